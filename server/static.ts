@@ -1,0 +1,105 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+]);
+
+interface Encoded {
+  readonly identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
+ * Serves the built app from one folder. The files never change while the server runs, so each is
+ * read and compressed once and then served from memory.
+ */
+export class StaticFiles {
+  private readonly cache = new Map<string, Encoded>();
+
+  constructor(private readonly root: string) {}
+
+  /** Resolves a URL path to a file inside the root, or nothing for anything that would leave it. */
+  private resolve(pathname: string): string | undefined {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+    const file = normalize(join(this.root, relative));
+    return file.startsWith(this.root + sep) ? file : undefined;
+  }
+
+  private async load(file: string): Promise<Encoded | undefined> {
+    const cached = this.cache.get(file);
+    if (cached) return cached;
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    const entry: Encoded = { identity: await readFile(file) };
+    this.cache.set(file, entry);
+    return entry;
+  }
+
+  /** Answers a GET or HEAD for a file; false when there is no such file. */
+  async serve(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<boolean> {
+    const file = this.resolve(pathname);
+    if (!file) return false;
+    const entry = await this.load(file);
+    if (!entry) return false;
+    const ext = extname(file);
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    let body = entry.identity;
+    let encoding: string | undefined;
+    if (compressible.has(ext) && body.length > 512) {
+      if (/\bbr\b/.test(accepts)) {
+        entry.br ??= brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+        body = entry.br;
+        encoding = 'br';
+      } else if (/\bgzip\b/.test(accepts)) {
+        entry.gzip ??= gzipSync(body, { level: 9 });
+        body = entry.gzip;
+        encoding = 'gzip';
+      }
+    }
+    response.statusCode = 200;
+    response.setHeader('Content-Type', contentTypes[ext] ?? 'application/octet-stream');
+    response.setHeader('Content-Length', body.length);
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Vary', 'Accept-Encoding');
+    response.setHeader(
+      'Cache-Control',
+      pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (encoding) response.setHeader('Content-Encoding', encoding);
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return true;
+  }
+}

@@ -1,0 +1,6 @@
+export type OpenUrl = (url: string) => void;
+
+/** Opens a web address outside the app, in a new browsing context that cannot reach back. */
+export const openUrl = ((url: string) => {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}) satisfies OpenUrl;

@@ -1,0 +1,100 @@
+/**
+ * The app's key-value settings. Every key has a documented type and default; a value that is
+ * missing, of the wrong type or unreadable reads as that default and never throws, so a damaged
+ * store can only ever cost a setting, not a start of the app.
+ */
+export interface PreferenceTypes {
+  counter_start: number;
+  counter_task: string;
+  time_last: number;
+  first: boolean;
+  purro_showPlant: boolean;
+  purro_showSun: boolean;
+  theme_light: string;
+  theme_dark: string;
+}
+
+export const preferenceDefaults: Readonly<PreferenceTypes> = {
+  counter_start: 0,
+  counter_task: '',
+  time_last: 25,
+  first: true,
+  purro_showPlant: true,
+  purro_showSun: true,
+  theme_light: 'white',
+  theme_dark: 'dark',
+};
+
+export type PreferenceKey = keyof PreferenceTypes;
+export type PreferenceValue<K extends PreferenceKey> = PreferenceTypes[K];
+
+export interface Preferences {
+  get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>>;
+  set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
+}
+
+/** Whole numbers are the only numbers stored; a fractional or non-finite value is malformed. */
+export function validPreference<K extends PreferenceKey>(
+  key: K,
+  value: unknown,
+): value is PreferenceValue<K> {
+  const fallback = preferenceDefaults[key];
+  if (typeof fallback === 'number') return typeof value === 'number' && Number.isSafeInteger(value);
+  return typeof value === typeof fallback;
+}
+
+/** Reads a value kept as JSON text, falling back to the default on anything unexpected. */
+export function decodePreference<K extends PreferenceKey>(key: K, raw: string | null): PreferenceValue<K> {
+  if (raw === null) return preferenceDefaults[key];
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (validPreference(key, value)) return value;
+  } catch {
+    // malformed text reads as the default
+  }
+  return preferenceDefaults[key];
+}
+
+/** Preferences on the page's localStorage. */
+export class LocalStoragePreferences implements Preferences {
+  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+
+  async get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>> {
+    let raw: string | null = null;
+    try {
+      raw = this.storage.getItem(key);
+    } catch {
+      // storage blocked by the browser: defaults apply
+    }
+    return decodePreference(key, raw);
+  }
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+    this.storage.setItem(key, JSON.stringify(value));
+  }
+}
+
+/** In-memory preferences for tests; `raw` lets a test plant malformed values. */
+export class MemoryPreferences implements Preferences {
+  readonly raw = new Map<string, string>();
+
+  async get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>> {
+    return decodePreference(key, this.raw.get(key) ?? null);
+  }
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+    this.raw.set(key, JSON.stringify(value));
+  }
+}
+
+let shared: Preferences | undefined;
+
+/** The app's preferences; tests may install a double before first use. */
+export function preferences(): Preferences {
+  shared ??= new LocalStoragePreferences();
+  return shared;
+}
+
+export function installPreferences(store: Preferences): void {
+  shared = store;
+}

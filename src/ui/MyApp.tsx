@@ -1,0 +1,35 @@
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { loadingIndicator } from '../platform/loading.ts';
+import { toastQueue } from '../platform/toast.ts';
+import { cssColor } from '../theme/color.ts';
+import { themeCssVariables } from '../theme/themeCss.ts';
+import { useThemeData } from './AppContext.tsx';
+import { LoadingLayer } from './LoadingLayer.tsx';
+import { NavigatorView } from './NavigatorView.tsx';
+import { routes } from './routes.tsx';
+import { SheetHost, SheetHostView } from './SheetHost.tsx';
+import { ToastLayer } from './ToastLayer.tsx';
+
+const sheetHost = new SheetHost();
+const renderRoot = (screen: React.ReactNode) => <SheetHostView host={sheetHost}>{screen}</SheetHostView>;
+
+/** The root: applies the theme in effect and draws the route stack with the app-wide layers. */
+export function MyApp({ onBuild }: { onBuild?: () => void }) {
+  onBuild?.();
+  const theme = useThemeData();
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', cssColor(theme.backgroundColor));
+  }, [theme]);
+  return (
+    <IonApp>
+      <NavigatorView routes={routes} root={renderRoot} />
+      <ToastLayer queue={toastQueue()} />
+      <LoadingLayer indicator={loadingIndicator()} />
+    </IonApp>
+  );
+}

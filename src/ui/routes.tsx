@@ -1,0 +1,23 @@
+import { lazy } from 'react';
+import { HomePage } from './HomePage.tsx';
+import type { RouteTable } from './NavigatorView.tsx';
+
+const placeholder = (title: string) =>
+  lazy(async () => {
+    const { PlaceholderPage } = await import('./PlaceholderPage.tsx');
+    return { default: () => <PlaceholderPage title={title} /> };
+  });
+
+/** Every named route of the app; screens other than home load their code when first opened. */
+export const routes: RouteTable = {
+  '/': HomePage,
+  focus_f: placeholder('专注完成'),
+  rest_f: placeholder('休息结束'),
+  setting: placeholder('设置'),
+  analysis: placeholder('统计'),
+  history: placeholder('历史记录'),
+  notion_database: placeholder('Notion'),
+  notion_setup: placeholder('Notion Token'),
+  notion_database_add: placeholder('添加Database'),
+  notion_task_list: placeholder('任务列表'),
+};
