@@ -1,7 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
 import './ui/app.css';
 import { MediaColorScheme } from './platform/colorScheme.ts';
 import { BrowserHistory, Navigator } from './platform/navigator.ts';
@@ -10,8 +8,6 @@ import { appThemeProvider } from './theme/AppThemeProvider.ts';
 import { NotifierLayer } from './ui/AppContext.tsx';
 import { MyApp } from './ui/MyApp.tsx';
 import { PurroConfigProvider } from './ui/PurroConfigProvider.ts';
-
-setupIonicReact({ mode: 'ios', animated: true });
 
 const notifiers = {
   theme: appThemeProvider(),

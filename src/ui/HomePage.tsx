@@ -1,10 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type RouteName, routeNames } from '../platform/navigator.ts';
-import { useNavigation } from './AppContext.tsx';
+import { AppThemeFactory } from '../theme/AppThemeFactory.ts';
+import { useNavigation, useNotifiers } from './AppContext.tsx';
 
 /** The home screen; the focus clock takes this place. */
 export function HomePage() {
   const navigator = useNavigation();
+  const { theme } = useNotifiers();
+  useEffect(() => {
+    void AppThemeFactory.reload(theme);
+  }, [theme]);
   const [lastResult, setLastResult] = useState<string>('');
   const open = async (name: RouteName) => {
     const result = await navigator.push(name);

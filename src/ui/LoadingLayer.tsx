@@ -1,8 +1,14 @@
-import { IonLoading } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { LoadingIndicator } from '../platform/loading.ts';
+
+const IonLoading = lazy(async () => ({ default: (await import('./ionic.ts')).IonLoading }));
 
 export function LoadingLayer({ indicator }: { indicator: LoadingIndicator }) {
   const shown = useSyncExternalStore(indicator.subscribe, indicator.isShown);
-  return <IonLoading isOpen={shown} spinner="crescent" cssClass="purro-loading" />;
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <IonLoading isOpen spinner="crescent" cssClass="purro-loading" />
+    </Suspense>
+  );
 }

@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { loadingIndicator } from '../platform/loading.ts';
 import { toastQueue } from '../platform/toast.ts';
 import { cssColor } from '../theme/color.ts';
@@ -25,11 +24,15 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
       .querySelector('meta[name="theme-color"]')
       ?.setAttribute('content', cssColor(theme.backgroundColor));
   }, [theme]);
+  useEffect(() => {
+    // The first screen is drawn and its handlers are live: the mark the start-up benchmark reads.
+    performance.mark('purro-first-screen');
+  }, []);
   return (
-    <IonApp>
+    <div className="purro-app">
       <NavigatorView routes={routes} root={renderRoot} />
       <ToastLayer queue={toastQueue()} />
       <LoadingLayer indicator={loadingIndicator()} />
-    </IonApp>
+    </div>
   );
 }

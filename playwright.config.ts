@@ -1,0 +1,31 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './tests/e2e/chromium.ts';
+
+const port = Number(process.env.E2E_PORT || 4321);
+const notionPort = port + 1;
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+  },
+  webServer: [
+    {
+      command: 'node build/server/main.js',
+      env: { PORT: String(port), NOTION_UPSTREAM: `http://127.0.0.1:${notionPort}` },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+    },
+  ],
+});

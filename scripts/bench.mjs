@@ -1,0 +1,18 @@
+// Performance benchmarks in headless Chromium against the built app: `npm run bench [name…]`.
+import { benchStartup } from './bench/startup.mjs';
+import { startServer } from './bench/harness.mjs';
+import { ensureBrowser, ensureDependencies, mustRun } from './setup.mjs';
+
+ensureDependencies();
+const executablePath = ensureBrowser();
+mustRun('npm', ['run', '--silent', 'build']);
+const { chromium } = await import('playwright-core');
+
+const benches = { startup: benchStartup };
+const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
+const server = await startServer(Number(process.env.BENCH_PORT || 4390));
+try {
+  for (const name of chosen) await benches[name]({ chromium, executablePath, url: server.url });
+} finally {
+  server.stop();
+}

@@ -1,0 +1,30 @@
+// Cold start of "/" at a phone viewport, fresh profile each run.
+import { freshBrowser, median, report } from './harness.mjs';
+
+export async function benchStartup({ chromium, executablePath, url, runs = 7 }) {
+  const times = [];
+  const scriptBytes = [];
+  for (let i = 0; i < runs; i++) {
+    const browser = await freshBrowser(chromium, executablePath);
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('purro-first-screen').length > 0);
+    const ready = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('purro-first-screen')[0].startTime;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      return Math.max(mark, paint);
+    });
+    await page.waitForTimeout(300);
+    const bytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') || entry.initiatorType === 'script')
+        .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    );
+    times.push(ready);
+    scriptBytes.push(bytes / 1024);
+    await browser.close();
+  }
+  report('start-up: first screen drawn and answering (median)', median(times), 'ms', 200);
+  report('start-up: JavaScript transferred, compressed', median(scriptBytes), 'KB', 150);
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStoragePreferences, MemoryPreferences, type PreferenceKey, preferenceDefaults } from './preferences.ts';
+
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+describe('preferences', () => {
+  it('reads every missing key as its documented default', async () => {
+    const store = new MemoryPreferences();
+    for (const key of Object.keys(preferenceDefaults) as PreferenceKey[]) {
+      expect(await store.get(key)).toBe(preferenceDefaults[key]);
+    }
+    expect(preferenceDefaults).toEqual({
+      counter_start: 0,
+      counter_task: '',
+      time_last: 25,
+      first: true,
+      purro_showPlant: true,
+      purro_showSun: true,
+      theme_light: 'white',
+      theme_dark: 'dark',
+    });
+  });
+
+  it.each<[PreferenceKey, string]>([
+    ['time_last', 'not json'],
+    ['time_last', '"30"'],
+    ['time_last', '2.5'],
+    ['time_last', 'null'],
+    ['counter_start', '1e400'],
+    ['first', '"false"'],
+    ['first', '0'],
+    ['theme_light', '42'],
+    ['counter_task', '{"a":1}'],
+  ])('reads %s stored as %s as the default', async (key, raw) => {
+    const store = new MemoryPreferences();
+    store.raw.set(key, raw);
+    expect(await store.get(key)).toBe(preferenceDefaults[key]);
+  });
+
+  it('round-trips values through localStorage', async () => {
+    const storage = new FakeStorage();
+    const store = new LocalStoragePreferences(storage as unknown as Storage);
+    await store.set('time_last', 90);
+    await store.set('first', false);
+    await store.set('counter_task', "it's");
+    await store.set('counter_start', 1_734_000_000_000);
+    expect(await store.get('time_last')).toBe(90);
+    expect(await store.get('first')).toBe(false);
+    expect(await store.get('counter_task')).toBe("it's");
+    expect(await store.get('counter_start')).toBe(1_734_000_000_000);
+  });
+
+  it('reads defaults when the browser blocks storage', async () => {
+    const blocked = {
+      getItem() {
+        throw new Error('SecurityError');
+      },
+    } as unknown as Storage;
+    expect(await new LocalStoragePreferences(blocked).get('time_last')).toBe(25);
+  });
+});

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vitest/config';
+
+// Date-sensitive code runs in two zones, one with daylight saving, so no test leans on the machine's zone.
+const dateSensitive = ['src/db/**/*.test.ts', 'src/analysis/**/*.test.ts', 'src/timer/**/*.test.ts'];
+
+export default defineConfig({
+  define: { __PURRO_BUILD__: JSON.stringify('test') },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'shanghai',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/fixtures/**/*.test.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'new-york', include: dateSensitive, env: { TZ: 'America/New_York' } },
+      },
+    ],
+  },
+});
