@@ -1,6 +1,7 @@
 // Performance benchmarks in headless Chromium against the built app: `npm run bench [name…]`.
-import { benchStartup } from './bench/startup.mjs';
+
 import { startServer } from './bench/harness.mjs';
+import { benchStartup } from './bench/startup.mjs';
 import { ensureBrowser, ensureDependencies, mustRun } from './setup.mjs';
 
 ensureDependencies();

@@ -6,7 +6,7 @@ import { ensureBrowser, ensureDependencies, root, run } from './setup.mjs';
 ensureDependencies();
 const chromium = ensureBrowser();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
-const results = join(root, 'test-results');
+const results = join(root, 'test-report');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStoragePreferences, MemoryPreferences, type PreferenceKey, preferenceDefaults } from './preferences.ts';
+import {
+  LocalStoragePreferences,
+  MemoryPreferences,
+  type PreferenceKey,
+  preferenceDefaults,
+} from './preferences.ts';
 
 class FakeStorage {
   readonly items = new Map<string, string>();

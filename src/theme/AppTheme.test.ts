@@ -47,7 +47,12 @@ describe('transformToThemeData', () => {
     expect(data.highlightColor).toBe(0x46333333);
     expect(data.splashColor).toBe(0x46333333);
     expect(data.colorScheme).toEqual({ primary: 0xff497262, secondary: 0x46497262, onSurface: 0xffcccccc });
-    expect(data.textTheme).toEqual({ bodyLarge: 0xffcccccc, bodyMedium: 0xff999999, title: 0xffcccccc, headline: 0xffcccccc });
+    expect(data.textTheme).toEqual({
+      bodyLarge: 0xffcccccc,
+      bodyMedium: 0xff999999,
+      title: 0xffcccccc,
+      headline: 0xffcccccc,
+    });
     expect(data.primaryTextTheme.body).toBe(0xffcccccc);
     expect(data.toggleActiveColor).toBe(0xff41ffb4);
     expect(data.indicatorColor).toBe(0xffcccccc);

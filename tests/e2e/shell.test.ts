@@ -57,7 +57,9 @@ test('a stored light theme is applied at start in light mode', async ({ page }) 
   await expect.poll(() => background(page)).toBe('rgb(206, 92, 105)');
 });
 
-test('the system dark mode shows the dark theme and recolours live, keeping the route stack', async ({ page }) => {
+test('the system dark mode shows the dark theme and recolours live, keeping the route stack', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
   await page.getByRole('button', { name: 'history', exact: true }).click();
