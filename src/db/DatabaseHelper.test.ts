@@ -1,0 +1,282 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
+import { DatabaseHelper } from './DatabaseHelper.ts';
+import { FocusBean } from './FocusBean.ts';
+import { NotionDbBean } from './NotionDbBean.ts';
+import { NotionPageBean } from './NotionPageBean.ts';
+
+const at = (day: number, hour: number, minute: number, second = 0, month = 2) =>
+  new Date(2024, month, day, hour, minute, second);
+const span = (start: Date, end: Date) => end.getTime() - start.getTime();
+const min = 60_000;
+
+async function openHelper() {
+  const platform = new MemorySqlitePlatform();
+  const log: string[] = [];
+  const helper = DatabaseHelper._internal(platform, (line) => log.push(line));
+  const db = await helper.withDB();
+  return { platform, helper, db, log };
+}
+
+async function rows(helper: DatabaseHelper) {
+  const db = await helper.withDB();
+  return db.rawQuery(
+    'SELECT "start", "end", "startDate", "endDate", "duration", "task" FROM "focus" ORDER BY "id"',
+  );
+}
+
+describe('opening the database', () => {
+  it('creates the three tables at version 1 and logs the path and the open flag', async () => {
+    const { db, log } = await openHelper();
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const tables = await db.rawQuery(
+      'SELECT "name", "sql" FROM sqlite_master WHERE type = \'table\' ORDER BY rowid',
+    );
+    expect(tables.map((t) => t.name)).toEqual(['focus', 'sqlite_sequence', 'notion_db', 'notion_pages']);
+    expect(String(tables[2]?.sql)).toContain('PRIMARY KEY ("db_id")');
+    const indexes = await db.rawQuery(
+      "SELECT \"name\" FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND \"sql\" IS NOT NULL",
+    );
+    expect(indexes).toEqual([]);
+    await vi.waitFor(() => expect(log).toEqual(['Purro数据库:/memory/documents/purro.db,true']));
+  });
+
+  it('creates nothing again on a second open and keeps the rows', async () => {
+    const { platform, helper } = await openHelper();
+    await helper.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min);
+    const again = DatabaseHelper._internal(platform, () => {});
+    await again.withDB();
+    expect(await again.queryDate('2024-03-07')).toHaveLength(1);
+  });
+
+  it('gives the same connection on every later call without touching the files', async () => {
+    const { platform, helper, db } = await openHelper();
+    const lookups = platform.directoryLookups;
+    const opens = platform.opens;
+    expect(await helper.withDB()).toBe(db);
+    expect(await helper.withDB()).toBe(db);
+    expect([platform.directoryLookups, platform.opens]).toEqual([lookups, opens]);
+  });
+
+  it('passes a failed open to the waiter, logs nothing, and opens whole on the next call', async () => {
+    const platform = new MemorySqlitePlatform();
+    platform.failingLookups = 2;
+    const log: string[] = [];
+    const helper = DatabaseHelper._internal(platform, (line) => log.push(line));
+    await expect(helper.withDB()).rejects.toThrow();
+    await expect(helper.queryDate('2024-03-07')).rejects.toThrow('数据库尚未打开');
+    const db = await helper.withDB();
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(log).toEqual([]);
+  });
+
+  it('runs the pieces of a multi-statement text in one transaction, skipping blanks', async () => {
+    const { platform, helper } = await openHelper();
+    const engine = platform.engines.get('/memory/documents/purro.db')!;
+    const run = vi.spyOn(engine, 'run');
+    const result = await helper._executeMultiSQL('CREATE TABLE a (x);  ;CREATE TABLE b (y);\n  ');
+    expect(result).toBe(0);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run.mock.calls[0]![0]).toEqual({
+      ops: [
+        { sql: 'CREATE TABLE a (x)', args: [] },
+        { sql: 'CREATE TABLE b (y)', args: [] },
+      ],
+      transaction: true,
+      results: false,
+    });
+  });
+
+  it('rolls a failed batch back whole', async () => {
+    const { helper, db } = await openHelper();
+    await expect(
+      helper._executeMultiSQL('CREATE TABLE c (x); CREATE TABLE focus (y);'),
+    ).rejects.toMatchObject({
+      code: 1,
+    });
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'c'")).toEqual([]);
+  });
+});
+
+describe('insertFocusRecord', () => {
+  let helper: DatabaseHelper;
+  beforeEach(async () => {
+    ({ helper } = await openHelper());
+  });
+
+  it.each([
+    [59_000, []],
+    [89_000, [1]],
+    [90_000, [2]],
+    [25 * min, [25]],
+  ])('a slice of %i ms within one day stores %j', async (duration, stored) => {
+    const start = at(7, 10, 0);
+    await helper.insertFocusRecord('task-1', start, new Date(start.getTime() + duration), duration);
+    expect((await rows(helper)).map((row) => row.duration)).toEqual(stored);
+  });
+
+  it('cuts a slice across midnight into two rows, each on its own day, the first first', async () => {
+    const start = at(7, 23, 50);
+    const end = at(8, 0, 20);
+    await helper.insertFocusRecord('task-1', start, end, span(start, end));
+    expect(await rows(helper)).toEqual([
+      {
+        start: start.getTime(),
+        end: at(8, 0, 0).getTime(),
+        startDate: '2024-03-07',
+        endDate: '2024-03-07',
+        duration: 10,
+        task: 'task-1',
+      },
+      {
+        start: at(8, 0, 0).getTime(),
+        end: end.getTime(),
+        startDate: '2024-03-08',
+        endDate: '2024-03-08',
+        duration: 20,
+        task: 'task-1',
+      },
+    ]);
+  });
+
+  it('does not round by seconds across midnight', async () => {
+    const start = at(7, 23, 58, 40);
+    const end = at(8, 0, 0, 30);
+    await helper.insertFocusRecord(null, start, end, span(start, end));
+    expect((await rows(helper)).map((row) => [row.startDate, row.duration])).toEqual([
+      ['2024-03-07', 1],
+      ['2024-03-08', 0],
+    ]);
+  });
+
+  it('gives a stretch over two midnights one row per day, adding up to its minutes', async () => {
+    // The middle day is the start of daylight saving in New York: 23 hours there.
+    const start = at(9, 22, 0);
+    const end = at(11, 1, 0);
+    await helper.insertFocusRecord(null, start, end, span(start, end));
+    const stored = await rows(helper);
+    const newYork = span(start, end) === 26 * 60 * min;
+    expect(stored.map((row) => [row.startDate, row.endDate, row.duration])).toEqual([
+      ['2024-03-09', '2024-03-09', 120],
+      ['2024-03-10', '2024-03-10', newYork ? 1380 : 1440],
+      ['2024-03-11', '2024-03-11', 60],
+    ]);
+    expect(stored.reduce((sum, row) => sum + Number(row.duration), 0)).toBe(span(start, end) / min);
+    expect(stored[1]?.start).toBe(at(10, 0, 0).getTime());
+    expect(stored[1]?.end).toBe(at(11, 0, 0).getTime());
+  });
+
+  it('never stores a negative first part when the measured length is shorter than the clock span', async () => {
+    const start = at(7, 23, 50);
+    const end = at(8, 0, 20);
+    await helper.insertFocusRecord(null, start, end, 5 * min);
+    expect((await rows(helper)).map((row) => row.duration)).toEqual([0, 20]);
+  });
+
+  it('fails at once while the database is not open', async () => {
+    const closed = DatabaseHelper._internal(
+      { documentsDirectory: () => new Promise(() => {}), open: () => new Promise(() => {}) },
+      () => {},
+    );
+    await expect(closed.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min)).rejects.toThrow();
+  });
+});
+
+describe('focus queries', () => {
+  it('joins cached task names, newest first, and keeps records without a cached page', async () => {
+    const { helper } = await openHelper();
+    await helper.insertNPage(new NotionPageBean('page-a', "Tom's task"));
+    await helper.insertFocusRecord('page-a', at(7, 9, 0), at(7, 9, 30), 30 * min);
+    await helper.insertFocusRecord('page-missing', at(7, 11, 0), at(7, 11, 10), 10 * min);
+    await helper.insertFocusRecord(null, at(7, 13, 0), at(7, 13, 5), 5 * min);
+    await helper.insertFocusRecord(null, at(8, 13, 0), at(8, 13, 5), 5 * min);
+    const day = await helper.queryDateTask('2024-03-07');
+    expect(day.map((bean) => [bean.task, bean.taskName, bean.duration])).toEqual([
+      [null, null, 5],
+      ['page-missing', null, 10],
+      ['page-a', "Tom's task", 30],
+    ]);
+    const plain = await helper.queryDate('2024-03-07');
+    expect(plain.map((bean) => bean.taskName)).toEqual([null, null, null]);
+    expect(String(plain[2])).toBe(
+      `FocusBean{id: 1, start: ${at(7, 9, 0).getTime()}, end: ${at(7, 9, 30).getTime()}, startDate: 2024-03-07, endDate: 2024-03-07, duration: 30,task:page-a}`,
+    );
+  });
+
+  it('queryBetween includes a record ending exactly at the end and excludes one starting before the start', async () => {
+    const { helper } = await openHelper();
+    const from = at(7, 10, 0);
+    const to = at(7, 12, 0);
+    await helper.insertFocusRecord(
+      null,
+      new Date(from.getTime() - 1),
+      new Date(from.getTime() + 10 * min),
+      10 * min,
+    );
+    await helper.insertFocusRecord('in', at(7, 11, 40), to, 20 * min);
+    await helper.insertFocusRecord('late', at(7, 11, 50), new Date(to.getTime() + 1), 10 * min);
+    const found = await helper.queryBetween(from, to);
+    expect(found.map((bean) => bean.task)).toEqual(['in']);
+  });
+});
+
+describe('Notion tables', () => {
+  it('refuses a database saved twice and keeps the first row', async () => {
+    const { helper } = await openHelper();
+    await helper.saveNotionDatabase(new NotionDbBean('db-1', 'Tasks', 'Name'));
+    // SQLITE_CONSTRAINT, in its extended primary-key form
+    await expect(helper.saveNotionDatabase(new NotionDbBean('db-1', 'Other', 'Title'))).rejects.toMatchObject(
+      {
+        code: 1555,
+        message: expect.stringContaining('SQLITE_CONSTRAINT'),
+      },
+    );
+    expect(await helper.queryNDatabase()).toEqual([new NotionDbBean('db-1', 'Tasks', 'Name')]);
+  });
+
+  it('orders by the saved index with unordered ones first, and deletes by id', async () => {
+    const { helper } = await openHelper();
+    const [a, b, c] = ['A', 'B', 'C'].map((name) => new NotionDbBean(`db-${name}`, name, 'Name')) as [
+      NotionDbBean,
+      NotionDbBean,
+      NotionDbBean,
+    ];
+    for (const db of [a, b, c]) await helper.saveNotionDatabase(db);
+    await helper.updateNDatabaseIndex([c, a, b]);
+    expect((await helper.queryNDatabase()).map((db) => db.name)).toEqual(['C', 'A', 'B']);
+    await helper.saveNotionDatabase(new NotionDbBean('db-D', "D'Arcy", 'Name'));
+    expect((await helper.queryNDatabase()).map((db) => db.name)).toEqual(["D'Arcy", 'C', 'A', 'B']);
+    expect(await helper.deleteNDatabase('db-A')).toBe(1);
+    expect((await helper.queryNDatabase()).map((db) => db.name)).toEqual(["D'Arcy", 'C', 'B']);
+  });
+
+  it('caches pages with any characters and refreshes the name on a second pick', async () => {
+    const { helper } = await openHelper();
+    await helper.insertNPage(new NotionPageBean('p-1', `it's "quoted"; DROP TABLE focus; --`));
+    expect(await helper.queryNotionPage('p-1')).toEqual(
+      new NotionPageBean('p-1', `it's "quoted"; DROP TABLE focus; --`),
+    );
+    await helper.insertNPage(new NotionPageBean('p-1', 'renamed'));
+    expect((await helper.queryNotionPage('p-1')).name).toBe('renamed');
+    await expect(helper.queryNotionPage("p-1' OR '1'='1")).rejects.toThrow();
+  });
+});
+
+describe('records', () => {
+  it('maps rows to beans and back with exactly the stored keys', () => {
+    const bean = FocusBean.fromJsonWithTask({
+      id: 3,
+      start: 1,
+      end: 2,
+      startDate: '2024-03-07',
+      endDate: '2024-03-07',
+      duration: 4,
+      task: null,
+      taskName: 'x',
+    });
+    expect(bean.taskName).toBe('x');
+    expect(Object.keys(bean.toJson())).toEqual(['start', 'end', 'startDate', 'endDate', 'duration', 'task']);
+    expect(new NotionDbBean('d', 'n', 't').toJson()).toEqual({ db_id: 'd', name: 'n', title: 't' });
+    expect(NotionPageBean.fromJson({ p_id: 'p', name: 'n' }).toJson()).toEqual({ p_id: 'p', name: 'n' });
+  });
+});

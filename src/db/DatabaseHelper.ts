@@ -1,0 +1,214 @@
+import { addDays, startOfDay } from 'date-fns';
+import type { SqlConnection } from '../platform/sqlite/connection.ts';
+import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
+import { DayFormatter } from './dayFormat.ts';
+import { FocusBean } from './FocusBean.ts';
+import { NotionDbBean } from './NotionDbBean.ts';
+import { NotionPageBean } from './NotionPageBean.ts';
+
+const fileName = '/purro.db';
+const schemaVersion = 1;
+
+const createFocus = `CREATE TABLE "focus" (
+  "id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  "start" integer NOT NULL,
+  "end" integer NOT NULL,
+  "startDate" TEXT NOT NULL,
+  "endDate" TEXT NOT NULL,
+  "duration" integer NOT NULL,
+  "task" TEXT
+);`;
+
+const createNotionDb = `CREATE TABLE "notion_db" (
+  "db_id" text NOT NULL,
+  "name" TEXT NOT NULL,
+  "title" TEXT NOT NULL,
+  "index" integer,
+  PRIMARY KEY ("db_id")
+);`;
+
+const createNotionPages = `CREATE TABLE "notion_pages" (
+  "p_id" text NOT NULL,
+  "name" TEXT NOT NULL,
+  PRIMARY KEY ("p_id")
+);`;
+
+const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName" FROM "focus"
+  LEFT JOIN "notion_pages" ON "notion_pages"."p_id" = "focus"."task"`;
+
+const minuteMs = 60_000;
+
+let installedPlatform: SqlitePlatform | undefined;
+
+/**
+ * The one gateway to the app's SQLite database: opens it (creating the schema on first use) and
+ * holds every query of the records. There is one instance per page; the connection is never closed.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  private _db: SqlConnection | null = null;
+  private readonly dayFormat = new DayFormatter();
+
+  private constructor(private readonly platform: SqlitePlatform) {}
+
+  /** The platform the singleton opens its file on; set once at start-up. */
+  static install(platform: SqlitePlatform): void {
+    installedPlatform = platform;
+  }
+
+  static instance(): DatabaseHelper {
+    return DatabaseHelper._getInstance();
+  }
+
+  private static _getInstance(): DatabaseHelper {
+    if (!DatabaseHelper._instance) {
+      if (!installedPlatform) throw new Error('database platform not installed');
+      DatabaseHelper._instance = DatabaseHelper._internal(installedPlatform);
+    }
+    return DatabaseHelper._instance;
+  }
+
+  /** A new helper that starts opening at once; tests make their own through this. */
+  static _internal(platform: SqlitePlatform, log: (line: string) => void = console.log): DatabaseHelper {
+    const helper = new DatabaseHelper(platform);
+    helper.withDB().then(
+      (db) => log(`Purro数据库:${db.path},${db.isOpen}`),
+      () => {
+        // the waiter of withDB() gets the error; the next call tries again
+      },
+    );
+    return helper;
+  }
+
+  /** The open connection, opening the file first if needed. */
+  async withDB(): Promise<SqlConnection> {
+    if (this._db) return this._db;
+    const directory = await this.platform.documentsDirectory();
+    const db = await openDatabase(this.platform, `${directory}${fileName}`, {
+      version: schemaVersion,
+      onCreate: async (created) => {
+        this._db = created;
+        await this._executeMultiSQL(createFocus);
+        await this._executeMultiSQL(createNotionDb);
+        await this._executeMultiSQL(createNotionPages);
+      },
+    });
+    this._db = db;
+    return db;
+  }
+
+  /** Runs a text of several statements, split at ";", in one transaction. */
+  async _executeMultiSQL(sql: string): Promise<number> {
+    const batch = this.db.batch();
+    for (const piece of sql.split(';')) {
+      if (piece.trim() === '') continue;
+      batch.execute(piece);
+    }
+    await batch.commit({ noResult: true });
+    return 0;
+  }
+
+  /** Queries never wait for the open: they fail at once while the handle is empty. */
+  private get db(): SqlConnection {
+    if (!this._db) throw new Error('数据库尚未打开');
+    return this._db;
+  }
+
+  /**
+   * Stores one finished focus slice in whole minutes. A slice within a day rounds half a minute
+   * up; a slice across midnight is cut at every local midnight it crosses, one row per day, the
+   * rows adding up to the slice's whole minutes.
+   */
+  async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
+    const db = this.db;
+    let minutes = Math.floor(duration / minuteMs);
+    if (minutes < 1) return;
+    const startDay = this.dayFormat.format(start);
+    const endDay = this.dayFormat.format(end);
+    const row = (from: Date, to: Date, day: string, length: number) =>
+      new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task).toJson();
+
+    if (startDay === endDay) {
+      if (Math.floor(duration / 1000) % 60 >= 30) minutes += 1;
+      await db.insert('focus', row(start, end, startDay, minutes));
+      return;
+    }
+
+    const lastMidnight = this.dayFormat.parse(endDay);
+    const midnights: Date[] = [];
+    for (let day = startOfDay(addDays(start, 1)); day <= lastMidnight; day = addDays(day, 1))
+      midnights.push(day);
+    const tail = Math.floor((end.getTime() - lastMidnight.getTime()) / minuteMs);
+    const whole: { from: Date; to: Date; minutes: number }[] = [];
+    for (let i = 0; i + 1 < midnights.length; i++) {
+      const from = midnights[i]!;
+      const to = midnights[i + 1]!;
+      whole.push({ from, to, minutes: Math.floor((to.getTime() - from.getTime()) / minuteMs) });
+    }
+    const first = Math.max(0, minutes - tail - whole.reduce((sum, day) => sum + day.minutes, 0));
+    await db.insert('focus', row(start, midnights[0]!, startDay, first));
+    for (const day of whole)
+      await db.insert('focus', row(day.from, day.to, this.dayFormat.format(day.from), day.minutes));
+    await db.insert('focus', row(lastMidnight, end, endDay, tail));
+  }
+
+  async queryDate(day: string): Promise<FocusBean[]> {
+    const rows = await this.db.rawQuery('SELECT * FROM "focus" WHERE "startDate" = ? ORDER BY "start" DESC', [
+      day,
+    ]);
+    return rows.map(FocusBean.fromJson);
+  }
+
+  async queryDateTask(day: string): Promise<FocusBean[]> {
+    const rows = await this.db.rawQuery(
+      `${focusWithTaskName} WHERE "focus"."startDate" = ? ORDER BY "focus"."start" DESC`,
+      [day],
+    );
+    return rows.map(FocusBean.fromJsonWithTask);
+  }
+
+  /** Records that start at or after `from` and end at or before `to`, newest first. */
+  async queryBetween(from: Date, to: Date): Promise<FocusBean[]> {
+    const rows = await this.db.rawQuery(
+      `${focusWithTaskName} WHERE "focus"."start" >= ? AND "focus"."end" <= ? ORDER BY "focus"."start" DESC`,
+      [from.getTime(), to.getTime()],
+    );
+    return rows.map(FocusBean.fromJsonWithTask);
+  }
+
+  /** The cached page; fails when it is not cached. */
+  async queryNotionPage(pageId: string): Promise<NotionPageBean> {
+    const rows = await this.db.rawQuery('SELECT * FROM "notion_pages" WHERE "p_id" = ?', [pageId]);
+    const row = rows[0];
+    if (!row) throw new Error(`notion page not cached: ${pageId}`);
+    return NotionPageBean.fromJson(row);
+  }
+
+  /** Caches a page, refreshing the name of one cached before. */
+  insertNPage(page: NotionPageBean): Promise<number> {
+    return this.db.insert('notion_pages', page.toJson(), 'replace');
+  }
+
+  /** Fails with SQLite's constraint error when the database is configured already. */
+  saveNotionDatabase(db: NotionDbBean): Promise<number> {
+    return this.db.insert('notion_db', db.toJson());
+  }
+
+  async queryNDatabase(): Promise<NotionDbBean[]> {
+    const rows = await this.db.rawQuery('SELECT * FROM "notion_db" ORDER BY "index" ASC');
+    return rows.map(NotionDbBean.fromJson);
+  }
+
+  async updateNDatabaseIndex(list: readonly NotionDbBean[]): Promise<void> {
+    const batch = this.db.batch();
+    list.forEach((db, index) => {
+      batch.update('notion_db', { index }, '"db_id" = ?', [db.dbId]);
+    });
+    await batch.commit();
+  }
+
+  deleteNDatabase(dbId: string): Promise<number> {
+    return this.db.delete('notion_db', '"db_id" = ?', [dbId]);
+  }
+}

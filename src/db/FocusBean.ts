@@ -1,0 +1,53 @@
+import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
+
+function text(value: SqlValue | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** One stored focus period: a row of "focus". */
+export class FocusBean {
+  constructor(
+    public id: number | null,
+    public start: number,
+    public end: number,
+    public startDate: string,
+    public endDate: string,
+    public duration: number,
+    public task: string | null,
+    /** Cached page name, filled only by the joined queries; never stored. */
+    public taskName: string | null = null,
+  ) {}
+
+  static fromJson(row: SqlRow): FocusBean {
+    return new FocusBean(
+      row.id === null || row.id === undefined ? null : Number(row.id),
+      Number(row.start),
+      Number(row.end),
+      String(row.startDate),
+      String(row.endDate),
+      Number(row.duration),
+      text(row.task),
+    );
+  }
+
+  static fromJsonWithTask(row: SqlRow): FocusBean {
+    const bean = FocusBean.fromJson(row);
+    bean.taskName = text(row.taskName);
+    return bean;
+  }
+
+  toJson(): Record<'start' | 'end' | 'startDate' | 'endDate' | 'duration' | 'task', SqlValue> {
+    return {
+      start: this.start,
+      end: this.end,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      duration: this.duration,
+      task: this.task,
+    };
+  }
+
+  toString(): string {
+    return `FocusBean{id: ${this.id}, start: ${this.start}, end: ${this.end}, startDate: ${this.startDate}, endDate: ${this.endDate}, duration: ${this.duration},task:${this.task}}`;
+  }
+}

@@ -1,0 +1,15 @@
+import { format, parse } from 'date-fns';
+
+const pattern = 'yyyy-MM-dd';
+
+/** Local day texts "yyyy-MM-dd", as the records store them. */
+export class DayFormatter {
+  format(date: Date | number): string {
+    return format(date, pattern);
+  }
+
+  /** Local midnight at the start of the given day. */
+  parse(day: string): Date {
+    return parse(day, pattern, new Date(0));
+  }
+}

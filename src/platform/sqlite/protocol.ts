@@ -1,0 +1,53 @@
+/** What travels between the page and the database worker, and between a connection and its engine. */
+export type SqlValue = number | bigint | string | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlOp {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+export interface SqlBatch {
+  readonly ops: readonly SqlOp[];
+  /** Run all ops in one transaction: all or nothing. */
+  readonly transaction: boolean;
+  /** Hand back rows and counts per op; without it the answer is an empty list. */
+  readonly results: boolean;
+}
+
+export interface SqlOpResult {
+  readonly rows: SqlRow[];
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+export interface SqlErrorInfo {
+  readonly message: string;
+  /** SQLite's result code (e.g. 19 for a constraint), when SQLite raised it. */
+  readonly code?: number;
+}
+
+/** An SQLite failure as the caller sees it: SQLite's message and result code. */
+export class SqliteError extends Error {
+  readonly code: number | undefined;
+
+  constructor(info: SqlErrorInfo) {
+    super(info.message);
+    this.name = 'SqliteError';
+    this.code = info.code;
+  }
+}
+
+/** Carries batches to an engine and brings the answers back. */
+export interface SqlTransport {
+  run(batch: SqlBatch): Promise<SqlOpResult[]>;
+}
+
+export type WorkerRequest =
+  | { readonly id: number; readonly kind: 'open'; readonly path: string }
+  | { readonly id: number; readonly kind: 'batch'; readonly batch: SqlBatch };
+
+export type WorkerMessage =
+  | { readonly id: number; readonly ok: true; readonly results: SqlOpResult[] }
+  | { readonly id: number; readonly ok: false; readonly error: SqlErrorInfo }
+  | { readonly kind: 'lock'; readonly state: 'waiting' | 'held' };

@@ -1,0 +1,100 @@
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { SqlConnection } from './connection.ts';
+import type { SqlitePlatform } from './platform.ts';
+import {
+  type SqlBatch,
+  SqliteError,
+  type SqlOpResult,
+  type SqlTransport,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './protocol.ts';
+
+type LockState = 'unknown' | 'waiting' | 'held';
+
+/** Whether this tab holds the database or waits for another tab of the app to let it go. */
+export class DatabaseLock extends ChangeNotifier {
+  private state: LockState = 'unknown';
+
+  readonly current = (): LockState => this.state;
+
+  set(state: LockState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.notifyListeners();
+  }
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Pending = { resolve: (results: SqlOpResult[]) => void; reject: (error: Error) => void };
+
+/** The request/response bridge to the database worker: one id per request. */
+class WorkerBridge implements SqlTransport {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(
+    private readonly worker: Worker,
+    lock: DatabaseLock,
+  ) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ('kind' in message) {
+        lock.set(message.state);
+        return;
+      }
+      const waiter = this.pending.get(message.id);
+      if (!waiter) return;
+      this.pending.delete(message.id);
+      if (message.ok) waiter.resolve(message.results);
+      else waiter.reject(new SqliteError(message.error));
+    });
+    worker.addEventListener('error', (event) => {
+      const error = new SqliteError({
+        message: `database worker failed: ${event.message || 'unknown error'}`,
+      });
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    });
+  }
+
+  request(message: WithoutId<WorkerRequest>): Promise<SqlOpResult[]> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...message, id } as WorkerRequest);
+    });
+  }
+
+  run(batch: SqlBatch): Promise<SqlOpResult[]> {
+    return this.request({ kind: 'batch', batch });
+  }
+}
+
+/**
+ * SQLite in a dedicated worker on the origin-private file system (OPFS "opfs-sahpool" VFS).
+ * The pool can be held by one tab only, so the worker takes a Web Lock before it opens.
+ */
+export class WorkerSqlitePlatform implements SqlitePlatform {
+  readonly lock = new DatabaseLock();
+  private bridge: WorkerBridge | undefined;
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
+
+  constructor(private readonly makeWorker: () => Worker) {}
+
+  /** The pool's root: the file "/purro.db" lies directly in it. */
+  async documentsDirectory(): Promise<string> {
+    return '';
+  }
+
+  open(path: string): Promise<SqlConnection> {
+    const existing = this.connections.get(path);
+    if (existing) return existing;
+    this.bridge ??= new WorkerBridge(this.makeWorker(), this.lock);
+    const bridge = this.bridge;
+    const opening = bridge.request({ kind: 'open', path }).then(() => new SqlConnection(path, bridge));
+    this.connections.set(path, opening);
+    opening.catch(() => this.connections.delete(path));
+    return opening;
+  }
+}
