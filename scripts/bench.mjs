@@ -2,14 +2,16 @@
 
 import { startServer } from './bench/harness.mjs';
 import { benchStartup } from './bench/startup.mjs';
+import { benchStore } from './bench/store.mjs';
 import { ensureBrowser, ensureDependencies, mustRun } from './setup.mjs';
 
 ensureDependencies();
 const executablePath = ensureBrowser();
 mustRun('npm', ['run', '--silent', 'build']);
+mustRun('npm', ['run', '--silent', 'build:harness']);
 const { chromium } = await import('playwright-core');
 
-const benches = { startup: benchStartup };
+const benches = { startup: benchStartup, store: benchStore };
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
 const server = await startServer(Number(process.env.BENCH_PORT || 4390));
 try {

@@ -26,6 +26,7 @@ stage('unit tests', 'npx', [
   `--outputFile.json=${join(results, 'unit.json')}`,
 ]);
 stage('build', 'npm', ['run', '--silent', 'build']);
+stage('build', 'npm', ['run', '--silent', 'build:harness']);
 if (!failedStages.includes('build')) stage('browser tests', 'npx', ['playwright', 'test']);
 
 function readJson(file) {

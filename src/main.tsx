@@ -1,13 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/app.css';
+import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
+import { webDatabasePlatform } from './platform/database.ts';
 import { BrowserHistory, Navigator } from './platform/navigator.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
+import { requestPersistentStorage } from './platform/storagePersistence.ts';
 import { appThemeProvider } from './theme/AppThemeProvider.ts';
 import { NotifierLayer } from './ui/AppContext.tsx';
 import { MyApp } from './ui/MyApp.tsx';
 import { PurroConfigProvider } from './ui/PurroConfigProvider.ts';
+
+DatabaseHelper.install(webDatabasePlatform);
+requestPersistentStorage();
 
 const notifiers = {
   theme: appThemeProvider(),
@@ -21,7 +27,7 @@ if (!container) throw new Error('#root missing');
 createRoot(container).render(
   <StrictMode>
     <NotifierLayer notifiers={notifiers}>
-      <MyApp />
+      <MyApp onBuild={DatabaseHelper.instance} databaseLock={webDatabasePlatform.lock} />
     </NotifierLayer>
   </StrictMode>,
 );

@@ -1,4 +1,4 @@
-import { format, parse } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 
 const pattern = 'yyyy-MM-dd';
 
@@ -10,6 +10,7 @@ export class DayFormatter {
 
   /** Local midnight at the start of the given day. */
   parse(day: string): Date {
-    return parse(day, pattern, new Date(0));
+    // A date-only ISO text reads as local midnight.
+    return parseISO(day);
   }
 }

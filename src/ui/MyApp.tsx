@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { loadingIndicator } from '../platform/loading.ts';
+import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import { toastQueue } from '../platform/toast.ts';
 import { cssColor } from '../theme/color.ts';
 import { themeCssVariables } from '../theme/themeCss.ts';
 import { useThemeData } from './AppContext.tsx';
+import { DatabaseLockNotice } from './DatabaseLockNotice.tsx';
 import { LoadingLayer } from './LoadingLayer.tsx';
 import { NavigatorView } from './NavigatorView.tsx';
 import { routes } from './routes.tsx';
@@ -14,7 +16,13 @@ const sheetHost = new SheetHost();
 const renderRoot = (screen: React.ReactNode) => <SheetHostView host={sheetHost}>{screen}</SheetHostView>;
 
 /** The root: applies the theme in effect and draws the route stack with the app-wide layers. */
-export function MyApp({ onBuild }: { onBuild?: () => void }) {
+interface MyAppProps {
+  /** Runs at every build: asks for the database singleton, which starts opening on the first. */
+  onBuild?: () => void;
+  databaseLock?: DatabaseLock;
+}
+
+export function MyApp({ onBuild, databaseLock }: MyAppProps) {
   onBuild?.();
   const theme = useThemeData();
   useLayoutEffect(() => {
@@ -33,6 +41,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
       <NavigatorView routes={routes} root={renderRoot} />
       <ToastLayer queue={toastQueue()} />
       <LoadingLayer indicator={loadingIndicator()} />
+      {databaseLock && <DatabaseLockNotice lock={databaseLock} />}
     </div>
   );
 }

@@ -1,4 +1,11 @@
-import type { SqlOp, SqlOpResult, SqlRow, SqlTransport, SqlValue } from './protocol.ts';
+import {
+  decodeRows,
+  type SqlOp,
+  type SqlOpResult,
+  type SqlRow,
+  type SqlTransport,
+  type SqlValue,
+} from './protocol.ts';
 
 export type { SqlRow, SqlValue } from './protocol.ts';
 
@@ -89,7 +96,7 @@ export class SqlConnection {
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.one({ sql, args })).rows;
+    return decodeRows(await this.one({ sql, args }));
   }
 
   /** Inserts one row; gives the new row id. */

@@ -15,10 +15,25 @@ export interface SqlBatch {
   readonly results: boolean;
 }
 
+/**
+ * Rows travel as one JSON text of value arrays plus the column names: a single string crosses
+ * the worker boundary far faster than thousands of small objects.
+ */
 export interface SqlOpResult {
-  readonly rows: SqlRow[];
+  readonly columns: readonly string[];
+  readonly rowsJson: string;
   readonly changes: number;
   readonly lastInsertRowId: number;
+}
+
+export function decodeRows(result: SqlOpResult): SqlRow[] {
+  const values = JSON.parse(result.rowsJson) as SqlValue[][];
+  const { columns } = result;
+  return values.map((row) => {
+    const record: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) record[columns[i]!] = row[i] ?? null;
+    return record;
+  });
 }
 
 export interface SqlErrorInfo {

@@ -1,0 +1,99 @@
+// The record store through the worker, as a caller sees it, on the harness page.
+import { freshBrowser, median, report } from './harness.mjs';
+
+const harnessPath = '/__harness__/index.html';
+
+async function openHarness(page, url) {
+  await page.goto(`${url}${harnessPath}`);
+  await page.waitForFunction(() => 'purroHarness' in globalThis);
+}
+
+/** Fills the store with `count` records spread over 2025, plus 20 on 2025-06-15. */
+function fillYear(count) {
+  return (async (total) => {
+    const helper = globalThis.purroHarness.DatabaseHelper.instance();
+    const db = await helper.withDB();
+    const year = new Date(2025, 0, 1).getTime();
+    const span = new Date(2026, 0, 1).getTime() - year - 3_600_000;
+    const batch = db.batch();
+    const day = (time) => {
+      const d = new Date(time);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    for (let i = 0; i < total; i++) {
+      const start = year + Math.floor((span * i) / total);
+      batch.insert('focus', {
+        start,
+        end: start + 25 * 60_000,
+        startDate: day(start),
+        endDate: day(start),
+        duration: 25,
+        task: `page-${i % 12}`,
+      });
+    }
+    for (let i = 0; i < 20; i++) {
+      const start = new Date(2025, 5, 15, 8, i * 30).getTime();
+      batch.insert('focus', {
+        start,
+        end: start + 20 * 60_000,
+        startDate: '2025-06-15',
+        endDate: '2025-06-15',
+        duration: 20,
+        task: 'page-1',
+      });
+    }
+    for (let i = 0; i < 12; i++)
+      batch.insert('notion_pages', { p_id: `page-${i}`, name: `任务 ${i}` }, 'replace');
+    await batch.commit({ noResult: true });
+  })(count);
+}
+
+export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
+  const browser = await freshBrowser(chromium, executablePath);
+  try {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const coldOpen = [];
+    for (let i = 0; i < runs; i++) {
+      await openHarness(page, url);
+      coldOpen.push(
+        await page.evaluate(async () => {
+          const started = performance.now();
+          const helper = globalThis.purroHarness.DatabaseHelper.instance();
+          const db = await helper.withDB();
+          await db.rawQuery('SELECT count(*) FROM "focus"');
+          return performance.now() - started;
+        }),
+      );
+    }
+    report('store: cold open, worker start to first answer', median(coldOpen), 'ms', 300);
+
+    await page.evaluate(fillYear, 10_000);
+    const timings = await page.evaluate(async (n) => {
+      const helper = globalThis.purroHarness.DatabaseHelper.instance();
+      await helper.withDB();
+      const insert = [];
+      const day = [];
+      const year = [];
+      for (let i = 0; i < n; i++) {
+        let t = performance.now();
+        const start = new Date(2026, 1, 1, 9, i);
+        await helper.insertFocusRecord('page-1', start, new Date(start.getTime() + 25 * 60_000), 25 * 60_000);
+        insert.push(performance.now() - t);
+        t = performance.now();
+        const records = await helper.queryDateTask('2025-06-15');
+        day.push(performance.now() - t);
+        if (records.length < 20) throw new Error('day fixture missing');
+        t = performance.now();
+        const all = await helper.queryBetween(new Date(2025, 0, 1), new Date(2026, 0, 1));
+        year.push(performance.now() - t);
+        if (all.length < 10_000) throw new Error('year fixture missing');
+      }
+      return { insert, day, year };
+    }, runs);
+    report('store: one insertFocusRecord', median(timings.insert), 'ms', 5);
+    report('store: queryDateTask, a day of 20 records', median(timings.day), 'ms', 5);
+    report('store: queryBetween, a year of 10,000 records', median(timings.year), 'ms', 60);
+  } finally {
+    await browser.close();
+  }
+}

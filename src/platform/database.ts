@@ -1,0 +1,6 @@
+import { WorkerSqlitePlatform } from './sqlite/workerPlatform.ts';
+
+/** The browser's database platform: SQLite in its own worker on the private file system. */
+export const webDatabasePlatform = new WorkerSqlitePlatform(
+  () => new Worker(new URL('./worker/dbWorker.ts', import.meta.url), { type: 'module', name: 'purro-db' }),
+);
