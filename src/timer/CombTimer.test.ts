@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
+import { CombTimer, type FocusRecordStore } from './CombTimer.ts';
+import { ManualTime } from './clock.ts';
+
+const sec = 1000;
+const min = 60 * sec;
+const t0 = new Date(2024, 2, 7, 10, 0).getTime();
+
+async function session() {
+  const helper = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  await helper.withDB();
+  const time = new ManualTime(t0);
+  const log: unknown[][] = [];
+  const timer = new CombTimer({ store: helper, clock: time, ticker: time, log: (...line) => log.push(line) });
+  const events: string[] = [];
+  timer.onFocusFinish = (elapsed) => events.push(`focus:${elapsed}`);
+  timer.onRestFinish = () => events.push('rest');
+  const stored = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return (await helper.queryDate('2024-03-07')).map((bean) => [bean.duration, bean.task]).reverse();
+  };
+  return { helper, time, timer, events, log, stored };
+}
+
+describe('CombTimer', () => {
+  let s: Awaited<ReturnType<typeof session>>;
+  beforeEach(async () => {
+    s = await session();
+  });
+
+  it('stores each focus stretch of a session and no rest time', async () => {
+    s.timer.startFocus(undefined, 'page-1');
+    s.time.advance(10 * min);
+    s.timer.startRest(undefined);
+    s.time.advance(5 * min);
+    s.timer.resume2Focus();
+    s.time.advance(10 * min);
+    s.timer.stopFocus();
+    expect(await s.stored()).toEqual([
+      [10, 'page-1'],
+      [10, 'page-1'],
+    ]);
+    expect(s.log.filter((line) => line[0] === 'CombTimer focusTimer slice')).toHaveLength(2);
+    expect(s.time.running).toBe(0);
+  });
+
+  it('stores nothing more when stopped during a rest', async () => {
+    s.timer.startFocus(undefined, null);
+    s.time.advance(10 * min);
+    s.timer.startRest(5 * min);
+    s.time.advance(2 * min);
+    s.timer.stopFocus();
+    expect(await s.stored()).toEqual([[10, null]]);
+    expect(s.events).toEqual([]);
+  });
+
+  it('ends a countdown after its focus time, however long the rest in between', async () => {
+    s.timer.startFocus(25 * min, null);
+    s.time.advance(10 * min);
+    s.timer.startRest(undefined);
+    s.time.advance(60 * min);
+    s.timer.resume2Focus();
+    s.time.advance(15 * min);
+    expect(s.events).toEqual([]);
+    s.time.advance(60);
+    expect(s.events).toHaveLength(1);
+    expect(Number(s.events[0]?.split(':')[1])).toBeGreaterThan(25 * min);
+    expect(Number(s.events[0]?.split(':')[1])).toBeLessThan(25 * min + 120);
+    expect(await s.stored()).toEqual([
+      [10, null],
+      [15, null],
+    ]);
+  });
+
+  it('calls onRestFinish once when a timed rest runs out, and the focus stays paused', () => {
+    const texts: string[] = [];
+    s.timer.onUpdate = (text) => texts.push(text);
+    s.timer.startFocus(undefined, null);
+    s.time.advance(2 * min);
+    s.timer.startRest(3 * min);
+    s.time.advance(10 * min);
+    expect(s.events).toEqual(['rest']);
+    expect(s.timer.focusTimer?.elapsed).toBeLessThanOrEqual(2 * min);
+    expect(texts.at(-1)).toBe('00:00');
+  });
+
+  it('tells the current stretch from the whole session', () => {
+    s.timer.startFocus(undefined, null);
+    s.time.advance(60 * min);
+    s.timer.startRest(undefined);
+    s.time.advance(min);
+    s.timer.resume2Focus();
+    expect(s.timer.over1minutes()).toBe(false);
+    expect(s.timer.over1minutesAll()).toBe(true);
+    s.time.advance(min);
+    expect(s.timer.over1minutes()).toBe(true);
+  });
+
+  it('stores nothing for a 30-second stretch before a rest', async () => {
+    s.timer.startFocus(undefined, null);
+    s.time.advance(30 * sec);
+    s.timer.startRest(undefined);
+    expect(await s.stored()).toEqual([]);
+  });
+
+  it('keeps the session going and logs when the store fails', async () => {
+    const failing: FocusRecordStore = { insertFocusRecord: () => Promise.reject(new Error('disk full')) };
+    const time = new ManualTime(t0);
+    const log: unknown[][] = [];
+    const timer = new CombTimer({
+      store: failing,
+      clock: time,
+      ticker: time,
+      log: (...line) => log.push(line),
+    });
+    timer.startFocus(undefined, null);
+    time.advance(5 * min);
+    timer.startRest(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    timer.resume2Focus();
+    time.advance(min);
+    expect(timer.over1minutes()).toBe(true);
+    expect(log.map((line) => line[0])).toEqual([
+      'CombTimer focusTimer slice',
+      'CombTimer focus record not stored',
+    ]);
+  });
+});

@@ -1,0 +1,99 @@
+import { type Clock, intervalTicker, type Ticker, wallClock } from './clock.ts';
+import { MTimer, type UpdateCallback } from './MTimer.ts';
+
+/** Where finished focus slices go. */
+export interface FocusRecordStore {
+  insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void>;
+}
+
+export interface CombTimerDeps {
+  readonly store: FocusRecordStore;
+  readonly clock?: Clock;
+  readonly ticker?: Ticker;
+  readonly log?: (...line: unknown[]) => void;
+}
+
+/**
+ * One focus session: a focus clock for the whole session and at most one rest clock at a time.
+ * Focus slices become stored records; rest time is never stored.
+ */
+export class CombTimer {
+  onUpdate: UpdateCallback | undefined;
+  onRestFinish: (() => void) | undefined;
+  onFocusFinish: ((elapsed: number) => void) | undefined;
+  focusTimer: MTimer | undefined;
+  restTimer: MTimer | undefined;
+
+  private readonly store: FocusRecordStore;
+  private readonly clock: Clock;
+  private readonly ticker: Ticker;
+  private readonly log: (...line: unknown[]) => void;
+
+  constructor({ store, clock = wallClock, ticker = intervalTicker, log = console.log }: CombTimerDeps) {
+    this.store = store;
+    this.clock = clock;
+    this.ticker = ticker;
+    this.log = log;
+  }
+
+  startFocus(duration: number | undefined, taskId: string | null, { start }: { start?: Date } = {}): void {
+    const timer = new MTimer(this.clock, this.ticker);
+    this.focusTimer = timer;
+    timer.start(
+      duration,
+      (text, fraction) => this.onUpdate?.(text, fraction),
+      (sliceStart, sliceEnd, length) => {
+        this.log('CombTimer focusTimer slice');
+        // Started, not awaited: the session goes on whatever the store answers.
+        this.store.insertFocusRecord(taskId, sliceStart, sliceEnd, length).catch((error: unknown) => {
+          this.log('CombTimer focus record not stored', error);
+        });
+      },
+      (_start, _stop, elapsed, manual) => {
+        if (!manual) this.onFocusFinish?.(elapsed);
+      },
+      start ? { start } : {},
+    );
+  }
+
+  startRest(duration: number | undefined): void {
+    this.focusTimer?.pause();
+    this.restTimer?.stop();
+    const timer = new MTimer(this.clock, this.ticker);
+    this.restTimer = timer;
+    timer.start(
+      duration,
+      (text, fraction) => this.onUpdate?.(text, fraction),
+      undefined,
+      (_start, _stop, _elapsed, manual) => {
+        if (!manual) this.onRestFinish?.();
+      },
+    );
+  }
+
+  resume2Focus(): void {
+    this.focusTimer?.resume();
+    this.restTimer?.stop();
+    this.restTimer = undefined;
+  }
+
+  stopFocus(): void {
+    this.restTimer?.stop();
+    this.focusTimer?.stop();
+    this.restTimer = undefined;
+    this.focusTimer = undefined;
+  }
+
+  over1minutes(): boolean {
+    return this.requireFocus().getSliceRunDuration() >= 60_000;
+  }
+
+  over1minutesAll(): boolean {
+    return this.requireFocus().elapsed >= 60_000;
+  }
+
+  private requireFocus(): MTimer {
+    if (!this.focusTimer) throw new Error('no focus session');
+    return this.focusTimer;
+  }
+}
