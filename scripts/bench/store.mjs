@@ -3,13 +3,13 @@ import { freshBrowser, median, report } from './harness.mjs';
 
 const harnessPath = '/__harness__/index.html';
 
-async function openHarness(page, url) {
+export async function openHarness(page, url) {
   await page.goto(`${url}${harnessPath}`);
   await page.waitForFunction(() => 'purroHarness' in globalThis);
 }
 
 /** Fills the store with `count` records spread over 2025, plus 20 on 2025-06-15. */
-function fillYear(count) {
+export function fillYear(count) {
   return (async (total) => {
     const helper = globalThis.purroHarness.DatabaseHelper.instance();
     const db = await helper.withDB();

@@ -8,7 +8,12 @@ import { harnessUrl, openHarness } from './harness.ts';
 const writeRecord = async () => {
   const helper = globalThis.purroHarness.DatabaseHelper.instance();
   await helper.withDB();
-  await helper.insertFocusRecord('page-1', new Date(2024, 2, 7, 10, 0), new Date(2024, 2, 7, 10, 25), 25 * 60_000);
+  await helper.insertFocusRecord(
+    'page-1',
+    new Date(2024, 2, 7, 10, 0),
+    new Date(2024, 2, 7, 10, 25),
+    25 * 60_000,
+  );
 };
 
 const readDay = async () => {
