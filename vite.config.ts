@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { defaultNotionUpstream, NotionRelay } from './server/relay.ts';
 
 function buildNumber(): string {
   const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -31,9 +32,24 @@ function serviceWorkerPrecache(): Plugin {
   };
 }
 
+/** The same Notion relay as the server's, for the dev server. */
+function notionRelay(): Plugin {
+  return {
+    name: 'purro-notion-relay',
+    configureServer(server) {
+      const relay = new NotionRelay({ upstream: process.env.NOTION_UPSTREAM || defaultNotionUpstream });
+      server.middlewares.use((request, response, next) => {
+        const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+        if (relay.handles(pathname)) relay.handle(request, response);
+        else next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   define: { __PURRO_BUILD__: JSON.stringify(buildNumber()) },
-  plugins: [serviceWorkerPrecache()],
+  plugins: [serviceWorkerPrecache(), notionRelay()],
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -39,6 +39,7 @@ class RelayRefusal extends Error {
 function refuse(response: ServerResponse, status: number, message: string, allow?: string): void {
   response.statusCode = status;
   if (allow) response.setHeader('Allow', allow);
+  if (status === 413) response.setHeader('Connection', 'close');
   response.setHeader('Content-Type', 'application/json; charset=utf-8');
   response.end(JSON.stringify({ object: 'error', status, code: 'relay_refused', message }));
 }
@@ -98,15 +99,18 @@ export class NotionRelay {
     return new Promise((resolve, reject) => {
       const parts: Buffer[] = [];
       let size = 0;
-      request.on('data', (chunk: Buffer) => {
+      const collect = (chunk: Buffer) => {
         size += chunk.length;
         if (size > this.maxBodyBytes) {
+          // Keep draining without storing, so the refusal still reaches the sender.
+          request.off('data', collect);
+          request.resume();
           reject(new RelayRefusal(413, 'Request body too large'));
-          request.destroy();
           return;
         }
         parts.push(chunk);
-      });
+      };
+      request.on('data', collect);
       request.on('end', () => resolve(Buffer.concat(parts)));
       request.on('error', reject);
     });
@@ -166,7 +170,7 @@ export class NotionRelay {
       throw new RelayRefusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
     }
     response.statusCode = upstream.status;
-    response.statusMessage = upstream.statusText || '';
+    if (upstream.statusText) response.statusMessage = upstream.statusText;
     const contentType = upstream.headers.get('content-type');
     if (contentType) response.setHeader('Content-Type', contentType);
     const retryAfter = upstream.headers.get('retry-after');

@@ -14,6 +14,9 @@ class FakeStorage {
   setItem(key: string, value: string) {
     this.items.set(key, value);
   }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
 }
 
 describe('preferences', () => {

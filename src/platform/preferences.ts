@@ -28,9 +28,27 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
 export type PreferenceKey = keyof PreferenceTypes;
 export type PreferenceValue<K extends PreferenceKey> = PreferenceTypes[K];
 
+/** A key that only older installations wrote: the Notion token in the clear. */
+export type LegacyKey = 'ntoken';
+
 export interface Preferences {
   get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>>;
   set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
+  /** The plain text under a legacy key, or nothing. */
+  getLegacy(key: LegacyKey): Promise<string | undefined>;
+  removeLegacy(key: LegacyKey): Promise<void>;
+}
+
+/** A legacy value may be stored as plain text or as a JSON string. */
+function decodeLegacy(raw: string | null): string | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string') return value;
+  } catch {
+    // plain text
+  }
+  return raw;
 }
 
 /** Whole numbers are the only numbers stored; a fractional or non-finite value is malformed. */
@@ -72,6 +90,14 @@ export class LocalStoragePreferences implements Preferences {
   async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
     this.storage.setItem(key, JSON.stringify(value));
   }
+
+  async getLegacy(key: LegacyKey): Promise<string | undefined> {
+    return decodeLegacy(this.storage.getItem(key));
+  }
+
+  async removeLegacy(key: LegacyKey): Promise<void> {
+    this.storage.removeItem(key);
+  }
 }
 
 /** In-memory preferences for tests; `raw` lets a test plant malformed values. */
@@ -84,6 +110,14 @@ export class MemoryPreferences implements Preferences {
 
   async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
     this.raw.set(key, JSON.stringify(value));
+  }
+
+  async getLegacy(key: LegacyKey): Promise<string | undefined> {
+    return decodeLegacy(this.raw.get(key) ?? null);
+  }
+
+  async removeLegacy(key: LegacyKey): Promise<void> {
+    this.raw.delete(key);
   }
 }
 

@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fragments } from '../../../tests/fixtures/fakeNotion.ts';
+import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
+import { MemoryCredentialStore } from '../../platform/credentials.ts';
+import { MemoryPreferences } from '../../platform/preferences.ts';
+import { RecordingToast } from '../../platform/toast.ts';
+import { NotionApi } from './NotionApi.ts';
+
+let rig: Awaited<ReturnType<typeof startNotionRig>>;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  rig = await startNotionRig({ relayTimeoutMs: 2_000 });
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+  }
+});
+
+afterAll(async () => {
+  await rig.stop();
+  vi.restoreAllMocks();
+  // The token of these tests is unique: it must never have reached a log line.
+  expect(logged.filter((line) => line.includes(rig.notion.token))).toEqual([]);
+});
+
+beforeEach(() => {
+  rig.notion.mode = 'none';
+  rig.notion.databases.clear();
+  rig.notion.requests.length = 0;
+});
+
+afterEach(() => {
+  rig.notion.mode = 'none';
+});
+
+async function client(options: { token?: string; baseUrl?: string; timeoutMs?: number } = {}) {
+  const toast = new RecordingToast();
+  const credentials = new MemoryCredentialStore();
+  const api = NotionApi._({
+    baseUrl: options.baseUrl ?? `${rig.base}/notion`,
+    credentials,
+    preferences: new MemoryPreferences(),
+    toast,
+    ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}),
+  });
+  await api.saveToken(options.token ?? rig.notion.token);
+  return { api, toast, credentials };
+}
+
+const upstreamPaths = () => rig.notion.requests.map((request) => `${request.method} ${request.path}`);
+
+describe('testToken', () => {
+  it('accepts a working token and gives the service message for a wrong one', async () => {
+    const { api } = await client();
+    expect(await api.testToken(rig.notion.token)).toBeUndefined();
+    expect(await api.testToken('secret_wrong')).toBe('notion:API token is invalid.');
+    const request = rig.notion.requests[0]!;
+    expect(request.headers.authorization).toBe(`Bearer ${rig.notion.token}`);
+    expect(request.headers['notion-version']).toBe('2022-02-22');
+  });
+});
+
+describe('queryPages', () => {
+  it('lists the 100 most recently edited pages, newest first, with one exact request', async () => {
+    const titles = Array.from({ length: 130 }, (_, i) => fragments(`任务 ${i}`));
+    const database = rig.notion.addDatabase(fragments('Tasks'), titles);
+    const { api, toast } = await client();
+    const pages = await api.queryPages(database.id, 'Name');
+    expect(pages).toHaveLength(100);
+    expect(pages[0]).toEqual({ id: database.pages[0]!.id, name: '任务 0' });
+    expect(pages[99]?.name).toBe('任务 99');
+    expect(toast.texts).toEqual([]);
+    expect(rig.notion.requests).toHaveLength(1);
+    expect(rig.notion.requests[0]?.body).toBe(
+      '{"page_size":100,"sorts":[{"timestamp":"last_edited_time","direction":"descending"}]}',
+    );
+    expect(rig.notion.requests[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it('joins every fragment of a title and lists an untitled page with an empty name', async () => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [
+      fragments('Write ', 'the ', 'report'),
+      [],
+      fragments('Last'),
+    ]);
+    const { api, toast } = await client();
+    expect((await api.queryPages(database.id, 'Name')).map((page) => page.name)).toEqual([
+      'Write the report',
+      '',
+      'Last',
+    ]);
+    expect(toast.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a title property that is gone', 'Old', '找不到标题属性「Old」'],
+    ['a property that is not a title', 'Status', '属性「Status」不是标题'],
+  ])('gives an empty list and a toast for %s', async (_case, title, text) => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One'), fragments('Two')]);
+    const { api, toast } = await client();
+    expect(await api.queryPages(database.id, title)).toEqual([]);
+    expect(toast.texts).toEqual([text]);
+  });
+
+  it('keeps the pages read before a damaged one', async () => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [
+      fragments('One'),
+      fragments('Two'),
+      fragments('Three'),
+    ]);
+    (database.pages[1]!.properties as Record<string, unknown>).Name = {
+      id: 'x',
+      type: 'rich_text',
+      rich_text: [],
+    };
+    const { api, toast } = await client();
+    expect((await api.queryPages(database.id, 'Name')).map((page) => page.name)).toEqual(['One']);
+    expect(toast.texts).toHaveLength(1);
+  });
+});
+
+describe('databaseFields', () => {
+  it('reads the dashed id, the whole title and every property name', async () => {
+    const database = rig.notion.addDatabase(fragments('My ', 'Tasks'), [], {
+      Due: { type: 'date' },
+      Tags: { type: 'multi_select' },
+    });
+    const { api } = await client();
+    const read = await api.databaseFields(database.id.replaceAll('-', ''));
+    expect(read).toEqual({ id: database.id, name: 'My Tasks', fields: ['Name', 'Status', 'Due', 'Tags'] });
+  });
+
+  it('reads a database with an empty title as an empty name', async () => {
+    const database = rig.notion.addDatabase([], []);
+    const { api, toast } = await client();
+    expect((await api.databaseFields(database.id))?.name).toBe('');
+    expect(toast.texts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an unknown database',
+      '00000000-0000-0000-0000-0000000000ff',
+      /^notion:Could not find database with ID/,
+    ],
+    ['an id that is not a UUID', 'abc-123', /^notion:path failed validation/],
+  ])('shows the service message for %s', async (_case, id, text) => {
+    const { api, toast } = await client();
+    expect(await api.databaseFields(id)).toBeUndefined();
+    expect(toast.texts[0]).toMatch(text);
+  });
+
+  it.each(['../../users/me', '../users/me', 'x?filter=1', 'x#frag', 'a/b', '%2e%2e', ' spaced '])(
+    'keeps a typed id %j inside one path segment',
+    async (id) => {
+      const { api, toast } = await client();
+      expect(await api.databaseFields(id)).toBeUndefined();
+      expect(toast.texts[0]).toMatch(/^notion:/);
+      for (const path of upstreamPaths()) expect(path).toMatch(/^GET \/v1\/databases\/[^/]+$/);
+    },
+  );
+});
+
+describe('failures', () => {
+  it.each([
+    ['gateway-html', 'notion:502 Bad Gateway'],
+    ['empty-body', 'notion:503 Service Unavailable'],
+    ['rate-limited', 'notion:You have been rate limited. Please try again in a few minutes.'],
+    ['malformed', 'Notion返回的内容无法读取'],
+  ] as const)('%s gives %j', async (mode, text) => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
+    const { api, toast } = await client();
+    rig.notion.mode = mode;
+    expect(await api.queryPages(database.id, 'Name')).toEqual([]);
+    expect(toast.texts).toEqual([text]);
+  });
+
+  it('ends a request that does not answer as a failure without response', async () => {
+    const { api } = await client({ timeoutMs: 300 });
+    rig.notion.mode = 'hang';
+    expect(await api.testToken(rig.notion.token)).toBe('notion:null');
+  });
+
+  it('gives notion:null without network', async () => {
+    const { api, toast } = await client({ baseUrl: 'http://127.0.0.1:9/notion' });
+    expect(await api.testToken('x')).toBe('notion:null');
+    expect(await api.databaseFields('x')).toBeUndefined();
+    expect(toast.texts).toEqual(['notion:null']);
+  });
+});
+
+describe('the token', () => {
+  it('is moved once from the old plain preference into the credential store', async () => {
+    const credentials = new MemoryCredentialStore();
+    const preferences = new MemoryPreferences();
+    preferences.raw.set('ntoken', 'secret_old');
+    const api = NotionApi._({ baseUrl: '', credentials, preferences, toast: new RecordingToast() });
+    expect(await api.getToken()).toBe('secret_old');
+    expect(preferences.raw.has('ntoken')).toBe(false);
+    expect(credentials.values.get('ntoken')).toBe('secret_old');
+    await api.saveToken('');
+    expect(await api.getToken()).toBe('');
+  });
+
+  it('is absent until stored', async () => {
+    const api = NotionApi._({
+      baseUrl: '',
+      credentials: new MemoryCredentialStore(),
+      preferences: new MemoryPreferences(),
+      toast: new RecordingToast(),
+    });
+    expect(await api.getToken()).toBeUndefined();
+  });
+
+  it('is read afresh for every request', async () => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
+    const { api, toast } = await client({ token: 'secret_wrong' });
+    expect(await api.queryPages(database.id, 'Name')).toEqual([]);
+    expect(toast.texts).toEqual(['notion:API token is invalid.']);
+    await api.saveToken(rig.notion.token);
+    expect(await api.queryPages(database.id, 'Name')).toHaveLength(1);
+  });
+});

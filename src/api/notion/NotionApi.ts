@@ -1,0 +1,201 @@
+import {
+  type CredentialStore,
+  EncryptedCredentialStore,
+  IndexedDbCredentialBackend,
+} from '../../platform/credentials.ts';
+import { type Preferences, preferences } from '../../platform/preferences.ts';
+import { type Toast, toastQueue } from '../../platform/toast.ts';
+import { NotionDatabase } from './NotionDatabase.ts';
+import { NotionPage } from './NotionPage.ts';
+
+const notionVersion = '2022-02-22';
+const tokenEntry = 'ntoken';
+
+export interface NotionApiDeps {
+  /** Where the API's paths are appended: the app's relay on the web. */
+  readonly baseUrl: string;
+  readonly credentials: CredentialStore;
+  readonly preferences: Preferences;
+  readonly toast: Toast;
+  readonly fetch?: typeof fetch;
+  readonly timeoutMs?: number;
+}
+
+/** An answer with an error status, or none at all (no network, time-out). */
+class HttpFailure extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A rich-text title as one text: Notion splits it into fragments at every change of style. */
+function plainText(title: unknown, what: string): string {
+  if (!Array.isArray(title)) throw new Error(`${what}格式不正确`);
+  return title
+    .map((fragment) =>
+      isObject(fragment) && typeof fragment.plain_text === 'string' ? fragment.plain_text : '',
+    )
+    .join('');
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what}格式不正确`);
+  return value;
+}
+
+let configured: NotionApiDeps | undefined;
+
+/** The Notion link: the stored token and the three requests, every failure as one short text. */
+export class NotionApi {
+  private static _api: NotionApi | undefined;
+  private readonly fetch: typeof fetch;
+  private readonly timeoutMs: number;
+
+  private constructor(private readonly deps: NotionApiDeps) {
+    this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = deps.timeoutMs ?? 30_000;
+  }
+
+  /** Sets what the shared instance is made with, before its first use. */
+  static configure(deps: NotionApiDeps): void {
+    configured = deps;
+  }
+
+  static instance(): NotionApi {
+    NotionApi._api ??= NotionApi._(configured ?? webDefaults());
+    return NotionApi._api;
+  }
+
+  /** A new client; tests make their own through this. */
+  static _(deps: NotionApiDeps): NotionApi {
+    return new NotionApi(deps);
+  }
+
+  /** The stored token; an older installation's plain token is moved into the credential store once. */
+  async getToken(): Promise<string | undefined> {
+    const stored = await this.deps.credentials.read(tokenEntry);
+    if (stored !== undefined) return stored;
+    const legacy = await this.deps.preferences.getLegacy(tokenEntry);
+    if (legacy === undefined) return undefined;
+    await this.deps.credentials.write(tokenEntry, legacy);
+    await this.deps.preferences.removeLegacy(tokenEntry);
+    return legacy;
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.deps.credentials.write(tokenEntry, token);
+  }
+
+  /** Nothing when the token works, else the failure text. */
+  async testToken(token: string): Promise<string | undefined> {
+    try {
+      await this.request('GET', '/v1/users/me', token);
+      return undefined;
+    } catch (error) {
+      return NotionApi.failureText(error);
+    }
+  }
+
+  async databaseFields(id: string): Promise<NotionDatabase | undefined> {
+    try {
+      const body = await this.read('GET', `/v1/databases/${encodeURIComponent(id)}`);
+      if (!isObject(body.properties)) throw new Error('Database属性格式不正确');
+      return new NotionDatabase(
+        text(body.id, 'Database id'),
+        plainText(body.title, 'Database标题'),
+        Object.keys(body.properties),
+      );
+    } catch (error) {
+      this.deps.toast.show(NotionApi.failureText(error));
+      return undefined;
+    }
+  }
+
+  /** The 100 most recently edited pages, newest first; after a failure, the pages read before it. */
+  async queryPages(id: string, title: string): Promise<NotionPage[]> {
+    const pages: NotionPage[] = [];
+    try {
+      const body = await this.read('POST', `/v1/databases/${encodeURIComponent(id)}/query`, {
+        page_size: 100,
+        sorts: [{ timestamp: 'last_edited_time', direction: 'descending' }],
+      });
+      if (!Array.isArray(body.results)) throw new Error('页面列表格式不正确');
+      for (const page of body.results) {
+        if (!isObject(page) || !isObject(page.properties)) throw new Error('页面格式不正确');
+        const property = page.properties[title];
+        if (!isObject(property)) throw new Error(`找不到标题属性「${title}」`);
+        if (!Array.isArray(property.title)) throw new Error(`属性「${title}」不是标题`);
+        pages.push(new NotionPage(text(page.id, '页面id'), plainText(property.title, '页面标题')));
+      }
+    } catch (error) {
+      this.deps.toast.show(NotionApi.failureText(error));
+    }
+    return pages;
+  }
+
+  private static failureText(error: unknown): string {
+    if (error instanceof HttpFailure) return error.text;
+    return error instanceof Error ? error.message : String(error);
+  }
+
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    token: string | undefined,
+    body?: Json,
+  ): Promise<unknown> {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token ?? ''}`,
+      'Notion-Version': notionVersion,
+    };
+    if (body) headers['Content-Type'] = 'application/json';
+    let response: Response;
+    let answer: string;
+    try {
+      response = await this.fetch(`${this.deps.baseUrl}${path}`, {
+        method,
+        headers,
+        body: body ? JSON.stringify(body) : undefined,
+        signal: AbortSignal.timeout(this.timeoutMs),
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      answer = await response.text();
+    } catch {
+      throw new HttpFailure('notion:null');
+    }
+    let decoded: unknown;
+    try {
+      decoded = answer === '' ? undefined : JSON.parse(answer);
+    } catch {
+      decoded = undefined;
+    }
+    if (!response.ok) {
+      if (isObject(decoded) && typeof decoded.message === 'string')
+        throw new HttpFailure(`notion:${decoded.message}`);
+      throw new HttpFailure(`notion:${`${response.status} ${response.statusText}`.trim()}`);
+    }
+    return decoded;
+  }
+
+  private async read(method: 'GET' | 'POST', path: string, body?: Json): Promise<Json> {
+    const decoded = await this.request(method, path, await this.getToken(), body);
+    if (!isObject(decoded)) throw new Error('Notion返回的内容无法读取');
+    return decoded;
+  }
+}
+
+function webDefaults(): NotionApiDeps {
+  return {
+    baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
+    credentials: new EncryptedCredentialStore(new IndexedDbCredentialBackend()),
+    preferences: preferences(),
+    toast: toastQueue(),
+  };
+}
