@@ -152,7 +152,7 @@ export class NotionRelay {
       upstream = await fetch(`${this.upstream}${path}`, {
         method: route.method,
         headers,
-        body,
+        body: body ? new Uint8Array(body) : undefined,
         redirect: 'manual',
         signal: AbortSignal.timeout(this.timeoutMs),
       });
