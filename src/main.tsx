@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { requestPersistentStorage } from './platform/storagePersistence.ts';
 import { appThemeProvider } from './theme/AppThemeProvider.ts';
 import { NotifierLayer } from './ui/AppContext.tsx';
+import { DialogHost } from './ui/DialogHost.tsx';
 import { MyApp } from './ui/MyApp.tsx';
 import { PurroConfigProvider } from './ui/PurroConfigProvider.ts';
 
@@ -27,7 +28,11 @@ if (!container) throw new Error('#root missing');
 createRoot(container).render(
   <StrictMode>
     <NotifierLayer notifiers={notifiers}>
-      <MyApp onBuild={DatabaseHelper.instance} databaseLock={webDatabasePlatform.lock} />
+      <MyApp
+        onBuild={DatabaseHelper.instance}
+        databaseLock={webDatabasePlatform.lock}
+        dialogs={new DialogHost()}
+      />
     </NotifierLayer>
   </StrictMode>,
 );

@@ -6,6 +6,7 @@ import { cssColor } from '../theme/color.ts';
 import { themeCssVariables } from '../theme/themeCss.ts';
 import { useThemeData } from './AppContext.tsx';
 import { DatabaseLockNotice } from './DatabaseLockNotice.tsx';
+import { type DialogHost, DialogHostProvider, DialogHostView } from './DialogHost.tsx';
 import { LoadingLayer } from './LoadingLayer.tsx';
 import { NavigatorView } from './NavigatorView.tsx';
 import { routes } from './routes.tsx';
@@ -20,9 +21,10 @@ interface MyAppProps {
   /** Runs at every build: asks for the database singleton, which starts opening on the first. */
   onBuild?: () => void;
   databaseLock?: DatabaseLock;
+  dialogs: DialogHost;
 }
 
-export function MyApp({ onBuild, databaseLock }: MyAppProps) {
+export function MyApp({ onBuild, databaseLock, dialogs }: MyAppProps) {
   onBuild?.();
   const theme = useThemeData();
   useLayoutEffect(() => {
@@ -37,11 +39,14 @@ export function MyApp({ onBuild, databaseLock }: MyAppProps) {
     performance.mark('purro-first-screen');
   }, []);
   return (
-    <div className="purro-app">
-      <NavigatorView routes={routes} root={renderRoot} />
-      <ToastLayer queue={toastQueue()} />
-      <LoadingLayer indicator={loadingIndicator()} />
-      {databaseLock && <DatabaseLockNotice lock={databaseLock} />}
-    </div>
+    <DialogHostProvider host={dialogs}>
+      <div className="purro-app">
+        <NavigatorView routes={routes} root={renderRoot} />
+        <DialogHostView host={dialogs} />
+        <ToastLayer queue={toastQueue()} />
+        <LoadingLayer indicator={loadingIndicator()} />
+        {databaseLock && <DatabaseLockNotice lock={databaseLock} />}
+      </div>
+    </DialogHostProvider>
   );
 }

@@ -11,8 +11,8 @@ const placeholder = (title: string) =>
 /** Every named route of the app; screens other than home load their code when first opened. */
 export const routes: RouteTable = {
   '/': HomePage,
-  focus_f: placeholder('专注完成'),
-  rest_f: placeholder('休息结束'),
+  focus_f: lazy(() => import('./FocusFinishPage.tsx')),
+  rest_f: lazy(() => import('./RestFinishPage.tsx')),
   setting: placeholder('设置'),
   analysis: placeholder('统计'),
   history: placeholder('历史记录'),
