@@ -11,7 +11,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'shanghai',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/fixtures/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'tests/fixtures/**/*.test.ts',
+          ],
           env: { TZ: 'Asia/Shanghai' },
         },
       },

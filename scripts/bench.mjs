@@ -1,6 +1,7 @@
 // Performance benchmarks in headless Chromium against the built app: `npm run bench [name…]`.
 
 import { benchAnalysis } from './bench/analysis.mjs';
+import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
 import { benchStartup } from './bench/startup.mjs';
 import { benchStore } from './bench/store.mjs';
@@ -12,7 +13,7 @@ mustRun('npm', ['run', '--silent', 'build']);
 mustRun('npm', ['run', '--silent', 'build:harness']);
 const { chromium } = await import('playwright-core');
 
-const benches = { startup: benchStartup, store: benchStore, analysis: benchAnalysis };
+const benches = { startup: benchStartup, store: benchStore, analysis: benchAnalysis, cat: benchCat };
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
 const server = await startServer(Number(process.env.BENCH_PORT || 4390));
 try {

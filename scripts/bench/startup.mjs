@@ -1,4 +1,5 @@
-// Cold start of "/" at a phone viewport, fresh profile each run.
+// Cold start of "/" at a phone viewport, fresh profile each run. The JavaScript counted is the
+// page's own; the database worker starts after the first frame and is not part of it.
 import { freshBrowser, median, report } from './harness.mjs';
 
 export async function benchStartup({ chromium, executablePath, url, runs = 7 }) {
@@ -18,7 +19,7 @@ export async function benchStartup({ chromium, executablePath, url, runs = 7 }) 
     const bytes = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js') || entry.initiatorType === 'script')
+        .filter((entry) => ['script', 'link'].includes(entry.initiatorType) && entry.name.endsWith('.js'))
         .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
     );
     times.push(ready);

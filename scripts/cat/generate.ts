@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fonts, precompLayer } from './lottie.ts';
+import { precompLayer } from './lottie.ts';
 import {
   catAndPlantLayers,
   catLayers,
@@ -22,19 +22,48 @@ import {
 const root = new URL('../..', import.meta.url).pathname;
 const size = [400, 400] as const;
 
+/**
+ * Frames per second of each file. The sleep animation plays for every minute of a session, and
+ * its motion is slow (breathing, a rising "z"), so it is drawn at a lower rate to save battery.
+ */
+export const frameRates: Record<Scene, number> = { work: 30, gotosleep: 30, sleep: 8, getup: 30 };
+
+/** Moves every keyframe and layer end from the 30 fps the scene is written in to `fps`. */
+function retime<T>(data: T, fps: number): T {
+  const factor = fps / 30;
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item);
+      return;
+    }
+    if (!value || typeof value !== 'object') return;
+    const object = value as Record<string, unknown>;
+    if (Array.isArray(object.k) && object.a === 1) {
+      for (const key of object.k as { t: number }[]) key.t *= factor;
+    }
+    if (typeof object.op === 'number' && 'ip' in object) object.op *= factor;
+    for (const child of Object.values(object)) walk(child);
+  };
+  walk(data);
+  return data;
+}
+
 export function animation(scene: Scene) {
+  return retime(sceneAt30(scene), frameRates[scene]);
+}
+
+function sceneAt30(scene: Scene) {
   const timing = { frames: frameCounts[scene] };
   const opacity = skyOpacity(scene);
   return {
     v: '5.7.4',
-    fr: 30,
+    fr: frameRates[scene],
     ip: 0,
     op: timing.frames,
     w: size[0],
     h: size[1],
     nm: scene,
     ddd: 0,
-    fonts,
     assets: [
       { id: 'comp_scene', layers: catAndPlantLayers(scene, timing) },
       { id: 'comp_cat', layers: [precompLayer('猫', 'comp_cat_inner', timing, size)] },

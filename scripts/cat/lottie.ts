@@ -249,44 +249,49 @@ export function precompLayer(nm: string, refId: string, timing: Timing, size: Ve
   };
 }
 
-export function textLayer(
-  nm: string,
-  text: string,
-  size: number,
-  color: Rgb,
-  timing: Timing,
-  t: TransformSpec = {},
-) {
-  layerIndex++;
-  return {
-    ddd: 0,
-    ind: layerIndex,
-    ty: 5,
-    nm,
-    sr: 1,
-    ks: layerTransform(t),
-    ao: 0,
-    t: {
-      d: {
-        k: [
-          {
-            s: { s: size, f: 'PurroRounded', t: text, j: 2, tr: 0, lh: size * 1.2, ls: 0, fc: [...color] },
-            t: 0,
-          },
-        ],
-      },
-      p: {},
-      m: { g: 1, a: { a: 0, k: [0, 0] } },
-      a: [],
-    },
-    ip: 0,
-    op: timing.frames,
-    st: 0,
-    bm: 0,
-  };
+const polygon = (points: readonly Vec[]): PathData => ({
+  v: points.map((p) => [p[0], p[1]]),
+  i: points.map(() => [0, 0]),
+  o: points.map(() => [0, 0]),
+  c: true,
+});
+
+/** A star of `tips` points around (cx, cy), for the asterisk. */
+function star(cx: number, cy: number, outer: number, inner: number, tips: number): Vec[] {
+  return [...Array(tips * 2).keys()].map((k) => {
+    const radius = k % 2 === 0 ? outer : inner;
+    const angle = -Math.PI / 2 + (k * Math.PI) / tips;
+    return [cx + radius * Math.cos(angle), cy + radius * Math.sin(angle)];
+  });
 }
 
-export const fonts = { list: [{ fName: 'PurroRounded', fFamily: 'sans-serif', fStyle: 'Bold', ascent: 72 }] };
+/** Letters drawn as shapes, 100 units to the em with the baseline at 0. */
+export const glyphs = [
+  {
+    ch: 'z',
+    glyph: polygon([
+      [6, -52],
+      [52, -52],
+      [52, -42],
+      [20, -10],
+      [53, -10],
+      [53, 0],
+      [4, 0],
+      [4, -10],
+      [37, -42],
+      [6, -42],
+    ]),
+    w: 58,
+  },
+  { ch: '*', glyph: polygon(star(18, -50, 15, 6, 5)), w: 36 },
+].map(({ ch, glyph, w }) => ({
+  ch,
+  size: 100,
+  style: 'Bold',
+  w,
+  fFamily: 'PurroRounded',
+  data: { shapes: [{ ty: 'gr', nm: ch, it: [{ ty: 'sh', nm: ch, ks: { a: 0, k: glyph } }], np: 1 }] },
+}));
 
 /** The same outline as SVG path data. */
 export function toSvgPath(shape: PathData): string {

@@ -8,6 +8,7 @@ import {
   ellipse,
   ellipsePath,
   fill,
+  glyphs,
   group,
   type Keys,
   keys,
@@ -20,7 +21,6 @@ import {
   shapePath,
   stroke,
   type Timing,
-  textLayer,
   toSvgPath,
   type Vec,
 } from './lottie.ts';
@@ -40,7 +40,7 @@ const colors = {
   moon: rgb('#ffe39a'),
   sky: rgb('#23305a'),
   star: rgb('#ffffff'),
-  z: rgb('#8fa3d9'),
+  z: rgb('#b8c7f5'),
   heart: rgb('#ffe08a'),
 };
 
@@ -401,8 +401,6 @@ function sway(scene: Scene, amount: number, tapped = false): Animatable<number> 
       return tapped
         ? keys([0, 0], [22, 0], [28, 8], [40, -3], [52, 0], [80, 0], [86, 8], [98, -3], [110, 0], [120, 0])
         : keys([0, 0], [30, amount], [60, 0], [90, -amount], [120, 0]);
-    case 'sleep':
-      return keys([0, 0], [60, amount / 2], [120, 0]);
     default:
       return 0;
   }
@@ -631,16 +629,29 @@ export function skyOpacity(scene: Scene): { fadeIn: Animatable<number>; fadeOut:
   }
 }
 
-/** Two small "z"s rising from the sleeping head and fading. */
+/**
+ * Two small "z"s rising from the sleeping head and fading, each with a twinkle on either side.
+ * They are shapes, not text layers: the player's text drawing cost more than the whole rest of
+ * the sleeping scene.
+ */
 export function snores(timing: Timing) {
   const rise = (start: number, from: Vec, to: Vec): { position: Keys<Vec>; opacity: Keys<number> } => ({
     position: keys([0, from], [start, from], [start + 60, to], [120, to]),
     opacity: keys([0, 0], [start, 0], [start + 20, 100], [start + 50, 0], [120, 0]),
   });
-  const first = rise(6, [150, 238], [174, 194]);
-  const second = rise(50, [164, 230], [194, 182]);
-  return [
-    textLayer('z', 'z', 22, colors.z, timing, { position: first.position, opacity: first.opacity }),
-    textLayer('z', 'z', 16, colors.z, timing, { position: second.position, opacity: second.opacity }),
-  ];
+  const snore = (scale: number, motion: { position: Keys<Vec>; opacity: Keys<number> }) => {
+    const letter = glyphs.find((glyph) => glyph.ch === 'z')!.data.shapes[0]!.it[0]!.ks.k;
+    const twinkle = glyphs.find((glyph) => glyph.ch === '*')!.data.shapes[0]!.it[0]!.ks.k;
+    return shapeLayer(
+      'z',
+      [
+        group('z', [shapePath(letter), fill(colors.z)], { position: [-29, 0] }),
+        group('左星', [shapePath(twinkle), fill(colors.z)], { position: [-78, -20], scale: [55, 55] }),
+        group('右星', [shapePath(twinkle), fill(colors.z)], { position: [34, -20], scale: [55, 55] }),
+      ],
+      timing,
+      { position: motion.position, opacity: motion.opacity, scale: [scale, scale] },
+    );
+  };
+  return [snore(30, rise(6, [150, 238], [174, 194])), snore(22, rise(50, [164, 230], [194, 182]))];
 }

@@ -3,33 +3,92 @@ export interface LottiePlayer {
   /** Plays from the first frame to the end, then calls the completion listener. */
   playFromStart(): void;
   onComplete(listener: () => void): void;
+  /** Swaps in changed animation data, keeping the frame and the running playback. */
+  replaceData(animationData: unknown): void;
   destroy(): void;
 }
 
-/** Loads the SVG player on first use, so it never holds up the first screen. */
+type LottieModule = typeof import('lottie-web/build/player/lottie_light_canvas');
+type LottieAnimation = ReturnType<LottieModule['default']['loadAnimation']>;
+
+/**
+ * The canvas player, loaded on first use so it never holds up the first screen. Frames are drawn
+ * at the file's own rate, each on the display's next frame after it falls due; between two frames
+ * nothing is asked of the page, so a slow animation wakes the device only when it changes.
+ */
 export async function createLottiePlayer(
   container: HTMLElement,
   animationData: unknown,
 ): Promise<LottiePlayer> {
-  const { default: lottie } = await import('lottie-web/build/player/lottie_light');
-  const animation = lottie.loadAnimation({
-    container,
-    renderer: 'svg',
-    loop: false,
-    autoplay: false,
-    animationData,
-    rendererSettings: { preserveAspectRatio: 'xMidYMid meet', progressiveLoad: false },
-  });
-  // Frames between the file's own are interpolated, so it draws at the display's rate.
-  animation.setSubframe(true);
+  const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
+  const load = (data: unknown): LottieAnimation =>
+    lottie.loadAnimation({
+      container,
+      renderer: 'canvas',
+      loop: false,
+      autoplay: false,
+      animationData: data,
+      // Soft shapes look the same at twice the pixels; more only costs battery.
+      rendererSettings: {
+        preserveAspectRatio: 'xMidYMid meet',
+        clearCanvas: true,
+        dpr: Math.min(devicePixelRatio || 1, 2),
+      },
+    });
+  let animation = load(animationData);
+  const frameRate = animation.frameRate;
+  const totalFrames = animation.totalFrames;
+  const listeners: (() => void)[] = [];
+  let startedAt = 0;
+  let shownFrame = -1;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frameRequest: number | undefined;
+
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    if (frameRequest !== undefined) cancelAnimationFrame(frameRequest);
+    timer = undefined;
+    frameRequest = undefined;
+  };
+
+  const step = () => {
+    frameRequest = undefined;
+    const frame = Math.floor(((performance.now() - startedAt) * frameRate) / 1000);
+    if (frame >= totalFrames) {
+      for (const listener of listeners) listener();
+      return;
+    }
+    if (frame !== shownFrame) {
+      animation.goToAndStop(frame, true);
+      shownFrame = frame;
+    }
+    const due = startedAt + ((frame + 1) * 1000) / frameRate;
+    timer = setTimeout(
+      () => {
+        timer = undefined;
+        frameRequest = requestAnimationFrame(step);
+      },
+      Math.max(0, due - performance.now() - 8),
+    );
+  };
+
   return {
     playFromStart() {
-      animation.goToAndPlay(0, true);
+      cancel();
+      startedAt = performance.now();
+      shownFrame = -1;
+      step();
     },
     onComplete(listener) {
-      animation.addEventListener('complete', listener);
+      listeners.push(listener);
+    },
+    replaceData(data) {
+      animation.destroy();
+      animation = load(data);
+      animation.goToAndStop(Math.max(0, shownFrame), true);
     },
     destroy() {
+      cancel();
       animation.destroy();
     },
   };

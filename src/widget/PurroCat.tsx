@@ -1,6 +1,7 @@
-import { type CSSProperties, memo, useEffect, useRef } from 'react';
-import { type Argb, cssColor } from '../theme/color.ts';
+import { memo, useEffect, useRef } from 'react';
+import type { Argb } from '../theme/color.ts';
 import { CatView } from './cat/CatView.ts';
+import type { CatLook } from './cat/catOverrides.ts';
 
 export interface PurroCatProps {
   /** 0 work, 1 going to sleep, 2 sleep, 3 getting up. */
@@ -11,18 +12,25 @@ export interface PurroCatProps {
   readonly color?: Argb;
 }
 
-/**
- * The animated cat in the largest centred square of its space. Plant, sun and colour are
- * switched on the drawn layers, so changing them neither reloads nor restarts an animation.
- */
-export const PurroCat = memo(function PurroCat({ index, showPlant, showSun, color }: PurroCatProps) {
+function lookOf({ showPlant, showSun, color }: PurroCatProps): CatLook {
+  if (color === undefined) return { showPlant, showSun };
+  return {
+    showPlant,
+    showSun,
+    color: [((color >>> 16) & 255) / 255, ((color >>> 8) & 255) / 255, (color & 255) / 255],
+  };
+}
+
+/** The animated cat in the largest centred square of its space. */
+export const PurroCat = memo(function PurroCat(props: PurroCatProps) {
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<CatView | undefined>(undefined);
-  const firstIndex = useRef(index);
+  const first = useRef(props);
+  const { index, showPlant, showSun, color } = props;
 
   useEffect(() => {
     if (!host.current) return;
-    const cat = new CatView(host.current, firstIndex.current);
+    const cat = new CatView(host.current, first.current.index, lookOf(first.current));
     view.current = cat;
     return () => cat.destroy();
   }, []);
@@ -31,19 +39,19 @@ export const PurroCat = memo(function PurroCat({ index, showPlant, showSun, colo
     view.current?.ask(index);
   }, [index]);
 
-  const style = color === undefined ? undefined : ({ '--cat-color': cssColor(color) } as CSSProperties);
+  const lookChanged = useRef(false);
+  useEffect(() => {
+    // The first look went in with the files; later ones are re-applied to them.
+    if (!lookChanged.current) {
+      lookChanged.current = true;
+      return;
+    }
+    view.current?.setLook(lookOf({ index, showPlant, showSun, color }));
+  }, [index, showPlant, showSun, color]);
+
   return (
     <div className="square-box">
-      <div
-        ref={host}
-        className="square purro-cat"
-        data-plant={showPlant ? 'on' : 'off'}
-        data-sun={showSun ? 'on' : 'off'}
-        data-colored={color === undefined ? undefined : 'on'}
-        style={style}
-        role="img"
-        aria-label="小猫"
-      />
+      <div ref={host} className="square purro-cat" role="img" aria-label="小猫" />
     </div>
   );
 });

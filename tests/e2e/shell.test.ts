@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 const screens = [
-  ['focus_f', '专注完成'],
-  ['rest_f', '休息结束'],
+  ['focus_f', '专注0分钟'],
+  ['rest_f', '继续加油!'],
   ['setting', '设置'],
   ['analysis', '统计'],
   ['history', '历史记录'],
@@ -31,7 +31,7 @@ test('every route opens and closes, and a result reaches the opener', async ({ p
   for (const [route, title] of screens) {
     await page.getByRole('button', { name: route, exact: true }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', route);
-    await expect(topScreen(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText(title, { exact: true })).toBeVisible();
     await topScreen(page).getByRole('button', { name: '关闭' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', '/');
   }

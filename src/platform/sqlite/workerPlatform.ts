@@ -26,6 +26,13 @@ export class DatabaseLock extends ChangeNotifier {
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+/** Starting the worker waits for the first frame, so the first screen is not held up by it. */
+function afterFirstFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState !== 'visible')
+    return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 type Pending = { resolve: (results: SqlOpResult[]) => void; reject: (error: Error) => void };
 
 /** The request/response bridge to the database worker: one id per request. */
@@ -90,9 +97,12 @@ export class WorkerSqlitePlatform implements SqlitePlatform {
   open(path: string): Promise<SqlConnection> {
     const existing = this.connections.get(path);
     if (existing) return existing;
-    this.bridge ??= new WorkerBridge(this.makeWorker(), this.lock);
-    const bridge = this.bridge;
-    const opening = bridge.request({ kind: 'open', path }).then(() => new SqlConnection(path, bridge));
+    const opening = afterFirstFrame().then(async () => {
+      this.bridge ??= new WorkerBridge(this.makeWorker(), this.lock);
+      const bridge = this.bridge;
+      await bridge.request({ kind: 'open', path });
+      return new SqlConnection(path, bridge);
+    });
     this.connections.set(path, opening);
     opening.catch(() => this.connections.delete(path));
     return opening;

@@ -1,6 +1,7 @@
 import { createLottiePlayer, type LottiePlayer } from '../../platform/lottiePlayer.ts';
 import { CatQueue } from './CatQueue.ts';
-import { prepareCatAnimation } from './catOverrides.ts';
+import { type CatLook, lookedAnimation } from './catOverrides.ts';
+import type { LottieAnimation } from './keyPath.ts';
 
 export const catAssets = [
   '/asset/work.json',
@@ -11,17 +12,20 @@ export const catAssets = [
 
 /**
  * The four animations of the cat, all loaded and laid out in one square, only the current one
- * shown. Which one plays is the queue's decision; this class only carries it out.
+ * shown. Which one plays is the queue's decision; this class carries it out, and re-applies the
+ * look to the loaded files (no reload, no restart) when plant, sun or colour change.
  */
 export class CatView {
   private readonly views: HTMLElement[];
   private readonly players: (LottiePlayer | undefined)[] = [undefined, undefined, undefined, undefined];
+  private readonly files: (LottieAnimation | undefined)[] = [undefined, undefined, undefined, undefined];
   private readonly queue: CatQueue;
   private destroyed = false;
 
   constructor(
     private readonly host: HTMLElement,
     index: number,
+    private look: CatLook,
     load: (url: string) => Promise<unknown> = (url) => fetch(url).then((response) => response.json()),
   ) {
     this.views = catAssets.map((_, i) => {
@@ -44,13 +48,13 @@ export class CatView {
 
   private async loadOne(url: string, i: number, load: (url: string) => Promise<unknown>): Promise<void> {
     try {
-      const data = (await load(url)) as Parameters<typeof prepareCatAnimation>[0];
-      prepareCatAnimation(data);
-      const player = await createLottiePlayer(this.views[i]!, data);
+      const file = (await load(url)) as LottieAnimation;
+      const player = await createLottiePlayer(this.views[i]!, lookedAnimation(file, this.look));
       if (this.destroyed) {
         player.destroy();
         return;
       }
+      this.files[i] = file;
       this.players[i] = player;
       player.onComplete(() => this.queue._repeatDone());
       this.queue.loaded(i);
@@ -63,10 +67,19 @@ export class CatView {
     this.views.forEach((view, i) => {
       view.classList.toggle('is-current', i === this.queue.current);
     });
+    this.host.dataset.current = String(this.queue.current);
   }
 
   ask(index: number): void {
     this.queue.ask(index);
+  }
+
+  setLook(look: CatLook): void {
+    this.look = look;
+    this.players.forEach((player, i) => {
+      const file = this.files[i];
+      if (player && file) player.replaceData(lookedAnimation(file, look));
+    });
   }
 
   destroy(): void {

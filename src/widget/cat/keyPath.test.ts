@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { catOverrides, prepareCatAnimation } from './catOverrides.ts';
-import { type LottieAnimation, matchKeyPath, tagKeyPath } from './keyPath.ts';
+import { _buildDelegates, catKeyPaths, lookedAnimation } from './catOverrides.ts';
+import { type LottieAnimation, matchKeyPath } from './keyPath.ts';
 
 const sample: LottieAnimation = {
   layers: [
@@ -45,14 +45,6 @@ describe('matchKeyPath', () => {
   ])('%j names %j', (path, expected) => {
     expect(names(path)).toEqual(expected);
   });
-
-  it('adds a class once however often a path is tagged', () => {
-    const copy = structuredClone(sample);
-    tagKeyPath(copy, ['sun', '**'], 'cat-sun');
-    tagKeyPath(copy, ['sun', '**'], 'cat-sun');
-    tagKeyPath(copy, ['sun'], 'other');
-    expect(copy.layers[1]?.cl).toBe('cat-sun other');
-  });
 });
 
 describe('the cat files', () => {
@@ -64,18 +56,45 @@ describe('the cat files', () => {
     const text = JSON.stringify(data);
     expect(text.length).toBeLessThan(100 * 1024);
     expect(text).not.toMatch(/data:image|"ty":2/);
-    expect(prepareCatAnimation(data)).toEqual([]);
+    for (const path of catKeyPaths) expect(matchKeyPath(data, path), path.join(' › ')).not.toEqual([]);
   });
 
-  it('address the key paths of every override in the order they are listed', () => {
-    expect(catOverrides.map((o) => o.path.join(' › '))).toContain('猫+植物 › 猫 › 猫 › “尾巴”轮廓 › **');
-    expect(catOverrides.filter((o) => o.className === 'cat-plant')).toHaveLength(7);
-    expect(catOverrides.filter((o) => o.className === 'cat-sun')).toHaveLength(4);
+  it('build the overrides of a look in order', () => {
+    const kinds = (look: Parameters<typeof _buildDelegates>[0]) => _buildDelegates(look).map((o) => o.kind);
+    expect(kinds({ showPlant: true, showSun: true })).toEqual(['opacity']);
+    expect(kinds({ showPlant: true, showSun: true, color: [1, 0, 0] })).toEqual([
+      'opacity',
+      'fill',
+      'fill',
+      'stroke',
+    ]);
+    expect(kinds({ showPlant: false, showSun: false })).toHaveLength(1 + 7 + 4);
+  });
+
+  it.each(files)('$name hides every plant layer without the plant, and recolours the outline', ({ name }) => {
+    const looked = lookedAnimation(read(name), { showPlant: false, showSun: true, color: [1, 0, 0] });
+    for (const path of catKeyPaths.slice(4, 11)) {
+      for (const node of matchKeyPath(looked, path))
+        expect((node as { ks: { o: unknown } }).ks.o).toEqual({ a: 0, k: 0 });
+    }
+    const fills = JSON.stringify(matchKeyPath(looked, ['猫+植物', '猫', '猫', '“身子”轮廓']));
+    expect(fills).toContain('"c":{"a":0,"k":[1,0,0,1]}');
+    expect(JSON.stringify(matchKeyPath(looked, ['“太阳”轮廓']))).toBe(
+      JSON.stringify(matchKeyPath(read(name), ['“太阳”轮廓'])),
+    );
+  });
+
+  it('keep the file untouched and its colours without a colour', () => {
+    const file = read('work');
+    const looked = lookedAnimation(file, { showPlant: true, showSun: true });
+    expect(JSON.stringify(matchKeyPath(looked, ['猫+植物', '猫', '猫', '“脸”轮廓']))).toBe(
+      JSON.stringify(matchKeyPath(file, ['猫+植物', '猫', '猫', '“脸”轮廓'])),
+    );
+    expect(JSON.stringify(file)).toBe(JSON.stringify(read('work')));
   });
 
   it('give the sleep text the "**" override', () => {
-    const sleep = read('sleep');
-    prepareCatAnimation(sleep);
+    const sleep = lookedAnimation(read('sleep'), { showPlant: true, showSun: true });
     expect(
       sleep.layers
         .filter((l: { ty: number }) => l.ty === 5)

@@ -5,7 +5,6 @@
  */
 export interface LottieNode {
   nm?: string;
-  cl?: string;
   ty?: number | string;
   refId?: string;
   layers?: LottieNode[];
@@ -47,17 +46,6 @@ export function matchKeyPath(animation: LottieAnimation, path: readonly string[]
   if (steps.length === 0) return [];
   walk(animation.layers, 0);
   return [...found];
-}
-
-/** Adds a class name to every node a key path names; the player puts it on the drawn element. */
-export function tagKeyPath(animation: LottieAnimation, path: readonly string[], className: string): number {
-  const nodes = matchKeyPath(animation, path);
-  for (const node of nodes) {
-    const classes = new Set((node.cl ?? '').split(' ').filter(Boolean));
-    classes.add(className);
-    node.cl = [...classes].join(' ');
-  }
-  return nodes.length;
 }
 
 /** Replaces the text of every text layer, in the layers and in every asset. */
