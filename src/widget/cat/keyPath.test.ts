@@ -93,12 +93,9 @@ describe('the cat files', () => {
     expect(JSON.stringify(file)).toBe(JSON.stringify(read('work')));
   });
 
-  it('give the sleep text the "**" override', () => {
-    const sleep = lookedAnimation(read('sleep'), { showPlant: true, showSun: true });
-    expect(
-      sleep.layers
-        .filter((l: { ty: number }) => l.ty === 5)
-        .map((l: { t: { d: { k: { s: { t: string } }[] } } }) => l.t.d.k[0]!.s.t),
-    ).toEqual(['**z**', '**z**']);
+  it('show every text t as "**" + t + "**"', () => {
+    const looked = lookedAnimation(structuredClone(sample), { showPlant: true, showSun: true });
+    expect(looked.layers[2]?.t?.d?.k?.[0]?.s?.t).toBe('**z**');
+    expect(sample.layers[2]?.t?.d?.k?.[0]?.s?.t).toBe('z');
   });
 });
