@@ -1,37 +1,124 @@
-import { useEffect, useState } from 'react';
-import { type RouteName, routeNames } from '../platform/navigator.ts';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Analysis } from '../analysis/Analysis.ts';
+import { NotionApi } from '../api/notion/NotionApi.ts';
+import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import { LocalNotification } from '../LocalNotification.ts';
+import { orientation } from '../platform/orientation.ts';
+import { preferences } from '../platform/preferences.ts';
+import { toastQueue } from '../platform/toast.ts';
+import { ScreenWakeLock } from '../platform/wakeLock.ts';
 import { AppThemeFactory } from '../theme/AppThemeFactory.ts';
-import { useNavigation, useNotifiers } from './AppContext.tsx';
+import { AnimatedGone } from '../widget/AnimatedGone.tsx';
+import { EnsureDialog } from '../widget/EnsureDialog.tsx';
+import { InputDialog } from '../widget/InputDialog.tsx';
+import { useNotifiers, useThemeData } from './AppContext.tsx';
+import { type DialogHost, useDialogs } from './DialogHost.tsx';
+import { HomeController } from './HomeController.ts';
+import { Drawer, DrawerState } from './home/Drawer.tsx';
+import {
+  Clock,
+  Counter,
+  DrawerContent,
+  PauseButton,
+  StartButton,
+  TaskRow,
+  TimeSelect,
+  TopBar,
+  useHome,
+} from './home/HomePieces.tsx';
+import { NotionTaskSelect } from './notion/NotionTaskSelect.tsx';
+import { RestRangeDialog } from './RestRangeDialog.tsx';
+import { type SheetHost, useSheetHost } from './SheetHost.tsx';
 
-/** The home screen; the focus clock takes this place. */
+function makeController(
+  notifiers: ReturnType<typeof useNotifiers>,
+  dialogs: DialogHost,
+  sheets: SheetHost,
+  drawer: DrawerState,
+): HomeController {
+  return new HomeController({
+    preferences: preferences(),
+    store: DatabaseHelper.instance(),
+    notion: NotionApi.instance(),
+    notifications: LocalNotification.instance,
+    wakeLock: new ScreenWakeLock(),
+    dialogs: {
+      ensure: (message) => dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
+      input: () => dialogs.show<string>((close) => <InputDialog close={close} />),
+      restRange: () => dialogs.show<number>((close) => <RestRangeDialog close={close} />),
+    },
+    toast: toastQueue(),
+    navigation: notifiers.navigator,
+    config: notifiers.config,
+    reloadThemes: () => AppThemeFactory.reload(notifiers.theme),
+    queryToday: () => Analysis.queryToday(),
+    openTaskPicker: () => sheets.open<string>((close) => <NotionTaskSelect close={close} />),
+    drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
+  });
+}
+
+/** The focus screen: the clock with the cat, the session's controls and the drawer. */
 export function HomePage() {
-  const navigator = useNavigation();
-  const { theme } = useNotifiers();
+  const notifiers = useNotifiers();
+  const dialogs = useDialogs();
+  const sheets = useSheetHost();
+  const [drawer] = useState(() => new DrawerState());
+  const [home] = useState(() => makeController(notifiers, dialogs, sheets, drawer));
+  useHome(home);
+  const theme = useThemeData();
+  const landscape = useSyncExternalStore(orientation.subscribe, orientation.isLandscape);
+  const drawerOpen = useSyncExternalStore(drawer.subscribe, drawer.isOpen);
+
   useEffect(() => {
-    void AppThemeFactory.reload(theme);
-  }, [theme]);
-  const [lastResult, setLastResult] = useState<string>('');
-  const open = async (name: RouteName) => {
-    const result = await navigator.push(name);
-    setLastResult(result === undefined ? '' : String(result));
-  };
+    void home.firstShow();
+    return () => home.dispose();
+  }, [home]);
+
+  const idle = home.status === 0;
   return (
-    <div className="page home">
-      <header className="page-bar">
-        <h1 className="page-title">Purro专注计时</h1>
-      </header>
-      <main className="page-body home-links">
-        {routeNames
-          .filter((name) => name !== '/')
-          .map((name) => (
-            <button type="button" key={name} className="text-button" onClick={() => open(name)}>
-              {name}
-            </button>
-          ))}
-        <output className="home-result" aria-label="上次结果">
-          {lastResult}
-        </output>
-      </main>
+    <div className={`page home${landscape ? ' is-landscape' : ''}`}>
+      <TopBar home={home} theme={theme} landscape={landscape} />
+      {landscape ? (
+        <div className="home-landscape">
+          <Clock home={home} theme={theme} />
+          <aside className="home-panel">
+            <TaskRow home={home} />
+            {idle ? (
+              <>
+                <div className={`time-select-collapse${home.mode === 0 ? '' : ' is-collapsed'}`}>
+                  <TimeSelect home={home} />
+                </div>
+                <StartButton home={home} />
+              </>
+            ) : (
+              <>
+                <Counter home={home} status={home.status} />
+                <PauseButton home={home} />
+              </>
+            )}
+          </aside>
+        </div>
+      ) : (
+        <>
+          <Clock home={home} theme={theme} />
+          <TaskRow home={home} />
+          <div className="home-groups">
+            <div className={`home-group${idle ? ' is-shown' : ''}`} inert={!idle}>
+              <AnimatedGone visible={home.mode === 0}>
+                <TimeSelect home={home} />
+              </AnimatedGone>
+              <StartButton home={home} />
+            </div>
+            <div className={`home-group${idle ? '' : ' is-shown'}`} inert={idle}>
+              <Counter home={home} status={home.status} />
+              <PauseButton home={home} />
+            </div>
+          </div>
+        </>
+      )}
+      <Drawer open={drawerOpen} onClose={() => drawer.hide()}>
+        <DrawerContent home={home} />
+      </Drawer>
     </div>
   );
 }

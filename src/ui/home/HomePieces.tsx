@@ -1,0 +1,233 @@
+import { memo, useSyncExternalStore } from 'react';
+import type { ThemeData } from '../../theme/AppTheme.ts';
+import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
+import { CircleProgress } from '../../widget/CircleProgress.tsx';
+import { PurroCat } from '../../widget/PurroCat.tsx';
+import { PurroSegment } from '../../widget/PurroSegment.tsx';
+import { TintedImage } from '../../widget/TintedImage.tsx';
+import { usePurroConfig } from '../AppContext.tsx';
+import type { HomeController } from '../HomeController.ts';
+import { LineIcon } from './icons.tsx';
+
+/** Re-renders with every change of the session, not with the timer's ticks. */
+export function useHome(home: HomeController): HomeController {
+  useSyncExternalStore(home.subscribe, home.getVersion);
+  return home;
+}
+
+function useTick(home: HomeController) {
+  useSyncExternalStore(home.tick.subscribe, home.tick.getVersion);
+  return home.tick;
+}
+
+/** The counter text: one of the two things a tick redraws. */
+export const Counter = memo(function Counter({ home, status }: { home: HomeController; status: number }) {
+  const tick = useTick(home);
+  return (
+    <p key={status} className="home-counter" aria-label="计时" aria-live="off">
+      {tick.displayText}
+    </p>
+  );
+});
+
+/** The dial: the other thing a tick redraws. */
+const Dial = memo(function Dial({
+  home,
+  theme,
+  countdown,
+}: {
+  home: HomeController;
+  theme: ThemeData;
+  countdown: boolean;
+}) {
+  const tick = useTick(home);
+  return (
+    <CircleProgress
+      color={theme.roles.text2Color || 0xff000000}
+      handColor={theme.roles.activeColor}
+      progress={tick.progress}
+      countdown={countdown}
+    />
+  );
+});
+
+const Cat = memo(function Cat({ index, color }: { index: number; color: number }) {
+  const { showPlant, showSun } = usePurroConfig();
+  return <PurroCat index={index} showPlant={showPlant} showSun={showSun} color={color} />;
+});
+
+export function Clock({ home, theme }: { home: HomeController; theme: ThemeData }) {
+  return (
+    <div className="home-clock">
+      <div className="home-clock-face">
+        <Dial home={home} theme={theme} countdown={home.countdownLook} />
+        <div className="home-clock-cat">
+          <Cat index={home.catState} color={theme.roles.textColor} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function TopBar({
+  home,
+  theme,
+  landscape,
+}: {
+  home: HomeController;
+  theme: ThemeData;
+  landscape: boolean;
+}) {
+  const idle = home.status === 0;
+  const segment = (
+    <AnimatedGone visible={idle}>
+      <button
+        type="button"
+        className="segment-button"
+        aria-label={home.mode === 0 ? '倒计时' : '正计时'}
+        onClick={() => home._onSegmentTap()}
+      >
+        <PurroSegment
+          key={theme.roles.actionColor}
+          tabs={['倒计时', '正计时']}
+          selectedIndex={home.mode}
+          tabWidth={48}
+          tabHeight={24}
+        />
+      </button>
+    </AnimatedGone>
+  );
+  return (
+    <header className={`home-bar${landscape ? ' is-landscape' : ''}`}>
+      <AnimatedGone visible={idle}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="菜单"
+          onClick={() => void home._onMenuTap()}
+        >
+          <TintedImage name="menu" size={22} />
+        </button>
+      </AnimatedGone>
+      {landscape ? (
+        <>
+          <div className="home-bar-gap" />
+          <div className="home-bar-segment-box">{segment}</div>
+        </>
+      ) : (
+        <div className="home-bar-segment">{segment}</div>
+      )}
+      <AnimatedGone visible={!idle}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="结束专注"
+          onClick={() => void home._onStopClick()}
+        >
+          <TintedImage name="close" size={22} />
+        </button>
+      </AnimatedGone>
+    </header>
+  );
+}
+
+export function TaskRow({ home }: { home: HomeController }) {
+  const idle = home.status === 0;
+  if (home.noToken || !(idle || home.task)) return null;
+  return (
+    <button
+      type="button"
+      className={`home-task${idle ? '' : ' is-running'}`}
+      aria-label="任务"
+      onClick={() => idle && void home._showSelectTaskList()}
+    >
+      <span className="home-task-name">{home.task ? home.task.name : '未指定任务'}</span>
+      {idle && <LineIcon name="forward" size={14} />}
+    </button>
+  );
+}
+
+export function TimeSelect({ home }: { home: HomeController }) {
+  return (
+    <div className="time-select">
+      <button
+        type="button"
+        className="icon-button small"
+        aria-label="加5分钟"
+        onClick={() => home.onArrowUp()}
+      >
+        <TintedImage name="arrow_up" size={18} />
+      </button>
+      <button
+        type="button"
+        className="time-select-minutes"
+        aria-label="专注时长"
+        onClick={() => void home._onTimeRangeTap()}
+      >
+        <span key={home.focusMinutes} className="time-select-number">
+          {home.focusMinutes}
+        </span>
+      </button>
+      <span className="time-select-unit">分钟</span>
+      <button
+        type="button"
+        className="icon-button small"
+        aria-label="减5分钟"
+        onClick={() => home.onArrowDown()}
+      >
+        <TintedImage name="arrow_down" size={18} />
+      </button>
+    </div>
+  );
+}
+
+export function StartButton({ home }: { home: HomeController }) {
+  return (
+    <button type="button" className="start-button" onClick={() => home._startLoop()}>
+      开始专注
+    </button>
+  );
+}
+
+export function PauseButton({ home }: { home: HomeController }) {
+  const resting = home.status === 2;
+  return (
+    <button
+      type="button"
+      className="pause-button"
+      onClick={() => (resting ? home._onResumeClick() : void home._onRestClick())}
+    >
+      {resting ? '恢 复' : '休 息'}
+    </button>
+  );
+}
+
+export function DrawerContent({ home }: { home: HomeController }) {
+  const entries = [
+    { icon: <LineIcon name="clock" />, title: '专注记录', tap: () => home._onHistoryTap() },
+    { icon: <LineIcon name="chart" />, title: '统计图表', tap: () => home._onChartTap() },
+    { icon: <TintedImage name="notion" size={22} />, title: 'Notion', tap: () => void home._onNotionTap() },
+    { icon: <LineIcon name="settings" />, title: '偏好设置', tap: () => home._onSettingsTap() },
+  ];
+  return (
+    <div className="drawer-content">
+      <div className="drawer-header">
+        <span className="drawer-today-label">今日已专注</span>
+        <span className="drawer-today">
+          <strong>{home.todayMinutes}</strong>
+          <span>分钟</span>
+        </span>
+      </div>
+      <ul className="drawer-list">
+        {entries.map((entry) => (
+          <li key={entry.title}>
+            <button type="button" className="drawer-entry" onClick={entry.tap}>
+              {entry.icon}
+              <span>{entry.title}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
