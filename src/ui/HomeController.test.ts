@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import { NotionPageBean } from '../db/NotionPageBean.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
+import { RecordingToast } from '../platform/toast.ts';
+import { ManualTime } from '../timer/clock.ts';
+import { firstStartNotice, HomeController } from './HomeController.ts';
+import { PurroConfigProvider } from './PurroConfigProvider.ts';
+
+const min = 60_000;
+const t0 = new Date(2024, 2, 7, 10, 0).getTime();
+
+async function screen(options: { token?: string; prefs?: Record<string, unknown>; now?: number } = {}) {
+  const store = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  await store.withDB();
+  await store.insertNPage(new NotionPageBean('page-1', '写报告'));
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries({ first: false, ...options.prefs }))
+    preferences.raw.set(key, JSON.stringify(value));
+  const time = new ManualTime(options.now ?? t0);
+  const answers = {
+    ensure: 'ok' as string | undefined,
+    input: undefined as string | undefined,
+    rest: 3 as number | undefined,
+  };
+  const asked: string[] = [];
+  const routes: [string, unknown][] = [];
+  const notifications: string[] = [];
+  const toast = new RecordingToast();
+  let drawerOpen = false;
+  const home = new HomeController({
+    preferences,
+    store,
+    notion: { getToken: async () => options.token },
+    notifications: {
+      askPermission: () => asked.push('permission'),
+      showNotification: (body) => notifications.push(body),
+    },
+    wakeLock: { enable: () => asked.push('wake on'), disable: () => asked.push('wake off') },
+    dialogs: {
+      ensure: async (message) => {
+        asked.push(message);
+        return answers.ensure;
+      },
+      input: async () => answers.input,
+      restRange: async () => answers.rest,
+    },
+    toast,
+    navigation: {
+      push: async (name, args) => {
+        routes.push([name, args]);
+        return undefined;
+      },
+      pop: () => {},
+    },
+    config: new PurroConfigProvider(),
+    reloadThemes: async () => {},
+    queryToday: async () => 42,
+    openTaskPicker: async () => 'page-1',
+    drawer: { open: () => (drawerOpen = true), close: () => (drawerOpen = false), isOpen: () => drawerOpen },
+    clock: time,
+    ticker: time,
+    delay: async () => {},
+    log: () => {},
+  });
+  await home.firstShow();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const records = async () => {
+    await settle();
+    return (await store.queryBetween(new Date(0), new Date(t0 + 48 * 60 * min)))
+      .map((r) => [r.duration, r.task])
+      .reverse();
+  };
+  return { home, store, preferences, time, answers, asked, routes, notifications, toast, settle, records };
+}
+
+describe('HomeController', () => {
+  it('runs a 25-minute countdown to its end: one record, notification, finish screen, idle without task', async () => {
+    const s = await screen({ token: 'secret' });
+    await s.home._showSelectTaskList();
+    expect(s.home.task?.name).toBe('写报告');
+    s.home._startLoop();
+    expect(s.asked).toContain('permission');
+    expect(s.home.status).toBe(1);
+    s.time.advance(60);
+    expect(s.home.displayText).toBe('24:59');
+    s.time.advance(25 * min);
+    expect(s.notifications).toEqual(['专注25分钟 达成！']);
+    expect(s.routes).toEqual([['focus_f', 25]]);
+    expect([s.home.status, s.home.task, s.home.displayText, s.home.catState]).toEqual([0, undefined, '', 0]);
+    expect(await s.records()).toEqual([[25, 'page-1']]);
+    expect(s.home.countdownLook).toBe(true);
+  });
+
+  it('shows the first-start notice once', async () => {
+    const s = await screen({ prefs: { first: true } });
+    expect(s.asked).toContain(firstStartNotice);
+    await s.settle();
+    expect(await s.preferences.get('first')).toBe(false);
+  });
+
+  it('restores a count-up session under 21 hours old with its task, and leaves an older one', async () => {
+    const fresh = await screen({
+      prefs: { counter_start: t0 - 2 * 60 * min, counter_task: 'page-1' },
+      token: 'x',
+    });
+    expect([fresh.home.mode, fresh.home.status, fresh.home.task?.name, fresh.home.noToken]).toEqual([
+      1,
+      1,
+      '写报告',
+      false,
+    ]);
+    fresh.time.advance(60);
+    expect(fresh.home.displayText).toBe('2:00:00');
+    const old = await screen({ prefs: { counter_start: t0 - 21 * 60 * min } });
+    expect([old.home.mode, old.home.status]).toEqual([1, 0]);
+    expect(await old.preferences.get('counter_start')).toBe(t0 - 21 * 60 * min);
+  });
+
+  it('restores a session whose task page is no longer cached, keeping its id', async () => {
+    const s = await screen({ prefs: { counter_start: t0 - 10 * min, counter_task: 'page-gone' } });
+    expect([s.home.status, s.home.task?.pageId]).toEqual([1, 'page-gone']);
+    s.time.advance(60);
+    s.home._stopTheTimer();
+    expect(await s.records()).toEqual([[10, 'page-gone']]);
+  });
+
+  it('keeps "counter_start" the start of the running stretch in a count-up with rests', async () => {
+    const s = await screen();
+    s.home._onSegmentTap();
+    s.home._startLoop();
+    await s.settle();
+    expect(await s.preferences.get('counter_start')).toBe(t0);
+    s.time.advance(10 * min);
+    await s.home._onRestClick();
+    await s.settle();
+    expect(await s.preferences.get('counter_start')).toBe(0);
+    s.time.advance(5 * min);
+    s.home._onResumeClick();
+    await s.settle();
+    expect(await s.preferences.get('counter_start')).toBe(t0 + 15 * min);
+    // Closed now and restored: only the running stretch is counted again.
+    const later = await screen({
+      prefs: { counter_start: await s.preferences.get('counter_start') },
+      now: t0 + 20 * min,
+    });
+    later.time.advance(60);
+    expect(later.home.displayText).toBe('05:00');
+    expect(await s.records()).toEqual([[10, null]]);
+  });
+
+  it('warns before stopping under a minute and stores nothing', async () => {
+    const s = await screen();
+    s.home._startLoop();
+    s.time.advance(40_000);
+    await s.home._onStopClick();
+    expect(s.asked).toContain('当前专注不满一分钟，退出将不会记录专注时长。');
+    expect(s.home.status).toBe(0);
+    expect(await s.records()).toEqual([]);
+    s.home._startLoop();
+    s.time.advance(2 * min);
+    s.answers.ensure = undefined;
+    await s.home._onStopClick();
+    expect(s.asked).toContain('退出专注计时？');
+    expect(s.home.status).toBe(1);
+  });
+
+  it('refuses a rest within a minute of a resume, and rests without a limit on 不限时', async () => {
+    const s = await screen();
+    s.home._startLoop();
+    s.time.advance(60 * min - 1);
+    s.answers.rest = 0;
+    await s.home._onRestClick();
+    expect(s.home.status).toBe(2);
+    expect(s.home.countdownLook).toBe(false);
+    s.time.advance(2 * min);
+    expect(s.home.displayText).toBe('02:00');
+    s.home._onResumeClick();
+    s.time.advance(30_000);
+    await s.home._onRestClick();
+    expect(s.toast.texts).toEqual(['1分钟内不能休息']);
+    expect(s.home.status).toBe(1);
+  });
+
+  it('ends a timed rest with its text, a notification and the rest screen, still resting', async () => {
+    const s = await screen();
+    s.home._startLoop();
+    s.time.advance(2 * min);
+    await s.home._onRestClick();
+    s.time.advance(3 * min + 120);
+    expect([s.home.displayText, s.home.progress, s.home.status]).toEqual(['休息结束', 1, 2]);
+    expect(s.notifications).toEqual(['休息结束！']);
+    expect(s.routes).toEqual([['rest_f', undefined]]);
+  });
+
+  it.each([['arrows', () => {}, [30, 25, 20, 15, 10, 5, 5]]])(
+    'steps the length by 5 with the %s and never below 5',
+    async () => {
+      const s = await screen();
+      const seen: number[] = [];
+      s.home.onArrowUp();
+      seen.push(s.home.focusMinutes);
+      for (let i = 0; i < 6; i++) {
+        s.home.onArrowDown();
+        seen.push(s.home.focusMinutes);
+      }
+      expect(seen).toEqual([30, 25, 20, 15, 10, 5, 5]);
+    },
+  );
+
+  it.each([
+    ['90', 90],
+    ['0', 25],
+    ['abc', 25],
+    ['-5', 25],
+    ['2.5', 25],
+    [undefined, 25],
+  ])('typing %j sets the length to %i', async (typed, expected) => {
+    const s = await screen();
+    s.answers.input = typed;
+    await s.home._onTimeRangeTap();
+    expect(s.home.focusMinutes).toBe(expected);
+  });
+
+  it("opens the drawer with today's minutes, and closes it before opening a screen", async () => {
+    const s = await screen();
+    await s.home._onMenuTap();
+    expect(s.home.todayMinutes).toBe(42);
+    s.home._onHistoryTap();
+    expect(s.routes).toEqual([['history', undefined]]);
+  });
+
+  it('switches the wake lock on at first show and off when removed', async () => {
+    const s = await screen();
+    expect(s.asked[0]).toBe('wake on');
+    s.home.dispose();
+    expect(s.asked.at(-1)).toBe('wake off');
+  });
+});
