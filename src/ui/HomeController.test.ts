@@ -168,6 +168,7 @@ describe('HomeController', () => {
 
   it('refuses a rest within a minute of a resume, and rests without a limit on 不限时', async () => {
     const s = await screen();
+    s.home._onSegmentTap();
     s.home._startLoop();
     s.time.advance(60 * min - 1);
     s.answers.rest = 0;
