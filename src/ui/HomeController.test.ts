@@ -195,20 +195,17 @@ describe('HomeController', () => {
     expect(s.routes).toEqual([['rest_f', undefined]]);
   });
 
-  it.each([['arrows', () => {}, [30, 25, 20, 15, 10, 5, 5]]])(
-    'steps the length by 5 with the %s and never below 5',
-    async () => {
-      const s = await screen();
-      const seen: number[] = [];
-      s.home.onArrowUp();
+  it('steps the length by 5 with the arrows and never below 5', async () => {
+    const s = await screen();
+    const seen: number[] = [];
+    s.home.onArrowUp();
+    seen.push(s.home.focusMinutes);
+    for (let i = 0; i < 6; i++) {
+      s.home.onArrowDown();
       seen.push(s.home.focusMinutes);
-      for (let i = 0; i < 6; i++) {
-        s.home.onArrowDown();
-        seen.push(s.home.focusMinutes);
-      }
-      expect(seen).toEqual([30, 25, 20, 15, 10, 5, 5]);
-    },
-  );
+    }
+    expect(seen).toEqual([30, 25, 20, 15, 10, 5, 5]);
+  });
 
   it.each([
     ['90', 90],
