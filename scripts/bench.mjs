@@ -3,6 +3,7 @@
 import { benchAnalysis } from './bench/analysis.mjs';
 import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
+import { benchSession } from './bench/session.mjs';
 import { benchStartup } from './bench/startup.mjs';
 import { benchStore } from './bench/store.mjs';
 import { ensureBrowser, ensureDependencies, mustRun } from './setup.mjs';
@@ -13,7 +14,22 @@ mustRun('npm', ['run', '--silent', 'build']);
 mustRun('npm', ['run', '--silent', 'build:harness']);
 const { chromium } = await import('playwright-core');
 
-const benches = { startup: benchStartup, store: benchStore, analysis: benchAnalysis, cat: benchCat };
+let catCost;
+/** The cat's own main-thread share, which the session benchmark allows on top of its yardstick. */
+async function measureCatCost(options) {
+  const { bare, cat } = await benchCat(options);
+  catCost = cat.mainThread - bare.mainThread;
+  return catCost;
+}
+
+const benches = {
+  startup: benchStartup,
+  store: benchStore,
+  analysis: benchAnalysis,
+  cat: measureCatCost,
+  session: async (options) =>
+    benchSession({ ...options, catCost: catCost ?? (await measureCatCost(options)) }),
+};
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
 const server = await startServer(Number(process.env.BENCH_PORT || 4390));
 try {

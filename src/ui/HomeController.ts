@@ -41,12 +41,24 @@ export interface HomeDeps {
   readonly log?: (...line: unknown[]) => void;
 }
 
-/** The counter text and the dial's fraction: the only things a timer tick changes. */
+/** Changes of the dial's fraction smaller than this cannot be seen on any screen (0.36°). */
+const visibleStep = 1 / 1000;
+
+/**
+ * The counter text and the dial's fraction: the only things a timer tick changes. Listeners
+ * hear of a tick only when it changes what they show: the text moves once a second, and the
+ * fraction by a visible step (or onto 0 or 1).
+ */
 export class TickState extends ChangeNotifier {
   displayText = '';
   progress = 0;
 
   set(text: string, fraction: number): void {
+    const textChanged = text !== this.displayText;
+    const fractionChanged =
+      Math.abs(fraction - this.progress) >= visibleStep ||
+      (fraction !== this.progress && (fraction === 0 || fraction >= 1 || this.progress === 0));
+    if (!textChanged && !fractionChanged) return;
     this.displayText = text;
     this.progress = fraction;
     this.notifyListeners();

@@ -66,8 +66,9 @@ test('a timer tick re-renders only the counter and the dial', async ({ page, con
   await page.evaluate(() => {
     (globalThis as unknown as { __renders: string[][] }).__renders.length = 0;
   });
-  await page.clock.runFor(1_200);
+  await page.clock.runFor(3_200);
   const commits = await page.evaluate(() => (globalThis as unknown as { __renders: string[][] }).__renders);
-  expect(commits.length).toBeGreaterThanOrEqual(15);
+  // The counter moves once a second; ticks in between change nothing that is shown.
+  expect(commits.length).toBeGreaterThanOrEqual(3);
   expect([...new Set(commits.flat())].sort()).toEqual(['home-counter>', 'square-box>square circle-progress']);
 });
