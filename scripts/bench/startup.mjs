@@ -1,5 +1,6 @@
-// Cold start of "/" at a phone viewport, fresh profile each run. The JavaScript counted is the
-// page's own; the database worker starts after the first frame and is not part of it.
+// Cold start of "/" at a phone viewport, fresh profile each run. The JavaScript counted is what
+// the page asked for before its first screen was drawn; the database worker and the cat's player
+// start after that frame and are not part of it.
 import { freshBrowser, median, report } from './harness.mjs';
 
 export async function benchStartup({ chromium, executablePath, url, runs = 7 }) {
@@ -16,11 +17,14 @@ export async function benchStartup({ chromium, executablePath, url, runs = 7 }) 
       return Math.max(mark, paint);
     });
     await page.waitForTimeout(300);
-    const bytes = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => ['script', 'link'].includes(entry.initiatorType) && entry.name.endsWith('.js'))
-        .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    const bytes = await page.evaluate(
+      (drawnAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => ['script', 'link'].includes(entry.initiatorType) && entry.name.endsWith('.js'))
+          .filter((entry) => entry.startTime < drawnAt)
+          .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      ready,
     );
     times.push(ready);
     scriptBytes.push(bytes / 1024);

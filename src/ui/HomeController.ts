@@ -38,6 +38,8 @@ export interface HomeDeps {
   readonly clock?: Clock;
   readonly ticker?: Ticker;
   readonly delay?: (ms: number) => Promise<void>;
+  /** Resolves once the screen has been drawn; the first-start notice waits for it. */
+  readonly drawn?: () => Promise<void>;
   readonly log?: (...line: unknown[]) => void;
 }
 
@@ -130,7 +132,10 @@ export class HomeController extends ChangeNotifier {
   }
 
   async _checkIsFirst(): Promise<void> {
-    if (await this.deps.preferences.get('first')) await this.deps.dialogs.ensure(firstStartNotice);
+    if (await this.deps.preferences.get('first')) {
+      await this.deps.drawn?.();
+      await this.deps.dialogs.ensure(firstStartNotice);
+    }
     void this.deps.preferences.set('first', false);
   }
 

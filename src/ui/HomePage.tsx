@@ -3,6 +3,7 @@ import { Analysis } from '../analysis/Analysis.ts';
 import { NotionApi } from '../api/notion/NotionApi.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { LocalNotification } from '../LocalNotification.ts';
+import { afterFirstFrame } from '../platform/frames.ts';
 import { orientation } from '../platform/orientation.ts';
 import { preferences } from '../platform/preferences.ts';
 import { toastQueue } from '../platform/toast.ts';
@@ -54,6 +55,7 @@ function makeController(
     queryToday: () => Analysis.queryToday(),
     openTaskPicker: () => sheets.open<string>((close) => <NotionTaskSelect close={close} />),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
+    drawn: afterFirstFrame,
   });
 }
 

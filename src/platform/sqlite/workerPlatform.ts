@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { afterFirstFrame } from '../frames.ts';
 import { SqlConnection } from './connection.ts';
 import type { SqlitePlatform } from './platform.ts';
 import {
@@ -26,13 +27,6 @@ export class DatabaseLock extends ChangeNotifier {
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-/** Starting the worker waits for the first frame, so the first screen is not held up by it. */
-function afterFirstFrame(): Promise<void> {
-  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState !== 'visible')
-    return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 type Pending = { resolve: (results: SqlOpResult[]) => void; reject: (error: Error) => void };
 
 /** The request/response bridge to the database worker: one id per request. */
@@ -97,6 +91,8 @@ export class WorkerSqlitePlatform implements SqlitePlatform {
   open(path: string): Promise<SqlConnection> {
     const existing = this.connections.get(path);
     if (existing) return existing;
+    // The worker starts after the first frame, so the first screen is not held up by it.
+    // The worker starts after the first frame, so the first screen is not held up by it.
     const opening = afterFirstFrame().then(async () => {
       this.bridge ??= new WorkerBridge(this.makeWorker(), this.lock);
       const bridge = this.bridge;

@@ -1,3 +1,4 @@
+import { afterFirstFrame } from '../../platform/frames.ts';
 import { createLottiePlayer, type LottiePlayer } from '../../platform/lottiePlayer.ts';
 import { CatQueue } from './CatQueue.ts';
 import { type CatLook, lookedAnimation } from './catOverrides.ts';
@@ -41,8 +42,11 @@ export class CatView {
       () => this.showCurrent(),
     );
     this.showCurrent();
-    catAssets.forEach((url, i) => {
-      void this.loadOne(url, i, load);
+    // The player and the files load after the first frame, so the first screen never waits for them.
+    void afterFirstFrame().then(() => {
+      catAssets.forEach((url, i) => {
+        void this.loadOne(url, i, load);
+      });
     });
   }
 
