@@ -80,6 +80,7 @@ export const CircleProgress = memo(function CircleProgress(props: CircleProgress
 
   useLayoutEffect(paint);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: paint reads the latest props through a ref; one observer per canvas
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
@@ -89,8 +90,6 @@ export const CircleProgress = memo(function CircleProgress(props: CircleProgress
     });
     observer.observe(element);
     return () => observer.disconnect();
-    // paint reads the latest props through a ref
-    // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per canvas
   }, []);
 
   return (

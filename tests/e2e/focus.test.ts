@@ -79,6 +79,8 @@ test('stopping within a minute warns and stores nothing; a rest needs a minute o
   await page.clock.runFor(10_000);
   await page.getByRole('button', { name: '结束专注' }).click();
   await expect(page.getByText('当前专注不满一分钟，退出将不会记录专注时长。')).toBeVisible();
+  // Let the dialog's entrance settle on the page's installed clock.
+  await page.clock.runFor(500);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(screen.start).toBeVisible();
   expect(await screen.todayMinutes()).toBe(0);

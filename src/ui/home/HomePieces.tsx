@@ -24,9 +24,9 @@ function useTick(home: HomeController) {
 export const Counter = memo(function Counter({ home, status }: { home: HomeController; status: number }) {
   const tick = useTick(home);
   return (
-    <p key={status} className="home-counter" aria-label="计时" aria-live="off">
+    <output key={status} className="home-counter" aria-label="计时" aria-live="off">
       {tick.displayText}
-    </p>
+    </output>
   );
 });
 

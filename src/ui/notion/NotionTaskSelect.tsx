@@ -109,7 +109,14 @@ export function NotionTaskSelect({ close }: { close: (pageId?: string) => void }
           ))}
         </ul>
       </div>
-      {menuShown && <div className="task-select-dim" data-testid="task-select-dim" onClick={_closeSelect} />}
+      {menuShown && (
+        <div
+          className="task-select-dim"
+          data-testid="task-select-dim"
+          onClick={_closeSelect}
+          aria-hidden="true"
+        />
+      )}
       <div className={`task-select-menu is-${phase}`} aria-hidden={phase === 'hidden'}>
         <h2>选择Database</h2>
         <div className="task-select-tags">
