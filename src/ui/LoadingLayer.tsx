@@ -1,14 +1,15 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { LoadingIndicator } from '../platform/loading.ts';
 
-const IonLoading = lazy(async () => ({ default: (await import('./ionic.ts')).IonLoading }));
-
+/** A spinner over all screens that takes every tap while something loads. */
 export function LoadingLayer({ indicator }: { indicator: LoadingIndicator }) {
   const shown = useSyncExternalStore(indicator.subscribe, indicator.isShown);
   if (!shown) return null;
   return (
-    <Suspense fallback={null}>
-      <IonLoading isOpen spinner="crescent" cssClass="purro-loading" />
-    </Suspense>
+    <div className="loading-layer" role="progressbar" aria-label="加载中">
+      <div className="loading-card">
+        <div className="loading-spinner" />
+      </div>
+    </div>
   );
 }

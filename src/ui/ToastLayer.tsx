@@ -1,23 +1,24 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ToastQueue } from '../platform/toast.ts';
 
-const IonToast = lazy(async () => ({ default: (await import('./ionic.ts')).IonToast }));
+const shownMs = 2000;
 
+/** Short messages above every screen, one at a time; announced to screen readers politely. */
 export function ToastLayer({ queue }: { queue: ToastQueue }) {
   useSyncExternalStore(queue.subscribe, queue.getVersion);
   const message = queue.current;
-  if (!message) return null;
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => queue.dismiss(message.id), shownMs);
+    return () => clearTimeout(timer);
+  }, [message, queue]);
   return (
-    <Suspense fallback={null}>
-      <IonToast
-        key={message.id}
-        isOpen
-        message={message.text}
-        duration={2000}
-        position="bottom"
-        cssClass="purro-toast"
-        onDidDismiss={() => queue.dismiss(message.id)}
-      />
-    </Suspense>
+    <div className="toast-layer" role="status" aria-live="polite">
+      {message && (
+        <div key={message.id} className="toast">
+          {message.text}
+        </div>
+      )}
+    </div>
   );
 }

@@ -77,6 +77,7 @@ test('stopping within a minute warns and stores nothing; a rest needs a minute o
   await screen.pause.click();
   await expect(page.getByText('1分钟内不能休息')).toBeVisible();
   await page.clock.runFor(10_000);
+  await expect(page.getByText('1分钟内不能休息')).toBeHidden();
   await page.getByRole('button', { name: '结束专注' }).click();
   await expect(page.getByText('当前专注不满一分钟，退出将不会记录专注时长。')).toBeVisible();
   // Let the dialog's entrance settle on the page's installed clock.
