@@ -143,13 +143,14 @@ test('the task picker: first database, switching, the dimming tap, a stale title
 }) => {
   const first = await fakeDatabase('工作', [['周报'], ['会议纪要']]);
   const second = await fakeDatabase('学习', [['英语'], ['算法']]);
+  const stale = await fakeDatabase('旧的', [['不会出现']]);
   await prepare(context, {
     token: fakeToken,
     databases: [
       { id: first, name: '工作', title: 'Name' },
       { id: second, name: '学习', title: 'Name' },
-      { id: second, name: '旧的', title: 'Old' },
-    ].filter((db, index, all) => all.findIndex((other) => other.id === db.id) === index),
+      { id: stale, name: '旧的', title: 'Old' },
+    ],
   });
   const screen = new FocusScreen(page);
   await screen.open();
@@ -161,6 +162,11 @@ test('the task picker: first database, switching, the dimming tap, a stale title
   await expect(page.getByTestId('task-select-dim')).toBeVisible();
   await page.getByTestId('task-select-dim').click({ position: { x: 10, y: 400 } });
   await expect(page.getByTestId('task-select-dim')).toBeHidden();
+  await expect(page.locator('.task-select-chip')).toHaveText('工作');
+  await page.locator('.task-select-chip').click();
+  await page.getByRole('button', { name: '旧的' }).click();
+  await expect(page.getByText('找不到标题属性「Old」')).toBeVisible();
+  await expect(page.locator('.task-card')).toHaveCount(0);
   await page.locator('.task-select-chip').click();
   await page.getByRole('button', { name: '学习' }).click();
   await expect(page.locator('.task-card')).toHaveText(['英语', '算法']);
