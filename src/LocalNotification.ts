@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { type Notifier, WebNotifier } from './platform/notifications.ts';
 
 let notifier: Notifier | undefined;
@@ -32,7 +32,7 @@ export class LocalNotification {
         title: 'Purro专注计时',
         body,
         tag: 'purro-0',
-        data: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
+        data: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
       })
       .catch(() => {});
   }

@@ -1,11 +1,11 @@
-import { format, parseISO } from 'date-fns';
+import { lightFormat, parseISO } from 'date-fns';
 
 const pattern = 'yyyy-MM-dd';
 
 /** Local day texts "yyyy-MM-dd", as the records store them. */
 export class DayFormatter {
   format(date: Date | number): string {
-    return format(date, pattern);
+    return lightFormat(date, pattern);
   }
 
   /** Local midnight at the start of the given day. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../analysis/Analysis.ts';
 import { NotionApi } from '../api/notion/NotionApi.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
@@ -27,9 +27,13 @@ import {
   TopBar,
   useHome,
 } from './home/HomePieces.tsx';
-import { NotionTaskSelect } from './notion/NotionTaskSelect.tsx';
 import { RestRangeDialog } from './RestRangeDialog.tsx';
 import { type SheetHost, useSheetHost } from './SheetHost.tsx';
+
+/** The picker's code loads when it is first opened. */
+const NotionTaskSelect = lazy(async () => ({
+  default: (await import('./notion/NotionTaskSelect.tsx')).NotionTaskSelect,
+}));
 
 function makeController(
   notifiers: ReturnType<typeof useNotifiers>,
@@ -62,7 +66,12 @@ function makeController(
     config: notifiers.config,
     reloadThemes: () => AppThemeFactory.reload(notifiers.theme),
     queryToday: () => Analysis.queryToday(),
-    openTaskPicker: () => sheets.open<string>((close) => <NotionTaskSelect close={close} />),
+    openTaskPicker: () =>
+      sheets.open<string>((close) => (
+        <Suspense fallback={<div className="task-select" />}>
+          <NotionTaskSelect close={close} />
+        </Suspense>
+      )),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
     drawn: afterFirstFrame,
   });

@@ -3,15 +3,12 @@ import { PageScaffold } from './PageScaffold.tsx';
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderPage({ title }: { title: string }) {
-  const { args, pop } = useRoute();
+  const { args } = useRoute();
   return (
     <PageScaffold title={title}>
       <div className="placeholder">
         <p>即将推出</p>
         {args !== undefined && <p className="placeholder-args">{JSON.stringify(args)}</p>}
-        <button type="button" className="text-button" onClick={() => pop(`${title}:ok`)}>
-          完成
-        </button>
       </div>
     </PageScaffold>
   );
