@@ -229,10 +229,14 @@ describe('HomeController', () => {
     expect(s.routes).toEqual([['history', undefined]]);
   });
 
-  it('switches the wake lock on at first show and off when removed', async () => {
-    const s = await screen();
+  it('switches the wake lock on at first show and off when removed, and restores only once', async () => {
+    const s = await screen({ prefs: { counter_start: t0 - 10 * min } });
     expect(s.asked[0]).toBe('wake on');
+    const timer = s.home.combTimer;
     s.home.dispose();
     expect(s.asked.at(-1)).toBe('wake off');
+    await s.home.firstShow();
+    expect(s.asked.at(-1)).toBe('wake on');
+    expect(s.home.combTimer).toBe(timer);
   });
 });

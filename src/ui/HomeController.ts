@@ -108,16 +108,22 @@ export class HomeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first show of the screen: six steps, each started without waiting for the one before. */
+  private shown: Promise<unknown> | undefined;
+
+  /**
+   * The first show of the screen: six steps, each started without waiting for the one before.
+   * Showing again (React mounts effects twice in development) only switches the wake lock back on.
+   */
   firstShow(): Promise<unknown> {
     this.deps.wakeLock.enable();
-    return Promise.allSettled([
+    this.shown ??= Promise.allSettled([
       this.deps.reloadThemes(),
       this._loadPurroConfig(),
       this._checkIsFirst(),
       this._loadLastTime(),
       this._loadCounter(),
     ]);
+    return this.shown;
   }
 
   dispose(): void {
