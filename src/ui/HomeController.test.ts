@@ -229,6 +229,32 @@ describe('HomeController', () => {
     expect(s.routes).toEqual([['history', undefined]]);
   });
 
+  it('keeps a stretch that ends before the database has opened', async () => {
+    const s = await screen();
+    let open: () => void = () => {};
+    const opening = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    // Until the open completes, the store refuses writes, as the real one does.
+    let opened = false;
+    const withDB = s.store.withDB.bind(s.store);
+    const insert = s.store.insertFocusRecord.bind(s.store);
+    s.store.withDB = async () => {
+      await opening;
+      opened = true;
+      return withDB();
+    };
+    s.store.insertFocusRecord = async (...args) => {
+      if (!opened) throw new Error('数据库尚未打开');
+      return insert(...args);
+    };
+    s.home._startLoop();
+    s.time.advance(2 * min);
+    s.home._stopTheTimer();
+    open();
+    expect(await s.records()).toEqual([[2, null]]);
+  });
+
   it('switches the wake lock on at first show and off when removed, and restores only once', async () => {
     const s = await screen({ prefs: { counter_start: t0 - 10 * min } });
     expect(s.asked[0]).toBe('wake on');

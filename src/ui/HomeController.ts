@@ -194,9 +194,17 @@ export class HomeController extends ChangeNotifier {
     }
   }
 
+  /** A stretch that ends before the database has finished opening waits for it instead of being lost. */
+  private readonly records = {
+    insertFocusRecord: async (task: string | null, start: Date, end: Date, duration: number) => {
+      await this.deps.store.withDB();
+      return this.deps.store.insertFocusRecord(task, start, end, duration);
+    },
+  };
+
   private newTimer(): CombTimer {
     const timer = new CombTimer({
-      store: this.deps.store,
+      store: this.records,
       clock: this.clock,
       ticker: this.ticker,
       log: this.log,

@@ -41,18 +41,9 @@ function makeController(
   sheets: SheetHost,
   drawer: DrawerState,
 ): HomeController {
-  const database = DatabaseHelper.instance();
   return new HomeController({
     preferences: preferences(),
-    store: {
-      withDB: () => database.withDB(),
-      queryNotionPage: (pageId) => database.queryNotionPage(pageId),
-      // A stretch that ends before the database has finished opening waits for it instead of being lost.
-      insertFocusRecord: async (task, start, end, duration) => {
-        await database.withDB();
-        return database.insertFocusRecord(task, start, end, duration);
-      },
-    },
+    store: DatabaseHelper.instance(),
     notion: NotionApi.instance(),
     notifications: LocalNotification.instance,
     wakeLock: new ScreenWakeLock(),
