@@ -13,35 +13,21 @@ export class TrendDayResult {
   }
 }
 
-export class TrendWeekResult {
+/** The figures of a week, month or year: total, average per slot, minutes per slot, ranking. */
+abstract class TrendPeriodResult {
   constructor(
     readonly totalTime: number,
-    /** Minutes per day over the 7 days. */
     readonly avgTime: number,
-    /** Monday to Sunday. */
     readonly result: readonly number[],
     readonly ranks: readonly ProgressRank[],
   ) {}
 }
 
-export class TrendMonthResult {
-  constructor(
-    readonly totalTime: number,
-    /** Minutes per day over the days of the month. */
-    readonly avgTime: number,
-    /** Day 1 first. */
-    readonly result: readonly number[],
-    readonly ranks: readonly ProgressRank[],
-  ) {}
-}
+/** Seven slots, Monday to Sunday; the average is over 7 days. */
+export class TrendWeekResult extends TrendPeriodResult {}
 
-export class TrendYearResult {
-  constructor(
-    readonly totalTime: number,
-    /** Minutes per month over 12 months. */
-    readonly avgTime: number,
-    /** January to December. */
-    readonly result: readonly number[],
-    readonly ranks: readonly ProgressRank[],
-  ) {}
-}
+/** One slot per day of the month, day 1 first; the average is over those days. */
+export class TrendMonthResult extends TrendPeriodResult {}
+
+/** Twelve slots, January to December; the average is over 12 months. */
+export class TrendYearResult extends TrendPeriodResult {}
