@@ -1,3 +1,4 @@
+import { IconButton } from '../widget/IconButton.tsx';
 import type { ImageName } from '../widget/TintedImage.tsx';
 import { TintedImage } from '../widget/TintedImage.tsx';
 import { useRoute } from './AppContext.tsx';
@@ -8,9 +9,7 @@ export function FinishLayout({ image, line, cheer }: { image: ImageName; line: s
   return (
     <div className="page finish-page">
       <div className="finish-bar">
-        <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
-          <TintedImage name="close" size={22} />
-        </button>
+        <IconButton label="关闭" image="close" onClick={() => pop()} />
       </div>
       <div className="finish-body">
         <TintedImage name={image} size={72} />

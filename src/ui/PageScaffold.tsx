@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TintedImage } from '../widget/TintedImage.tsx';
+import { IconButton } from '../widget/IconButton.tsx';
 import { useRoute } from './AppContext.tsx';
 
 /** A screen's frame: a top bar with the close button and title, then the scrolling body. */
@@ -16,9 +16,7 @@ export function PageScaffold({
   return (
     <div className="page">
       <header className="page-bar">
-        <button type="button" className="icon-button" aria-label="关闭" onClick={() => pop()}>
-          <TintedImage name="close" size={22} />
-        </button>
+        <IconButton label="关闭" image="close" onClick={() => pop()} />
         <h1 className="page-title">{title}</h1>
         <div className="page-actions">{actions}</div>
       </header>

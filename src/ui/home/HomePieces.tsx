@@ -2,6 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { CircleProgress } from '../../widget/CircleProgress.tsx';
+import { IconButton } from '../../widget/IconButton.tsx';
 import { PurroCat } from '../../widget/PurroCat.tsx';
 import { PurroSegment } from '../../widget/PurroSegment.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
@@ -100,14 +101,7 @@ export function TopBar({
   return (
     <header className={`home-bar${landscape ? ' is-landscape' : ''}`}>
       <AnimatedGone visible={idle}>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="菜单"
-          onClick={() => void home._onMenuTap()}
-        >
-          <TintedImage name="menu" size={22} />
-        </button>
+        <IconButton label="菜单" image="menu" onClick={() => void home._onMenuTap()} />
       </AnimatedGone>
       {landscape ? (
         <>
@@ -118,14 +112,7 @@ export function TopBar({
         <div className="home-bar-segment">{segment}</div>
       )}
       <AnimatedGone visible={!idle}>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="结束专注"
-          onClick={() => void home._onStopClick()}
-        >
-          <TintedImage name="close" size={22} />
-        </button>
+        <IconButton label="结束专注" image="close" onClick={() => void home._onStopClick()} />
       </AnimatedGone>
     </header>
   );
