@@ -3,7 +3,7 @@ import { fragments } from '../../../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
 import { MemoryCredentialStore } from '../../platform/credentials.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { RecordingToast } from '../../platform/toast.ts';
+import { RecordingToast } from '../../shell/toast.ts';
 import { NotionApi } from './NotionApi.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;

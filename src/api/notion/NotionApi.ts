@@ -4,7 +4,7 @@ import {
   IndexedDbCredentialBackend,
 } from '../../platform/credentials.ts';
 import { type Preferences, preferences } from '../../platform/preferences.ts';
-import { type Toast, toastQueue } from '../../platform/toast.ts';
+import { type Toast, toastQueue } from '../../shell/toast.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
 import { NotionPage } from './NotionPage.ts';
 

@@ -1,4 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
+import { usePurroConfig } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { CircleProgress } from '../../widget/CircleProgress.tsx';
@@ -6,8 +7,7 @@ import { IconButton } from '../../widget/IconButton.tsx';
 import { PurroCat } from '../../widget/PurroCat.tsx';
 import { PurroSegment } from '../../widget/PurroSegment.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
-import { usePurroConfig } from '../AppContext.tsx';
-import type { HomeController } from '../HomeController.ts';
+import type { HomeController } from './HomeController.ts';
 import { LineIcon } from './icons.tsx';
 
 /** Re-renders with every change of the session, not with the timer's ticks. */

@@ -4,8 +4,8 @@ import type { NotionPage } from '../../api/notion/NotionPage.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import type { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { loadingIndicator } from '../../platform/loading.ts';
-import { toastQueue } from '../../platform/toast.ts';
+import { loadingIndicator } from '../../shell/loading.ts';
+import { toastQueue } from '../../shell/toast.ts';
 import { LineIcon } from '../home/icons.tsx';
 
 function _DatabaseTag({

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { ToastQueue } from '../platform/toast.ts';
+import type { ToastQueue } from './toast.ts';
 
 const shownMs = 2000;
 

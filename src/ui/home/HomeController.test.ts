@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../db/DatabaseHelper.ts';
-import { NotionPageBean } from '../db/NotionPageBean.ts';
-import { MemoryPreferences } from '../platform/preferences.ts';
-import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
-import { RecordingToast } from '../platform/toast.ts';
-import { ManualTime } from '../timer/clock.ts';
+import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
+import { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
+import { RecordingToast } from '../../shell/toast.ts';
+import { ManualTime } from '../../timer/clock.ts';
 import { firstStartNotice, HomeController } from './HomeController.ts';
-import { PurroConfigProvider } from './PurroConfigProvider.ts';
 
 const min = 60_000;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();

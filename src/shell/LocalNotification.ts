@@ -1,5 +1,5 @@
 import { lightFormat } from 'date-fns';
-import { type Notifier, WebNotifier } from './platform/notifications.ts';
+import { type Notifier, WebNotifier } from '../platform/notifications.ts';
 
 let notifier: Notifier | undefined;
 

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { ColorScheme } from '../platform/colorScheme.ts';
-import type { Navigator } from '../platform/navigator.ts';
 import type { ThemeData } from '../theme/AppTheme.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
+import type { Navigator } from './navigator.ts';
 import type { PurroConfigProvider } from './PurroConfigProvider.ts';
 
 export interface AppNotifiers {

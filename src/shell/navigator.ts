@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import type { HistoryPort } from '../platform/browserHistory.ts';
 
 export const routeNames = [
   '/',
@@ -26,31 +27,6 @@ export interface RouteEntry {
 export interface Navigation {
   push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
   pop(result?: unknown): void;
-}
-
-/** The browser's session history, so that its back action pops the top screen. */
-export interface HistoryPort {
-  pushDepth(depth: number): void;
-  back(): void;
-  onBack(listener: (depth: number) => void): void;
-}
-
-export class BrowserHistory implements HistoryPort {
-  pushDepth(depth: number): void {
-    history.pushState({ purroDepth: depth }, '');
-  }
-
-  back(): void {
-    history.back();
-  }
-
-  onBack(listener: (depth: number) => void): void {
-    history.replaceState({ purroDepth: 0 }, '');
-    window.addEventListener('popstate', (event) => {
-      const depth = (event.state as { purroDepth?: unknown } | null)?.purroDepth;
-      listener(typeof depth === 'number' ? depth : 0);
-    });
-  }
 }
 
 /**

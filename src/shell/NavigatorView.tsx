@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, useSyncExternalStore } from 'react';
-import type { RouteEntry, RouteName } from '../platform/navigator.ts';
 import { RouteContext, useNavigation } from './AppContext.tsx';
+import type { RouteEntry, RouteName } from './navigator.ts';
 
 export type RouteTable = Record<RouteName, ComponentType>;
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { LoadingIndicator } from '../platform/loading.ts';
+import type { LoadingIndicator } from './loading.ts';
 
 /** A spinner over all screens that takes every tap while something loads. */
 export function LoadingLayer({ indicator }: { indicator: LoadingIndicator }) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useRoute } from './AppContext.tsx';
+import { useRoute } from '../../shell/AppContext.tsx';
 import { FinishLayout } from './FinishPage.tsx';
 
 /** Shown when a countdown focus ran out; its route argument is the focused minutes. */

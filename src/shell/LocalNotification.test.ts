@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingNotifier } from '../platform/notifications.ts';
 import { LocalNotification } from './LocalNotification.ts';
-import { RecordingNotifier } from './platform/notifications.ts';
 
 describe('LocalNotification', () => {
   it('posts every message with the app title under one tag, so each replaces the last', async () => {

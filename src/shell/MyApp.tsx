@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { loadingIndicator } from '../platform/loading.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
-import { toastQueue } from '../platform/toast.ts';
 import { cssColor } from '../theme/color.ts';
 import { themeCssVariables } from '../theme/themeCss.ts';
 import { useThemeData } from './AppContext.tsx';
 import { DatabaseLockNotice } from './DatabaseLockNotice.tsx';
 import { type DialogHost, DialogHostProvider, DialogHostView } from './DialogHost.tsx';
 import { LoadingLayer } from './LoadingLayer.tsx';
+import { loadingIndicator } from './loading.ts';
 import { NavigatorView } from './NavigatorView.tsx';
 import { routes } from './routes.tsx';
 import { SheetHost, SheetHostView } from './SheetHost.tsx';
 import { ToastLayer } from './ToastLayer.tsx';
+import { toastQueue } from './toast.ts';
 
 const sheetHost = new SheetHost();
 const renderRoot = (screen: React.ReactNode) => <SheetHostView host={sheetHost}>{screen}</SheetHostView>;

@@ -1,7 +1,7 @@
-import { IconButton } from '../widget/IconButton.tsx';
-import type { ImageName } from '../widget/TintedImage.tsx';
-import { TintedImage } from '../widget/TintedImage.tsx';
-import { useRoute } from './AppContext.tsx';
+import { useRoute } from '../../shell/AppContext.tsx';
+import { IconButton } from '../../widget/IconButton.tsx';
+import type { ImageName } from '../../widget/TintedImage.tsx';
+import { TintedImage } from '../../widget/TintedImage.tsx';
 
 /** The shared layout of the two finish screens: close button, picture, a line and a cheer. */
 export function FinishLayout({ image, line, cheer }: { image: ImageName; line: string; cheer: string }) {

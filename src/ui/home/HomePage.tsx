@@ -1,21 +1,23 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Analysis } from '../analysis/Analysis.ts';
-import { NotionApi } from '../api/notion/NotionApi.ts';
-import { DatabaseHelper } from '../db/DatabaseHelper.ts';
-import { LocalNotification } from '../LocalNotification.ts';
-import { afterFirstFrame } from '../platform/frames.ts';
-import { orientation } from '../platform/orientation.ts';
-import { preferences } from '../platform/preferences.ts';
-import { toastQueue } from '../platform/toast.ts';
-import { ScreenWakeLock } from '../platform/wakeLock.ts';
-import { AppThemeFactory } from '../theme/AppThemeFactory.ts';
-import { AnimatedGone } from '../widget/AnimatedGone.tsx';
-import { EnsureDialog } from '../widget/EnsureDialog.tsx';
-import { InputDialog } from '../widget/InputDialog.tsx';
-import { useNotifiers, useThemeData } from './AppContext.tsx';
-import { type DialogHost, useDialogs } from './DialogHost.tsx';
+import { Analysis } from '../../analysis/Analysis.ts';
+import { NotionApi } from '../../api/notion/NotionApi.ts';
+import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
+import { afterFirstFrame } from '../../platform/frames.ts';
+import { orientation } from '../../platform/orientation.ts';
+import { preferences } from '../../platform/preferences.ts';
+import { ScreenWakeLock } from '../../platform/wakeLock.ts';
+import { useNotifiers, useThemeData } from '../../shell/AppContext.tsx';
+import { type DialogHost, useDialogs } from '../../shell/DialogHost.tsx';
+import { LocalNotification } from '../../shell/LocalNotification.ts';
+import { type SheetHost, useSheetHost } from '../../shell/SheetHost.tsx';
+import { toastQueue } from '../../shell/toast.ts';
+import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
+import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
+import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
+import { InputDialog } from '../../widget/InputDialog.tsx';
+import { RestRangeDialog } from '../finish/RestRangeDialog.tsx';
+import { Drawer, DrawerState } from './Drawer.tsx';
 import { HomeController } from './HomeController.ts';
-import { Drawer, DrawerState } from './home/Drawer.tsx';
 import {
   Clock,
   Counter,
@@ -26,13 +28,11 @@ import {
   TimeSelect,
   TopBar,
   useHome,
-} from './home/HomePieces.tsx';
-import { RestRangeDialog } from './RestRangeDialog.tsx';
-import { type SheetHost, useSheetHost } from './SheetHost.tsx';
+} from './HomePieces.tsx';
 
 /** The picker's code loads when it is first opened. */
 const NotionTaskSelect = lazy(async () => ({
-  default: (await import('./notion/NotionTaskSelect.tsx')).NotionTaskSelect,
+  default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
 
 function makeController(

@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { NotionPageBean } from '../db/NotionPageBean.ts';
-import type { Navigation } from '../platform/navigator.ts';
-import type { Preferences } from '../platform/preferences.ts';
-import type { Toast } from '../platform/toast.ts';
-import type { WakeLock } from '../platform/wakeLock.ts';
-import { CombTimer, type FocusRecordStore } from '../timer/CombTimer.ts';
-import { type Clock, intervalTicker, type Ticker, wallClock } from '../timer/clock.ts';
-import type { PurroConfigProvider } from './PurroConfigProvider.ts';
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import type { Preferences } from '../../platform/preferences.ts';
+import type { WakeLock } from '../../platform/wakeLock.ts';
+import type { Navigation } from '../../shell/navigator.ts';
+import type { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
+import type { Toast } from '../../shell/toast.ts';
+import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
+import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
 
 const minuteMs = 60_000;
 const restoreLimitMs = 21 * 60 * minuteMs;

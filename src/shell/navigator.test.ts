@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryPort, Navigator } from './navigator.ts';
+import type { HistoryPort } from '../platform/browserHistory.ts';
+import { Navigator } from './navigator.ts';
 
 /** A session history like the browser's: back() reports the new depth asynchronously. */
 class FakeHistory implements HistoryPort {

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { HomePage } from './HomePage.tsx';
+import { HomePage } from '../ui/home/HomePage.tsx';
 import type { RouteTable } from './NavigatorView.tsx';
 
 const placeholder = (title: string) =>
@@ -11,8 +11,8 @@ const placeholder = (title: string) =>
 /** Every named route of the app; screens other than home load their code when first opened. */
 export const routes: RouteTable = {
   '/': HomePage,
-  focus_f: lazy(() => import('./FocusFinishPage.tsx')),
-  rest_f: lazy(() => import('./RestFinishPage.tsx')),
+  focus_f: lazy(() => import('../ui/finish/FocusFinishPage.tsx')),
+  rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
   setting: placeholder('设置'),
   analysis: placeholder('统计'),
   history: placeholder('历史记录'),
