@@ -53,11 +53,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      // Ionic's packages declare no side-effect information; their modules only define
-      // components, so unused ones can be dropped.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/.test(id),
-      },
       input: { index: 'index.html', sw: 'src/sw/sw.ts' },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),

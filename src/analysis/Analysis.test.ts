@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { FocusBean } from '../db/FocusBean.ts';
 import { NotionPageBean } from '../db/NotionPageBean.ts';
@@ -8,12 +8,9 @@ import { ProgressRank } from './ProgressRank.ts';
 
 let helper: DatabaseHelper;
 
-beforeAll(() => {
-  Analysis.store = () => helper;
-});
-
 beforeEach(async () => {
   helper = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  Analysis.install(helper);
   await helper.withDB();
 });
 

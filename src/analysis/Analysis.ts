@@ -1,5 +1,5 @@
 import { addDays, addMonths, addYears, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
-import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { DayFormatter } from '../db/dayFormat.ts';
 import type { FocusBean } from '../db/FocusBean.ts';
 import { ProgressRank } from './ProgressRank.ts';
@@ -27,8 +27,17 @@ function sumIntoDays(days: Map<string, number>, records: readonly FocusBean[]): 
 /** The figures of the statistics and history screens, from the stored focus records. */
 export class Analysis {
   private static _format: DayFormatter | undefined;
-  /** The store the queries read; the app's database unless a test sets another. */
-  static store: () => RecordSource = () => DatabaseHelper.instance();
+  private static _store: RecordSource | undefined;
+
+  /** Sets the store the queries read, before their first use. */
+  static install(store: RecordSource): void {
+    Analysis._store = store;
+  }
+
+  private static store(): RecordSource {
+    if (!Analysis._store) throw new Error('Analysis: no record store installed');
+    return Analysis._store;
+  }
 
   /** The shared "yyyy-MM-dd" day formatter. */
   static get format(): DayFormatter {

@@ -1,4 +1,5 @@
 import { addDays, startOfDay } from 'date-fns';
+import type { Log } from '../platform/logger.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
 import { DayFormatter } from './dayFormat.ts';
@@ -38,8 +39,6 @@ const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName"
 
 const minuteMs = 60_000;
 
-let installedPlatform: SqlitePlatform | undefined;
-
 /**
  * The one gateway to the app's SQLite database: opens it (creating the schema on first use) and
  * holds every query of the records. There is one instance per page; the connection is never closed.
@@ -52,9 +51,11 @@ export class DatabaseHelper {
 
   private constructor(private readonly platform: SqlitePlatform) {}
 
-  /** The platform the singleton opens its file on; set once at start-up. */
-  static install(platform: SqlitePlatform): void {
-    installedPlatform = platform;
+  private static _platform: { platform: SqlitePlatform; log: Log } | undefined;
+
+  /** What the singleton opens its file on; set once at start-up, before its first use. */
+  static install(platform: SqlitePlatform, log: Log): void {
+    DatabaseHelper._platform = { platform, log };
   }
 
   static instance(): DatabaseHelper {
@@ -63,14 +64,15 @@ export class DatabaseHelper {
 
   private static _getInstance(): DatabaseHelper {
     if (!DatabaseHelper._instance) {
-      if (!installedPlatform) throw new Error('database platform not installed');
-      DatabaseHelper._instance = DatabaseHelper._internal(installedPlatform);
+      const installed = DatabaseHelper._platform;
+      if (!installed) throw new Error('database platform not installed');
+      DatabaseHelper._instance = DatabaseHelper._internal(installed.platform, installed.log);
     }
     return DatabaseHelper._instance;
   }
 
   /** A new helper that starts opening at once; tests make their own through this. */
-  static _internal(platform: SqlitePlatform, log: (line: string) => void = console.log): DatabaseHelper {
+  static _internal(platform: SqlitePlatform, log: Log): DatabaseHelper {
     const helper = new DatabaseHelper(platform);
     helper.withDB().then(
       (db) => log(`Purro数据库:${db.path},${db.isOpen}`),

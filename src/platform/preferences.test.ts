@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLog } from './logger.ts';
 import {
   LocalStoragePreferences,
   MemoryPreferences,
@@ -66,12 +67,17 @@ describe('preferences', () => {
     expect(await store.get('counter_start')).toBe(1_734_000_000_000);
   });
 
-  it('reads defaults when the browser blocks storage', async () => {
-    const blocked = {
-      getItem() {
-        throw new Error('SecurityError');
-      },
-    } as unknown as Storage;
-    expect(await new LocalStoragePreferences(blocked).get('time_last')).toBe(25);
+  it('reads defaults and reports refused writes when the browser blocks storage', async () => {
+    const refuse = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const blocked = { getItem: refuse, setItem: refuse, removeItem: refuse } as unknown as Storage;
+    const log = new MemoryLog();
+    const store = new LocalStoragePreferences(blocked, log.log);
+    expect(await store.get('time_last')).toBe(25);
+    expect(await store.set('counter_start', 5)).toBe(false);
+    await store.removeLegacy('ntoken');
+    expect(await store.getLegacy('ntoken')).toBeUndefined();
+    expect(log.lines).toEqual(['preference counter_start not stored', 'preference ntoken not removed']);
   });
 });

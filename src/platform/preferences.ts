@@ -1,3 +1,5 @@
+import { consoleLog, type Log } from './logger.ts';
+
 /**
  * The app's key-value settings. Every key has a documented type and default; a value that is
  * missing, of the wrong type or unreadable reads as that default and never throws, so a damaged
@@ -33,7 +35,8 @@ export type LegacyKey = 'ntoken';
 
 export interface Preferences {
   get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>>;
-  set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
+  /** Never rejects: a refused write is logged and reported as false, so callers need not wait. */
+  set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<boolean>;
   /** The plain text under a legacy key, or nothing. */
   getLegacy(key: LegacyKey): Promise<string | undefined>;
   removeLegacy(key: LegacyKey): Promise<void>;
@@ -75,7 +78,10 @@ export function decodePreference<K extends PreferenceKey>(key: K, raw: string | 
 
 /** Preferences on the page's localStorage. */
 export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+  constructor(
+    private readonly storage: Storage = globalThis.localStorage,
+    private readonly log: Log = consoleLog,
+  ) {}
 
   async get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>> {
     let raw: string | null = null;
@@ -87,16 +93,30 @@ export class LocalStoragePreferences implements Preferences {
     return decodePreference(key, raw);
   }
 
-  async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
-    this.storage.setItem(key, JSON.stringify(value));
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<boolean> {
+    try {
+      this.storage.setItem(key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      this.log(`preference ${key} not stored`, error);
+      return false;
+    }
   }
 
   async getLegacy(key: LegacyKey): Promise<string | undefined> {
-    return decodeLegacy(this.storage.getItem(key));
+    try {
+      return decodeLegacy(this.storage.getItem(key));
+    } catch {
+      return undefined;
+    }
   }
 
   async removeLegacy(key: LegacyKey): Promise<void> {
-    this.storage.removeItem(key);
+    try {
+      this.storage.removeItem(key);
+    } catch (error) {
+      this.log(`preference ${key} not removed`, error);
+    }
   }
 }
 
@@ -108,8 +128,13 @@ export class MemoryPreferences implements Preferences {
     return decodePreference(key, this.raw.get(key) ?? null);
   }
 
-  async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+  /** Set to make every write fail, as a full or blocked storage does. */
+  refuseWrites = false;
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<boolean> {
+    if (this.refuseWrites) return false;
     this.raw.set(key, JSON.stringify(value));
+    return true;
   }
 
   async getLegacy(key: LegacyKey): Promise<string | undefined> {
@@ -119,16 +144,4 @@ export class MemoryPreferences implements Preferences {
   async removeLegacy(key: LegacyKey): Promise<void> {
     this.raw.delete(key);
   }
-}
-
-let shared: Preferences | undefined;
-
-/** The app's preferences; tests may install a double before first use. */
-export function preferences(): Preferences {
-  shared ??= new LocalStoragePreferences();
-  return shared;
-}
-
-export function installPreferences(store: Preferences): void {
-  shared = store;
 }

@@ -1,33 +1,24 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { ThemeData } from '../theme/AppTheme.ts';
-import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
+import type { AppServices } from './AppServices.ts';
 import type { Navigator } from './navigator.ts';
-import type { PurroConfigProvider } from './PurroConfigProvider.ts';
 
-export interface AppNotifiers {
-  readonly theme: AppThemeProvider;
-  readonly config: PurroConfigProvider;
-  readonly colorScheme: ColorScheme;
-  readonly navigator: Navigator;
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** The one layer above the whole tree that hands the app's services down. */
+export function ServicesLayer({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-const NotifierContext = createContext<AppNotifiers | null>(null);
-
-/** The one layer above the whole tree that holds the app-wide notifiers. */
-export function NotifierLayer({ notifiers, children }: { notifiers: AppNotifiers; children: ReactNode }) {
-  return <NotifierContext.Provider value={notifiers}>{children}</NotifierContext.Provider>;
-}
-
-export function useNotifiers(): AppNotifiers {
-  const notifiers = useContext(NotifierContext);
-  if (!notifiers) throw new Error('NotifierLayer missing');
-  return notifiers;
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('ServicesLayer missing');
+  return services;
 }
 
 /** The theme in effect: the light or the dark choice, following the system setting live. */
 export function useThemeData(): ThemeData {
-  const { theme, colorScheme } = useNotifiers();
+  const { theme, colorScheme } = useServices();
   useSyncExternalStore(theme.subscribe, theme.getVersion);
   const dark = useSyncExternalStore(
     (listener) => colorScheme.subscribe(listener),
@@ -37,13 +28,13 @@ export function useThemeData(): ThemeData {
 }
 
 export function usePurroConfig(): { showPlant: boolean; showSun: boolean } {
-  const { config } = useNotifiers();
+  const { config } = useServices();
   useSyncExternalStore(config.subscribe, config.getVersion);
   return { showPlant: config.showPlant, showSun: config.showSun };
 }
 
 export function useNavigation(): Navigator {
-  return useNotifiers().navigator;
+  return useServices().navigator;
 }
 
 interface RouteContextValue {

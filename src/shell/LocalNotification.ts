@@ -1,22 +1,23 @@
 import { lightFormat } from 'date-fns';
-import { type Notifier, WebNotifier } from '../platform/notifications.ts';
-
-let notifier: Notifier | undefined;
+import type { Notifier } from '../platform/notifications.ts';
 
 /** The two end-of-period messages of the focus screen, each replacing the one before. */
 export class LocalNotification {
   private static _local: LocalNotification | undefined;
+  private static _service: Notifier | undefined;
 
   private constructor(private readonly service: Notifier) {}
 
-  /** Sets the notification service before first use (tests). */
+  /** Sets the notification service the singleton posts through, before its first use. */
   static install(service: Notifier): void {
-    notifier = service;
+    LocalNotification._service = service;
     LocalNotification._local = undefined;
   }
 
   static get instance(): LocalNotification {
-    LocalNotification._local ??= new LocalNotification(notifier ?? new WebNotifier());
+    const service = LocalNotification._service;
+    if (!service) throw new Error('LocalNotification: no notification service installed');
+    LocalNotification._local ??= new LocalNotification(service);
     return LocalNotification._local;
   }
 

@@ -18,10 +18,10 @@ function RouteLayer({
     if (navigator.stack().at(-1) === entry) navigator.pop(result);
   };
   return (
-    <RouteContext.Provider value={{ args: entry.args, pop }}>
+    <RouteContext.Provider value={{ args: entry.value.args, pop }}>
       <div
         className={`purro-route${top ? ' is-top' : ' covered'}${entry.key === 0 ? ' is-root' : ''}`}
-        data-route={entry.name}
+        data-route={entry.value.name}
         inert={!top}
         aria-hidden={!top}
       >
@@ -51,7 +51,7 @@ export function NavigatorView({
             key={entry.key}
             entry={entry}
             top={index === stack.length - 1}
-            screen={routes[entry.name]}
+            screen={routes[entry.value.name]}
           />
         );
         return index === 0 && root ? <div key={entry.key}>{root(layer)}</div> : layer;

@@ -1,42 +1,25 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type Opened, ResultStack } from './ResultStack.ts';
 
 type SheetContent = (close: (result?: unknown) => void) => ReactNode;
 
-interface OpenSheet {
-  readonly content: SheetContent;
-  readonly settle: (result: unknown) => void;
-}
+type OpenSheet = Opened<SheetContent>;
 
-/** Modal bottom sheets over the home screen, which recedes behind an open one. */
-export class SheetHost extends ChangeNotifier {
-  private sheet: OpenSheet | undefined;
+/** Modal bottom sheets over the home screen, which recedes behind an open one; one at a time. */
+export class SheetHost {
+  private readonly sheets = new ResultStack<SheetContent>();
 
-  readonly current = (): OpenSheet | undefined => this.sheet;
+  readonly subscribe = (listener: () => void): (() => void) => this.sheets.subscribe(listener);
+  readonly current = (): OpenSheet | undefined => this.sheets.top();
 
   open<R>(content: SheetContent): Promise<R | undefined> {
-    this.sheet?.settle(undefined);
-    return new Promise((resolve) => {
-      this.sheet = { content, settle: resolve as (r: unknown) => void };
-      this.notifyListeners();
-    });
+    this.sheets.close(undefined);
+    return this.sheets.open<R>(content);
   }
 
   close(result?: unknown): void {
-    const sheet = this.sheet;
-    if (!sheet) return;
-    this.sheet = undefined;
-    this.notifyListeners();
-    sheet.settle(result);
+    this.sheets.close(undefined, result);
   }
-}
-
-const SheetHostContext = createContext<SheetHost | null>(null);
-
-export function useSheetHost(): SheetHost {
-  const host = useContext(SheetHostContext);
-  if (!host) throw new Error('SheetHostView missing');
-  return host;
 }
 
 const closeDelayMs = 250;
@@ -55,18 +38,16 @@ export function SheetHostView({ host, children }: { host: SheetHost; children: R
   }, [sheet]);
   const open = sheet !== undefined;
   return (
-    <SheetHostContext.Provider value={host}>
-      <div className={`sheet-host${open ? ' is-open' : ''}`}>
-        <div className="sheet-host-screen">{children}</div>
-        {shown && (
-          <>
-            <div className="sheet-backdrop" onClick={() => host.close()} aria-hidden="true" />
-            <div className="sheet-panel" role="dialog" aria-modal="true">
-              {shown.content((result) => host.close(result))}
-            </div>
-          </>
-        )}
-      </div>
-    </SheetHostContext.Provider>
+    <div className={`sheet-host${open ? ' is-open' : ''}`}>
+      <div className="sheet-host-screen">{children}</div>
+      {shown && (
+        <>
+          <div className="sheet-backdrop" onClick={() => host.close()} aria-hidden="true" />
+          <div className="sheet-panel" role="dialog" aria-modal="true">
+            {shown.value((result) => host.close(result))}
+          </div>
+        </>
+      )}
+    </div>
   );
 }

@@ -23,10 +23,3 @@ export class LoadingIndicator extends ChangeNotifier implements Loading {
     this.notifyListeners();
   }
 }
-
-let shared: LoadingIndicator | undefined;
-
-export function loadingIndicator(): LoadingIndicator {
-  shared ??= new LoadingIndicator();
-  return shared;
-}

@@ -22,7 +22,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const names = (navigator: Navigator) => navigator.stack().map((entry) => entry.name);
+const names = (navigator: Navigator) => navigator.stack().map((entry) => entry.value.name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Navigator', () => {
@@ -43,7 +43,7 @@ describe('Navigator', () => {
     const fake = new FakeHistory();
     const navigator = new Navigator(fake);
     const opened = navigator.push('setting', { from: 'test' });
-    expect(navigator.stack()[1]?.args).toEqual({ from: 'test' });
+    expect(navigator.stack()[1]?.value.args).toEqual({ from: 'test' });
     fake.userBack();
     expect(await opened).toBeUndefined();
     expect(names(navigator)).toEqual(['/']);

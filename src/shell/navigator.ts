@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { HistoryPort } from '../platform/browserHistory.ts';
+import { type Opened, ResultStack } from './ResultStack.ts';
 
 export const routeNames = [
   '/',
@@ -16,12 +16,12 @@ export const routeNames = [
 
 export type RouteName = (typeof routeNames)[number];
 
-export interface RouteEntry {
-  readonly key: number;
+export interface Route {
   readonly name: RouteName;
   readonly args: unknown;
-  readonly settle: (result: unknown) => void;
 }
+
+export type RouteEntry = Opened<Route>;
 
 /** Screens open by route name and close by popping, optionally handing a result to the opener. */
 export interface Navigation {
@@ -33,36 +33,38 @@ export interface Navigation {
  * The route stack. Screens below the top stay in the stack (and mounted) until popped, so the
  * focus screen keeps counting while another screen is open.
  */
-export class Navigator extends ChangeNotifier implements Navigation {
-  private entries: readonly RouteEntry[] = [{ key: 0, name: '/', args: undefined, settle: () => {} }];
-  private nextKey = 1;
+export class Navigator implements Navigation {
+  private readonly routes = new ResultStack<Route>(0);
   /** Back steps we asked the browser for ourselves and must not pop again. */
   private ownBackSteps = 0;
 
   constructor(private readonly history?: HistoryPort) {
-    super();
+    this.routes.base({ name: '/', args: undefined });
     history?.onBack((depth) => {
       if (this.ownBackSteps > 0) {
         this.ownBackSteps--;
         return;
       }
-      while (this.entries.length - 1 > depth) this.removeTop(undefined);
+      while (this.depth() > depth) this.removeTop(undefined);
     });
   }
 
-  readonly stack = (): readonly RouteEntry[] => this.entries;
+  readonly subscribe = (listener: () => void): (() => void) => this.routes.subscribe(listener);
+
+  readonly stack = (): readonly RouteEntry[] => this.routes.current();
+
+  private depth(): number {
+    return this.routes.current().length - 1;
+  }
 
   push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
-    return new Promise((resolve) => {
-      const entry: RouteEntry = { key: this.nextKey++, name, args, settle: resolve as (r: unknown) => void };
-      this.entries = [...this.entries, entry];
-      this.history?.pushDepth(this.entries.length - 1);
-      this.notifyListeners();
-    });
+    const opened = this.routes.open<R>({ name, args });
+    this.history?.pushDepth(this.depth());
+    return opened;
   }
 
   pop(result?: unknown): void {
-    if (this.entries.length <= 1) return;
+    if (this.depth() < 1) return;
     this.removeTop(result);
     if (this.history) {
       this.ownBackSteps++;
@@ -71,10 +73,7 @@ export class Navigator extends ChangeNotifier implements Navigation {
   }
 
   private removeTop(result: unknown): void {
-    const top = this.entries[this.entries.length - 1];
-    if (!top || this.entries.length <= 1) return;
-    this.entries = this.entries.slice(0, -1);
-    this.notifyListeners();
-    top.settle(result);
+    if (this.depth() < 1) return;
+    this.routes.close(undefined, result);
   }
 }

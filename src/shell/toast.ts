@@ -1,9 +1,5 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-
-/** Short messages drawn above every screen. */
-export interface Toast {
-  show(text: string): void;
-}
+import type { Toast } from '../common/toast.ts';
 
 export interface ToastMessage {
   readonly id: number;
@@ -30,20 +26,4 @@ export class ToastQueue extends ChangeNotifier implements Toast {
     this.waiting.shift();
     this.notifyListeners();
   }
-}
-
-/** Test double that keeps every text shown. */
-export class RecordingToast implements Toast {
-  readonly texts: string[] = [];
-
-  show(text: string): void {
-    this.texts.push(text);
-  }
-}
-
-let shared: ToastQueue | undefined;
-
-export function toastQueue(): ToastQueue {
-  shared ??= new ToastQueue();
-  return shared;
 }

@@ -1,6 +1,6 @@
-import { type Preferences, preferences } from '../platform/preferences.ts';
+import type { Preferences } from '../platform/preferences.ts';
 import { type IAppTheme, themeByName, themeDisplayName } from './AppTheme.ts';
-import { type AppThemeProvider, appThemeProvider } from './AppThemeProvider.ts';
+import type { AppThemeProvider } from './AppThemeProvider.ts';
 
 export const AppThemeFactory = {
   factory(name: string): IAppTheme {
@@ -11,19 +11,19 @@ export const AppThemeFactory = {
     return themeDisplayName(name);
   },
 
-  loadLightThemeName(store: Preferences = preferences()): Promise<string> {
+  loadLightThemeName(store: Preferences): Promise<string> {
     return store.get('theme_light');
   },
 
-  loadDarkThemeName(store: Preferences = preferences()): Promise<string> {
+  loadDarkThemeName(store: Preferences): Promise<string> {
     return store.get('theme_dark');
   },
 
-  saveTheme(name: string, isDark: boolean, store: Preferences = preferences()): Promise<void> {
+  saveTheme(name: string, isDark: boolean, store: Preferences): Promise<boolean> {
     return store.set(isDark ? 'theme_dark' : 'theme_light', name);
   },
 
-  async reload(provider: AppThemeProvider = appThemeProvider(), store: Preferences = preferences()) {
+  async reload(provider: AppThemeProvider, store: Preferences) {
     const light = await AppThemeFactory.loadLightThemeName(store);
     const dark = await AppThemeFactory.loadDarkThemeName(store);
     provider.changeTheme(light);

@@ -22,11 +22,3 @@ export class AppThemeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-let shared: AppThemeProvider | undefined;
-
-/** The app-wide provider, made on first request and kept for the life of the page. */
-export function appThemeProvider(): AppThemeProvider {
-  shared ??= new AppThemeProvider();
-  return shared;
-}

@@ -1,3 +1,4 @@
+import { consoleLog, type Log } from '../platform/logger.ts';
 import { type Clock, intervalTicker, type Ticker, wallClock } from './clock.ts';
 import { MTimer, type UpdateCallback } from './MTimer.ts';
 
@@ -10,7 +11,7 @@ export interface CombTimerDeps {
   readonly store: FocusRecordStore;
   readonly clock?: Clock;
   readonly ticker?: Ticker;
-  readonly log?: (...line: unknown[]) => void;
+  readonly log?: Log;
 }
 
 /**
@@ -27,9 +28,9 @@ export class CombTimer {
   private readonly store: FocusRecordStore;
   private readonly clock: Clock;
   private readonly ticker: Ticker;
-  private readonly log: (...line: unknown[]) => void;
+  private readonly log: Log;
 
-  constructor({ store, clock = wallClock, ticker = intervalTicker, log = console.log }: CombTimerDeps) {
+  constructor({ store, clock = wallClock, ticker = intervalTicker, log = consoleLog }: CombTimerDeps) {
     this.store = store;
     this.clock = clock;
     this.ticker = ticker;

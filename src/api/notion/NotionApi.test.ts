@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fragments } from '../../../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
+import { RecordingToast } from '../../common/toast.ts';
 import { MemoryCredentialStore } from '../../platform/credentials.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { RecordingToast } from '../../shell/toast.ts';
 import { NotionApi } from './NotionApi.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;

@@ -1,10 +1,6 @@
-import {
-  type CredentialStore,
-  EncryptedCredentialStore,
-  IndexedDbCredentialBackend,
-} from '../../platform/credentials.ts';
-import { type Preferences, preferences } from '../../platform/preferences.ts';
-import { type Toast, toastQueue } from '../../shell/toast.ts';
+import type { Toast } from '../../common/toast.ts';
+import type { CredentialStore } from '../../platform/credentials.ts';
+import type { Preferences } from '../../platform/preferences.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
 import { NotionPage } from './NotionPage.ts';
 
@@ -49,11 +45,10 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
-let configured: NotionApiDeps | undefined;
-
 /** The Notion link: the stored token and the three requests, every failure as one short text. */
 export class NotionApi {
   private static _api: NotionApi | undefined;
+  private static _deps: NotionApiDeps | undefined;
   private readonly fetch: typeof fetch;
   private readonly timeoutMs: number;
 
@@ -63,12 +58,15 @@ export class NotionApi {
   }
 
   /** Sets what the shared instance is made with, before its first use. */
-  static configure(deps: NotionApiDeps): void {
-    configured = deps;
+  static install(deps: NotionApiDeps): void {
+    NotionApi._deps = deps;
+    NotionApi._api = undefined;
   }
 
   static instance(): NotionApi {
-    NotionApi._api ??= NotionApi._(configured ?? webDefaults());
+    const deps = NotionApi._deps;
+    if (!deps) throw new Error('NotionApi: not installed');
+    NotionApi._api ??= NotionApi._(deps);
     return NotionApi._api;
   }
 
@@ -189,13 +187,4 @@ export class NotionApi {
     if (!isObject(decoded)) throw new Error('Notion返回的内容无法读取');
     return decoded;
   }
-}
-
-function webDefaults(): NotionApiDeps {
-  return {
-    baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
-    credentials: new EncryptedCredentialStore(new IndexedDbCredentialBackend()),
-    preferences: preferences(),
-    toast: toastQueue(),
-  };
 }

@@ -92,7 +92,6 @@ export class WorkerSqlitePlatform implements SqlitePlatform {
     const existing = this.connections.get(path);
     if (existing) return existing;
     // The worker starts after the first frame, so the first screen is not held up by it.
-    // The worker starts after the first frame, so the first screen is not held up by it.
     const opening = afterFirstFrame().then(async () => {
       this.bridge ??= new WorkerBridge(this.makeWorker(), this.lock);
       const bridge = this.bridge;

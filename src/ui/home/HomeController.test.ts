@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingToast } from '../../common/toast.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
-import { RecordingToast } from '../../shell/toast.ts';
 import { ManualTime } from '../../timer/clock.ts';
 import { firstStartNotice, HomeController } from './HomeController.ts';
 

@@ -1,12 +1,14 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { consoleLog, type Log } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 import type { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
-import type { Toast } from '../../shell/toast.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
 import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
+import { CatState, Mode, Status } from './sessionStates.ts';
 
 const minuteMs = 60_000;
 const restoreLimitMs = 21 * 60 * minuteMs;
@@ -40,7 +42,7 @@ export interface HomeDeps {
   readonly delay?: (ms: number) => Promise<void>;
   /** Resolves once the screen has been drawn; the first-start notice waits for it. */
   readonly drawn?: () => Promise<void>;
-  readonly log?: (...line: unknown[]) => void;
+  readonly log?: Log;
 }
 
 /** Changes of the dial's fraction smaller than this cannot be seen on any screen (0.36°). */
@@ -73,11 +75,11 @@ export class TickState extends ChangeNotifier {
  * renders its state and forwards taps here.
  */
 export class HomeController extends ChangeNotifier {
-  mode = 0;
+  mode: Mode = Mode.countdown;
   focusMinutes = 25;
   todayMinutes = 0;
-  catState = 0;
-  status = 0;
+  catState: CatState = CatState.work;
+  status: Status = Status.idle;
   combTimer: CombTimer | undefined;
   task: NotionPageBean | undefined;
   noToken = true;
@@ -86,14 +88,14 @@ export class HomeController extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly ticker: Ticker;
   private readonly delay: (ms: number) => Promise<void>;
-  private readonly log: (...line: unknown[]) => void;
+  private readonly log: Log;
 
   constructor(private readonly deps: HomeDeps) {
     super();
     this.clock = deps.clock ?? wallClock;
     this.ticker = deps.ticker ?? intervalTicker;
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? consoleLog;
   }
 
   get displayText(): string {
@@ -175,12 +177,12 @@ export class HomeController extends ChangeNotifier {
     const taskId = await this.deps.preferences.get('counter_task');
     if (start === 0) return;
     if (taskId !== '') this.task = await this.lookUpTask(taskId);
-    this.mode = 1;
+    this.mode = Mode.countUp;
     this.rebuild();
     if (Math.abs(this.clock.now() - start) >= restoreLimitMs) return;
     this.combTimer = this.newTimer();
     this.combTimer.startFocus(undefined, this.task?.pageId ?? null, { start: new Date(start) });
-    this.status = 1;
+    this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
   }
@@ -226,8 +228,8 @@ export class HomeController extends ChangeNotifier {
   }
 
   _onSegmentTap(): void {
-    if (this.status !== 0) return;
-    this.mode = this.mode === 0 ? 1 : 0;
+    if (this.status !== Status.idle) return;
+    this.mode = this.mode === Mode.countdown ? Mode.countUp : Mode.countdown;
     this.rebuild();
   }
 
@@ -253,7 +255,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   async _showSelectTaskList(): Promise<void> {
-    if (this.status !== 0) return;
+    if (this.status !== Status.idle) return;
     const pageId = await this.deps.openTaskPicker();
     if (pageId === undefined) return;
     this.task = await this.deps.store.queryNotionPage(pageId);
@@ -294,30 +296,30 @@ export class HomeController extends ChangeNotifier {
 
   async _purroToSleep(): Promise<void> {
     await this.delay(200);
-    this.catState = 1;
+    this.catState = CatState.goToSleep;
     this.rebuild();
     await this.delay(200);
-    this.catState = 2;
+    this.catState = CatState.sleep;
     this.rebuild();
   }
 
   async _purroToWork(): Promise<void> {
     await this.delay(200);
-    this.catState = 3;
+    this.catState = CatState.getUp;
     this.rebuild();
     await this.delay(200);
-    this.catState = 0;
+    this.catState = CatState.work;
     this.rebuild();
   }
 
   _startLoop(): void {
-    if (this.status !== 0) return;
+    if (this.status !== Status.idle) return;
     this.deps.notifications.askPermission();
     this.combTimer = this.newTimer();
     this._saveLastTime();
-    const target = this.mode === 1 ? undefined : this.focusMinutes * minuteMs;
+    const target = this.mode === Mode.countUp ? undefined : this.focusMinutes * minuteMs;
     this.combTimer.startFocus(target, this.task?.pageId ?? null);
-    this.status = 1;
+    this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
     void this._saveCounter(target);
@@ -325,7 +327,7 @@ export class HomeController extends ChangeNotifier {
 
   async _onStopClick(): Promise<void> {
     const timer = this.combTimer;
-    if (!timer || this.status === 0) return;
+    if (!timer || this.status === Status.idle) return;
     const message = timer.over1minutesAll()
       ? '退出专注计时？'
       : '当前专注不满一分钟，退出将不会记录专注时长。';
@@ -338,7 +340,7 @@ export class HomeController extends ChangeNotifier {
     this.combTimer?.stopFocus();
     this.combTimer = undefined;
     this._updateShow('', 0);
-    this.status = 0;
+    this.status = Status.idle;
     this.task = undefined;
     this.rebuild();
     void this._purroToWork();
@@ -346,27 +348,27 @@ export class HomeController extends ChangeNotifier {
 
   async _onRestClick(): Promise<void> {
     const timer = this.combTimer;
-    if (!timer || this.status !== 1) return;
+    if (!timer || this.status !== Status.focusing) return;
     if (!timer.over1minutes()) {
       this.deps.toast.show('1分钟内不能休息');
       return;
     }
     const minutes = await this.deps.dialogs.restRange();
-    if (minutes === undefined || this.combTimer !== timer || this.status !== 1) return;
+    if (minutes === undefined || this.combTimer !== timer || this.status !== Status.focusing) return;
     const countUp = timer.focusTimer?.duration === undefined;
     timer.startRest(minutes <= 0 ? undefined : minutes * minuteMs);
     // The stretch was just stored: a count-up closed during the rest has nothing more to restore.
     if (countUp) void this.deps.preferences.set('counter_start', 0);
-    this.status = 2;
+    this.status = Status.resting;
     this.rebuild();
   }
 
   _onResumeClick(): void {
     const timer = this.combTimer;
-    if (!timer || this.status !== 2) return;
+    if (!timer || this.status !== Status.resting) return;
     timer.resume2Focus();
     if (timer.focusTimer?.duration === undefined) void this._saveCounter(undefined);
-    this.status = 1;
+    this.status = Status.focusing;
     this.rebuild();
   }
 
@@ -375,7 +377,7 @@ export class HomeController extends ChangeNotifier {
     const minutes = Math.floor(elapsed / minuteMs);
     this.deps.notifications.showNotification(`专注${minutes}分钟 达成！`);
     this._updateShow('', 0);
-    this.status = 0;
+    this.status = Status.idle;
     this.task = undefined;
     this.rebuild();
     void this._purroToWork();
@@ -391,7 +393,7 @@ export class HomeController extends ChangeNotifier {
   /** Whether the dial shows the plain ring of a countdown or the minute dial with its hand. */
   get countdownLook(): boolean {
     const timer = this.combTimer;
-    if (!timer) return this.mode === 0;
+    if (!timer) return this.mode === Mode.countdown;
     if (timer.restTimer) return timer.restTimer.duration !== undefined;
     if (timer.focusTimer) return timer.focusTimer.duration !== undefined;
     return true;

@@ -1,16 +1,9 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
-import { NotionApi } from '../../api/notion/NotionApi.ts';
-import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { afterFirstFrame } from '../../platform/frames.ts';
 import { orientation } from '../../platform/orientation.ts';
-import { preferences } from '../../platform/preferences.ts';
-import { ScreenWakeLock } from '../../platform/wakeLock.ts';
-import { useNotifiers, useThemeData } from '../../shell/AppContext.tsx';
-import { type DialogHost, useDialogs } from '../../shell/DialogHost.tsx';
-import { LocalNotification } from '../../shell/LocalNotification.ts';
-import { type SheetHost, useSheetHost } from '../../shell/SheetHost.tsx';
-import { toastQueue } from '../../shell/toast.ts';
+import { useServices, useThemeData } from '../../shell/AppContext.tsx';
+import type { AppServices } from '../../shell/AppServices.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
@@ -29,33 +22,30 @@ import {
   TopBar,
   useHome,
 } from './HomePieces.tsx';
+import { Mode, Status } from './sessionStates.ts';
 
 /** The picker's code loads when it is first opened. */
 const NotionTaskSelect = lazy(async () => ({
   default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
 
-function makeController(
-  notifiers: ReturnType<typeof useNotifiers>,
-  dialogs: DialogHost,
-  sheets: SheetHost,
-  drawer: DrawerState,
-): HomeController {
+function makeController(services: AppServices, drawer: DrawerState): HomeController {
+  const { dialogs, sheets } = services;
   return new HomeController({
-    preferences: preferences(),
-    store: DatabaseHelper.instance(),
-    notion: NotionApi.instance(),
-    notifications: LocalNotification.instance,
-    wakeLock: new ScreenWakeLock(),
+    preferences: services.preferences,
+    store: services.database,
+    notion: services.notion,
+    notifications: services.notifications,
+    wakeLock: services.wakeLock,
     dialogs: {
       ensure: (message) => dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
       input: () => dialogs.show<string>((close) => <InputDialog close={close} />),
       restRange: () => dialogs.show<number>((close) => <RestRangeDialog close={close} />),
     },
-    toast: toastQueue(),
-    navigation: notifiers.navigator,
-    config: notifiers.config,
-    reloadThemes: () => AppThemeFactory.reload(notifiers.theme),
+    toast: services.toast,
+    navigation: services.navigator,
+    config: services.config,
+    reloadThemes: () => AppThemeFactory.reload(services.theme, services.preferences),
     queryToday: () => Analysis.queryToday(),
     openTaskPicker: () =>
       sheets.open<string>((close) => (
@@ -65,16 +55,15 @@ function makeController(
       )),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
     drawn: afterFirstFrame,
+    log: services.log,
   });
 }
 
 /** The focus screen: the clock with the cat, the session's controls and the drawer. */
 export function HomePage() {
-  const notifiers = useNotifiers();
-  const dialogs = useDialogs();
-  const sheets = useSheetHost();
+  const services = useServices();
   const [drawer] = useState(() => new DrawerState());
-  const [home] = useState(() => makeController(notifiers, dialogs, sheets, drawer));
+  const [home] = useState(() => makeController(services, drawer));
   useHome(home);
   const theme = useThemeData();
   const landscape = useSyncExternalStore(orientation.subscribe, orientation.isLandscape);
@@ -85,7 +74,7 @@ export function HomePage() {
     return () => home.dispose();
   }, [home]);
 
-  const idle = home.status === 0;
+  const idle = home.status === Status.idle;
   return (
     <div className={`page home${landscape ? ' is-landscape' : ''}`}>
       <TopBar home={home} theme={theme} landscape={landscape} />
@@ -96,7 +85,7 @@ export function HomePage() {
             <TaskRow home={home} />
             {idle ? (
               <>
-                <div className={`time-select-collapse${home.mode === 0 ? '' : ' is-collapsed'}`}>
+                <div className={`time-select-collapse${home.mode === Mode.countdown ? '' : ' is-collapsed'}`}>
                   <TimeSelect home={home} />
                 </div>
                 <StartButton home={home} />
@@ -115,7 +104,7 @@ export function HomePage() {
           <TaskRow home={home} />
           <div className="home-groups">
             <div className={`home-group${idle ? ' is-shown' : ''}`} inert={!idle}>
-              <AnimatedGone visible={home.mode === 0}>
+              <AnimatedGone visible={home.mode === Mode.countdown}>
                 <TimeSelect home={home} />
               </AnimatedGone>
               <StartButton home={home} />

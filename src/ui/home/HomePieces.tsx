@@ -9,6 +9,7 @@ import { PurroSegment } from '../../widget/PurroSegment.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
 import type { HomeController } from './HomeController.ts';
 import { LineIcon } from './icons.tsx';
+import { Mode, Status } from './sessionStates.ts';
 
 /** Re-renders with every change of the session, not with the timer's ticks. */
 export function useHome(home: HomeController): HomeController {
@@ -22,7 +23,7 @@ function useTick(home: HomeController) {
 }
 
 /** The counter text: one of the two things a tick redraws. */
-export const Counter = memo(function Counter({ home, status }: { home: HomeController; status: number }) {
+export const Counter = memo(function Counter({ home, status }: { home: HomeController; status: Status }) {
   const tick = useTick(home);
   return (
     <output key={status} className="home-counter" aria-label="计时" aria-live="off">
@@ -79,13 +80,13 @@ export function TopBar({
   theme: ThemeData;
   landscape: boolean;
 }) {
-  const idle = home.status === 0;
+  const idle = home.status === Status.idle;
   const segment = (
     <AnimatedGone visible={idle}>
       <button
         type="button"
         className="segment-button"
-        aria-label={home.mode === 0 ? '倒计时' : '正计时'}
+        aria-label={home.mode === Mode.countdown ? '倒计时' : '正计时'}
         onClick={() => home._onSegmentTap()}
       >
         <PurroSegment
@@ -119,7 +120,7 @@ export function TopBar({
 }
 
 export function TaskRow({ home }: { home: HomeController }) {
-  const idle = home.status === 0;
+  const idle = home.status === Status.idle;
   if (home.noToken || !(idle || home.task)) return null;
   return (
     <button
@@ -177,7 +178,7 @@ export function StartButton({ home }: { home: HomeController }) {
 }
 
 export function PauseButton({ home }: { home: HomeController }) {
-  const resting = home.status === 2;
+  const resting = home.status === Status.resting;
   return (
     <button
       type="button"

@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { NotionApi } from '../../api/notion/NotionApi.ts';
-import type { NotionPage } from '../../api/notion/NotionPage.ts';
-import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
-import type { NotionDbBean } from '../../db/NotionDbBean.ts';
-import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { loadingIndicator } from '../../shell/loading.ts';
-import { toastQueue } from '../../shell/toast.ts';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useServices } from '../../shell/AppContext.tsx';
 import { LineIcon } from '../home/icons.tsx';
+import { NotionTaskSelectController } from './NotionTaskSelectController.ts';
+import { TaskName } from './TaskName.tsx';
 
 function _DatabaseTag({
   name,
@@ -26,107 +22,57 @@ function _DatabaseTag({
       aria-pressed={selected}
       onClick={() => onSelect(id)}
     >
-      {name}
+      <TaskName name={name} />
     </button>
   );
 }
 
-type MenuPhase = 'hidden' | 'in' | 'shown' | 'out';
-const slideMs = 200;
-
 /** The quick task picker: the pages of one configured database, a menu to switch databases. */
 export function NotionTaskSelect({ close }: { close: (pageId?: string) => void }) {
-  const [databases, setDatabases] = useState<NotionDbBean[]>([]);
-  const [selected, setSelected] = useState<NotionDbBean | undefined>(undefined);
-  const [pages, setPages] = useState<readonly NotionPage[]>([]);
-  const [phase, setPhase] = useState<MenuPhase>('hidden');
-  const listing = useRef(0);
-  const menuShown = phase === 'shown' || phase === 'out';
+  const services = useServices();
+  const [picker] = useState(() => new NotionTaskSelectController({ ...services, close }));
+  useSyncExternalStore(picker.subscribe, picker.getVersion);
 
-  const _fetchPages = async (database: NotionDbBean) => {
-    const request = ++listing.current;
-    loadingIndicator().show();
-    const found = await NotionApi.instance().queryPages(database.dbId, database.title);
-    loadingIndicator().closeAll();
-    if (request === listing.current) setPages(found);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the picker opens
   useEffect(() => {
-    void (async () => {
-      const configured = await DatabaseHelper.instance().queryNDatabase();
-      setDatabases(configured);
-      const first = configured[0];
-      if (!first) {
-        toastQueue().show('未配置Database');
-        close();
-        return;
-      }
-      setSelected(first);
-      await _fetchPages(first);
-    })();
-  }, []);
+    void picker._fetchDatabaseList();
+  }, [picker]);
 
-  const move = (to: 'in' | 'out') => {
-    setPhase(to);
-    setTimeout(() => setPhase(to === 'in' ? 'shown' : 'hidden'), slideMs);
-  };
-  const _showSelect = () => move('in');
-  const _closeSelect = () => move('out');
-
-  const choose = (id: string) => {
-    const database = databases.find((candidate) => candidate.dbId === id);
-    if (!database) return;
-    setSelected(database);
-    _closeSelect();
-    setPages([]);
-    void _fetchPages(database);
-  };
-
-  const pick = async (page: NotionPage) => {
-    try {
-      await DatabaseHelper.instance().insertNPage(new NotionPageBean(page.id, page.name));
-      close(page.id);
-    } catch (error) {
-      console.log('task not cached', error);
-    }
-  };
-
+  const { selected, pages, phase } = picker;
   return (
     <div className="task-select">
       <div className="task-select-content">
-        <button type="button" className="task-select-chip" onClick={_showSelect}>
+        <button type="button" className="task-select-chip" onClick={() => picker._showSelect()}>
           <LineIcon name="dashboard" size={16} />
-          <span>{selected ? selected.name : 'Loading...'}</span>
+          <span>{selected ? <TaskName name={selected.name} /> : 'Loading...'}</span>
         </button>
         <ul className="task-select-pages">
           {pages.map((page) => (
             <li key={page.id}>
-              <button type="button" className="task-card" onClick={() => void pick(page)}>
-                {page.name}
+              <button type="button" className="task-card" onClick={() => void picker.pick(page)}>
+                <TaskName name={page.name} />
               </button>
             </li>
           ))}
         </ul>
       </div>
-      {menuShown && (
+      {picker.menuShown && (
         <div
           className="task-select-dim"
           data-testid="task-select-dim"
-          onClick={_closeSelect}
+          onClick={() => picker._closeSelect()}
           aria-hidden="true"
         />
       )}
       <div className={`task-select-menu is-${phase}`} aria-hidden={phase === 'hidden'}>
         <h2>选择Database</h2>
         <div className="task-select-tags">
-          {databases.map((database) => (
+          {picker.databases.map((database) => (
             <_DatabaseTag
               key={database.dbId}
               name={database.name}
               id={database.dbId}
               selected={database.dbId === selected?.dbId}
-              onSelect={choose}
+              onSelect={(id) => picker.chooseDatabase(id)}
             />
           ))}
         </div>

@@ -1,0 +1,68 @@
+/**
+ * The one place where the app's services are made: each browser adapter once, installed into the
+ * singletons that logic reaches by name (the database, the Notion link, notifications, the
+ * statistics) and handed to the screens as one `AppServices`.
+ */
+import { Analysis } from './analysis/Analysis.ts';
+import { NotionApi } from './api/notion/NotionApi.ts';
+import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { BrowserHistory } from './platform/browserHistory.ts';
+import { MediaColorScheme } from './platform/colorScheme.ts';
+import { EncryptedCredentialStore, IndexedDbCredentialBackend } from './platform/credentials.ts';
+import { webDatabasePlatform } from './platform/database.ts';
+import { consoleLog } from './platform/logger.ts';
+import { WebNotifier } from './platform/notifications.ts';
+import { LocalStoragePreferences } from './platform/preferences.ts';
+import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
+import { ScreenWakeLock } from './platform/wakeLock.ts';
+import type { AppServices } from './shell/AppServices.ts';
+import { DialogHost } from './shell/DialogHost.tsx';
+import { LocalNotification } from './shell/LocalNotification.ts';
+import { LoadingIndicator } from './shell/loading.ts';
+import { Navigator } from './shell/navigator.ts';
+import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
+import { SheetHost } from './shell/SheetHost.tsx';
+import { ToastQueue } from './shell/toast.ts';
+import { AppThemeProvider } from './theme/AppThemeProvider.ts';
+
+export function buildWebServices({
+  databasePlatform = webDatabasePlatform(),
+}: {
+  /** The test harness passes its own, to open further helpers on the same worker. */
+  databasePlatform?: WorkerSqlitePlatform;
+} = {}): AppServices {
+  const log = consoleLog;
+  const preferences = new LocalStoragePreferences(globalThis.localStorage, log);
+  const credentials = new EncryptedCredentialStore(new IndexedDbCredentialBackend());
+  const toast = new ToastQueue();
+
+  DatabaseHelper.install(databasePlatform, log);
+  NotionApi.install({
+    baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
+    credentials,
+    preferences,
+    toast,
+  });
+  LocalNotification.install(new WebNotifier());
+  const database = DatabaseHelper.instance();
+  Analysis.install(database);
+
+  return {
+    preferences,
+    credentials,
+    database,
+    databaseLock: databasePlatform.lock,
+    notion: NotionApi.instance(),
+    notifications: LocalNotification.instance,
+    wakeLock: new ScreenWakeLock(),
+    toast,
+    loading: new LoadingIndicator(),
+    theme: new AppThemeProvider(),
+    colorScheme: new MediaColorScheme(),
+    config: new PurroConfigProvider(),
+    navigator: new Navigator(new BrowserHistory()),
+    dialogs: new DialogHost(),
+    sheets: new SheetHost(),
+    log,
+  };
+}

@@ -1,0 +1,41 @@
+import type { NotionApi } from '../api/notion/NotionApi.ts';
+import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import type { ColorScheme } from '../platform/colorScheme.ts';
+import type { CredentialStore } from '../platform/credentials.ts';
+import type { Log } from '../platform/logger.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
+import type { WakeLock } from '../platform/wakeLock.ts';
+import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
+import type { DialogHost } from './DialogHost.tsx';
+import type { LocalNotification } from './LocalNotification.ts';
+import type { LoadingIndicator } from './loading.ts';
+import type { Navigator } from './navigator.ts';
+import type { PurroConfigProvider } from './PurroConfigProvider.ts';
+import type { SheetHost } from './SheetHost.tsx';
+import type { ToastQueue } from './toast.ts';
+
+/**
+ * Every service of the app, built once at start and handed down to the screens. A screen's
+ * controller names the few it needs with `Pick<AppServices, …>`.
+ */
+export interface AppServices {
+  readonly preferences: Preferences;
+  readonly credentials: CredentialStore;
+  readonly database: DatabaseHelper;
+  /** Set where another tab can hold the database (the browser). */
+  readonly databaseLock: DatabaseLock | undefined;
+  readonly notion: NotionApi;
+  readonly notifications: LocalNotification;
+  readonly wakeLock: WakeLock;
+  readonly toast: ToastQueue;
+  readonly loading: LoadingIndicator;
+  readonly theme: AppThemeProvider;
+  readonly colorScheme: ColorScheme;
+  /** The cat's plant and sun. */
+  readonly config: PurroConfigProvider;
+  readonly navigator: Navigator;
+  readonly dialogs: DialogHost;
+  readonly sheets: SheetHost;
+  readonly log: Log;
+}

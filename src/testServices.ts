@@ -1,0 +1,60 @@
+/**
+ * The app's services made of the Node doubles, for screen controllers' tests: memory preferences,
+ * memory credentials, SQLite in memory, recording notifications and a navigator without history.
+ */
+import { Analysis } from './analysis/Analysis.ts';
+import { NotionApi } from './api/notion/NotionApi.ts';
+import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { MemoryCredentialStore } from './platform/credentials.ts';
+import { MemoryLog } from './platform/logger.ts';
+import { RecordingNotifier } from './platform/notifications.ts';
+import { MemoryPreferences } from './platform/preferences.ts';
+import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
+import type { AppServices } from './shell/AppServices.ts';
+import { DialogHost } from './shell/DialogHost.tsx';
+import { LocalNotification } from './shell/LocalNotification.ts';
+import { LoadingIndicator } from './shell/loading.ts';
+import { Navigator } from './shell/navigator.ts';
+import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
+import { SheetHost } from './shell/SheetHost.tsx';
+import { ToastQueue } from './shell/toast.ts';
+import { AppThemeProvider } from './theme/AppThemeProvider.ts';
+
+export interface TestServices extends AppServices {
+  readonly preferences: MemoryPreferences;
+  readonly credentials: MemoryCredentialStore;
+  readonly notifier: RecordingNotifier;
+  readonly logged: MemoryLog;
+}
+
+/** Fresh doubles each call; `fetch` answers the Notion link's requests. */
+export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch } = {}): TestServices {
+  const logged = new MemoryLog();
+  const preferences = new MemoryPreferences();
+  const credentials = new MemoryCredentialStore();
+  const toast = new ToastQueue();
+  const notifier = new RecordingNotifier();
+  const database = DatabaseHelper._internal(new MemorySqlitePlatform(), logged.log);
+  Analysis.install(database);
+  LocalNotification.install(notifier);
+  return {
+    preferences,
+    credentials,
+    database,
+    databaseLock: undefined,
+    notion: NotionApi._({ baseUrl: 'https://notion.test', credentials, preferences, toast, fetch }),
+    notifications: LocalNotification.instance,
+    wakeLock: { enable: () => {}, disable: () => {} },
+    toast,
+    loading: new LoadingIndicator(),
+    theme: new AppThemeProvider(),
+    colorScheme: { isDark: () => false, subscribe: () => () => {} },
+    config: new PurroConfigProvider(),
+    navigator: new Navigator(),
+    dialogs: new DialogHost(),
+    sheets: new SheetHost(),
+    log: logged.log,
+    notifier,
+    logged,
+  };
+}
