@@ -15,7 +15,7 @@ export const routes: RouteTable = {
   rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
   setting: placeholder('设置'),
   analysis: placeholder('统计'),
-  history: placeholder('历史记录'),
+  history: lazy(() => import('../ui/history/HistoryPage.tsx')),
   notion_database: placeholder('Notion'),
   notion_setup: placeholder('Notion Token'),
   notion_database_add: placeholder('添加Database'),

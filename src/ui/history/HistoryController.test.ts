@@ -1,0 +1,173 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingToast } from '../../common/toast.ts';
+import { FocusBean } from '../../db/FocusBean.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { buildTestServices } from '../../testServices.ts';
+import { HistoryController, outOfRangeText } from './HistoryController.ts';
+
+const min = 60_000;
+const today = new Date(2024, 2, 8, 15, 30);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const bean = (day: string, hour: number) =>
+  new FocusBean(
+    hour,
+    new Date(`${day}T${String(hour).padStart(2, '0')}:00`).getTime(),
+    0,
+    day,
+    day,
+    25,
+    null,
+  );
+
+/** A store whose answers the test hands out one by one. */
+function slowStore() {
+  const asked: { day: string; answer: ReturnType<typeof deferred<FocusBean[]>> }[] = [];
+  const logged: string[] = [];
+  const toast = new RecordingToast();
+  const history = new HistoryController({
+    database: {
+      withDB: async () => ({}) as never,
+      queryDateTask: (day) => {
+        const answer = deferred<FocusBean[]>();
+        asked.push({ day, answer });
+        return answer.promise;
+      },
+    },
+    log: (line) => logged.push(line),
+    toast,
+    now: () => today,
+  });
+  return { history, asked, logged, toast };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HistoryController', () => {
+  it('opens at today, waits for the open, and lists the day newest first with task names', async () => {
+    const services = buildTestServices();
+    const store = services.database;
+    const history = new HistoryController({ ...services, now: () => today });
+    expect(history.dayText).toBe('2024-03-08');
+    // The store is still opening: a query that did not wait for it would fail.
+    await history._fetchData();
+    expect(history.status).toBe('ready');
+    expect(history.records).toEqual([]);
+
+    await store.insertNPage(new NotionPageBean('page-1', '写报告'));
+    await store.insertFocusRecord(
+      'page-1',
+      new Date(2024, 2, 8, 9, 5),
+      new Date(2024, 2, 8, 9, 30),
+      25 * min,
+    );
+    await store.insertFocusRecord(null, new Date(2024, 2, 8, 11, 0), new Date(2024, 2, 8, 11, 40), 40 * min);
+    await store.insertFocusRecord(
+      'page-1',
+      new Date(2024, 2, 7, 9, 0),
+      new Date(2024, 2, 7, 9, 30),
+      30 * min,
+    );
+    await history._fetchData();
+    expect(history.records.map((r) => [HistoryController.timeText(r), r.duration, r.taskName])).toEqual([
+      ['11:00 - 11:40', 40, null],
+      ['09:05 - 09:30', 25, '写报告'],
+    ]);
+  });
+
+  it('lists a slice over midnight on both days, ending and starting at 00:00', async () => {
+    const services = buildTestServices();
+    const store = services.database;
+    await store.withDB();
+    await store.insertFocusRecord(null, new Date(2024, 2, 7, 23, 50), new Date(2024, 2, 8, 0, 20), 30 * min);
+    const history = new HistoryController({ ...services, now: () => today });
+    await history._fetchData();
+    expect(history.records.map((r) => [HistoryController.timeText(r), r.duration])).toEqual([
+      ['00:00 - 00:20', 20],
+    ]);
+    history._onDayPicked('2024-03-07');
+    await vi.waitFor(() =>
+      expect(history.records.map((r) => [HistoryController.timeText(r), r.duration])).toEqual([
+        ['23:50 - 00:00', 10],
+      ]),
+    );
+  });
+
+  it('shows only the answer for the day picked last; a slow earlier answer is dropped', async () => {
+    const { history, asked } = slowStore();
+    void history._fetchData();
+    await settle();
+    expect(history._onDayPicked('2024-03-01')).toBe(true);
+    expect(history._onDayPicked('2024-03-02')).toBe(true);
+    expect(history.dayText).toBe('2024-03-02');
+    await settle();
+    expect(asked.map((a) => a.day)).toEqual(['2024-03-08', '2024-03-01', '2024-03-02']);
+
+    asked[2]!.answer.resolve([bean('2024-03-02', 9)]);
+    await settle();
+    expect(history.status).toBe('ready');
+    asked[1]!.answer.resolve([bean('2024-03-01', 9), bean('2024-03-01', 8)]);
+    asked[0]!.answer.resolve([]);
+    await settle();
+    expect(history.records.map((r) => r.startDate)).toEqual(['2024-03-02']);
+    expect(history.dayText).toBe('2024-03-02');
+  });
+
+  it('keeps the previous cards while the new day loads, then replaces them', async () => {
+    const { history, asked } = slowStore();
+    void history._fetchData();
+    await settle();
+    asked[0]!.answer.resolve([bean('2024-03-08', 9)]);
+    await settle();
+    history._onDayPicked('2024-03-05');
+    expect([history.status, history.records.length]).toEqual(['loading', 1]);
+    await settle();
+    asked[1]!.answer.resolve([]);
+    await settle();
+    expect([history.status, history.records.length]).toEqual(['ready', 0]);
+  });
+
+  it('reports a failed query as a failure, not as a day without records, and logs it', async () => {
+    const { history, asked, logged } = slowStore();
+    void history._fetchData();
+    await settle();
+    asked[0]!.answer.reject(new Error('disk I/O error'));
+    await settle();
+    expect(history.status).toBe('failed');
+    expect(logged).toEqual(['history of 2024-03-08 not read']);
+
+    // An overtaken failure does not hide the newer answer.
+    history._onDayPicked('2024-03-01');
+    history._onDayPicked('2024-03-02');
+    await settle();
+    asked[2]!.answer.resolve([bean('2024-03-02', 9)]);
+    asked[1]!.answer.reject(new Error('late'));
+    await settle();
+    expect([history.status, history.records.length]).toEqual(['ready', 1]);
+  });
+
+  it.each([
+    ['2020-12-31', false],
+    ['2021-01-01', true],
+    ['2333-01-01', true],
+    ['2333-01-02', false],
+    ['10000-01-01', false],
+    ['', false],
+  ])('a picked day %s is taken: %s', async (value, taken) => {
+    const { history, asked, toast } = slowStore();
+    expect(history._onDayPicked(value)).toBe(taken);
+    expect(history.dayText).toBe(taken ? value : '2024-03-08');
+    await settle();
+    expect(asked.length).toBe(taken ? 1 : 0);
+    expect(toast.texts).toEqual(taken || value === '' ? [] : [outOfRangeText]);
+  });
+});

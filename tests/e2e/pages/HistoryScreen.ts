@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The history screen, reached as a user does: through the focus screen's drawer. */
+export class HistoryScreen {
+  constructor(readonly page: Page) {}
+
+  async openFromDrawer() {
+    await this.page.getByRole('button', { name: '菜单' }).click();
+    await this.page.getByRole('button', { name: '专注记录' }).click();
+    await expect(this.screen).toHaveClass(/is-top/);
+  }
+
+  get screen() {
+    return this.page.locator('.purro-route[data-route="history"]');
+  }
+
+  get day() {
+    return this.screen.getByRole('heading', { level: 1 });
+  }
+
+  get list() {
+    return this.screen.getByRole('main', { name: '专注记录' });
+  }
+
+  get dateInput() {
+    return this.screen.getByLabel('日期', { exact: true });
+  }
+
+  get calendar() {
+    return this.screen.getByRole('button', { name: '选择日期' });
+  }
+
+  get close() {
+    return this.screen.getByRole('button', { name: '关闭' });
+  }
+
+  /** Each card's texts joined by spaces, top to bottom. */
+  cards() {
+    return this.screen
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => [...item.querySelectorAll('span, p')].map((part) => part.textContent).join(' ')),
+      );
+  }
+
+  async pick(day: string) {
+    await this.dateInput.fill(day);
+  }
+
+  /** The shown day and its cards, once its answer is in. */
+  async expectDay(day: string, cards: string[]) {
+    await expect(this.day).toHaveText(day);
+    await expect(this.list).toHaveAttribute('aria-busy', 'false');
+    await expect.poll(() => this.cards()).toEqual(cards);
+  }
+}
