@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 const drawerRoutes = [
-  ['专注记录', 'history', '历史记录'],
+  ['专注记录', 'history', /^\d{4}-\d{2}-\d{2}$/],
   ['统计图表', 'analysis', '统计'],
   ['Notion', 'notion_database', 'Notion'],
   ['偏好设置', 'setting', '设置'],
