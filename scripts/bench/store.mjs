@@ -72,6 +72,7 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
       const helper = globalThis.purroHarness.DatabaseHelper.instance();
       await helper.withDB();
       const insert = [];
+      const split = [];
       const day = [];
       const year = [];
       for (let i = 0; i < n; i++) {
@@ -79,6 +80,10 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
         const start = new Date(2026, 1, 1, 9, i);
         await helper.insertFocusRecord('page-1', start, new Date(start.getTime() + 25 * 60_000), 25 * 60_000);
         insert.push(performance.now() - t);
+        t = performance.now();
+        const late = new Date(2026, 2, 1 + i, 23, 40);
+        await helper.insertFocusRecord('page-1', late, new Date(late.getTime() + 40 * 60_000), 40 * 60_000);
+        split.push(performance.now() - t);
         t = performance.now();
         const records = await helper.queryDateTask('2025-06-15');
         day.push(performance.now() - t);
@@ -88,9 +93,10 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
         year.push(performance.now() - t);
         if (all.length < 10_000) throw new Error('year fixture missing');
       }
-      return { insert, day, year };
+      return { insert, split, day, year };
     }, runs);
     report('store: one insertFocusRecord', median(timings.insert), 'ms', 5);
+    report('store: one insertFocusRecord across midnight', median(timings.split), 'ms', 5);
     report('store: queryDateTask, a day of 20 records', median(timings.day), 'ms', 5);
     report('store: queryBetween, a year of 10,000 records', median(timings.year), 'ms', 60);
   } finally {

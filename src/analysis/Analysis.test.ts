@@ -57,6 +57,15 @@ describe('queryTime', () => {
     expect(result.totalTime).toBe(200);
     expect(String(result)).toBe(`TrendDayResult{totalTime: 200, result: [${expected.join(', ')}]}`);
   });
+
+  it('spreads a whole-day row over all 24 hours and never puts more than 60 into an hour', async () => {
+    await record(at(3, 7, 0, 0), at(3, 8, 0, 0), 1440);
+    await record(at(3, 7, 10, 0), at(3, 7, 10, 30), 31);
+    await record(at(3, 7, 10, 30), at(3, 7, 10, 59), 30);
+    const result = await Analysis.queryTime(at(3, 7));
+    expect(result.result).toEqual(new Array(24).fill(60));
+    expect(result.totalTime).toBe(1501);
+  });
 });
 
 describe('averages', () => {
@@ -87,6 +96,32 @@ describe('periods', () => {
     const week = await Analysis.queryDataForWeek(at(3, 10, 12));
     expect(week.result).toEqual([30, 0, 0, 0, 0, 0, 59]);
     expect(week.totalTime).toBe(89);
+  });
+
+  it('keeps exactly the days of the period when a record carries a day outside it', async () => {
+    // Written in another time zone: its instants lie in the period, its day text does not.
+    const db = await helper.withDB();
+    const stray = (start: Date, day: string, minutes: number) =>
+      db.insert(
+        'focus',
+        new FocusBean(
+          null,
+          start.getTime(),
+          start.getTime() + minutes * 60_000,
+          day,
+          day,
+          minutes,
+          null,
+        ).toJson(),
+      );
+    await stray(at(3, 4, 1), '2024-03-03', 10);
+    await stray(at(3, 1, 1), '2024-02-29', 20);
+    await record(at(3, 5, 9), at(3, 5, 9, 31), 31);
+    const week = await Analysis.queryDataForWeek(at(3, 6));
+    expect(week.result).toEqual([0, 31, 0, 0, 0, 0, 0]);
+    const month = await Analysis.queryDateForMonth(at(3, 6));
+    expect(month.result).toHaveLength(31);
+    expect(month.avgTime).toBe(Math.round(month.totalTime / 31));
   });
 
   it('keeps every day of a week and a month with a daylight-saving change', async () => {

@@ -19,10 +19,16 @@ function daySlots(from: Date, to: Date, format: DayFormatter): Map<string, numbe
   return days;
 }
 
+/** A record counts on its own day when that day is one of the period's; otherwise on none. */
 function sumIntoDays(days: Map<string, number>, records: readonly FocusBean[]): void {
-  for (const record of records)
-    days.set(record.startDate, (days.get(record.startDate) ?? 0) + record.duration);
+  for (const record of records) {
+    const slot = days.get(record.startDate);
+    if (slot !== undefined) days.set(record.startDate, slot + record.duration);
+  }
 }
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The figures of the statistics and history screens, from the stored focus records. */
 export class Analysis {
@@ -78,17 +84,22 @@ export class Analysis {
     for (const record of records) {
       const s = new Date(record.start);
       const e = new Date(record.end);
-      if (s.getHours() === e.getHours()) {
+      // Within one hour only when start and end share the hour of the same day: a row from one
+      // midnight to the next starts and ends at hour 0 and covers all 24.
+      const within = sameDay(s, e);
+      if (within && s.getHours() === e.getHours()) {
         hours[s.getHours()]! += record.duration;
       } else {
-        const last = s.getDate() === e.getDate() ? e.getHours() : 24;
+        const last = within ? e.getHours() : 24;
         hours[s.getHours()]! += 60 - s.getMinutes();
         for (let i = s.getHours() + 1; i < last; i++) hours[i]! += 60;
-        hours[e.getHours()]! += e.getMinutes();
+        if (within) hours[e.getHours()]! += e.getMinutes();
       }
       total += record.duration;
     }
-    return new TrendDayResult(total, hours, Analysis._rank(records));
+    // Half-minute rounding of several short records in one hour could add up past the hour.
+    const capped = hours.map((minutes) => Math.min(60, minutes));
+    return new TrendDayResult(total, capped, Analysis._rank(records));
   }
 
   static async queryDataForWeek(time: Date): Promise<TrendWeekResult> {

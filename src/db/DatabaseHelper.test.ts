@@ -70,6 +70,28 @@ describe('opening the database', () => {
     expect(log).toEqual([]);
   });
 
+  it('clears the handle when a create step fails, so the next call creates the tables', async () => {
+    const platform = new MemorySqlitePlatform();
+    await platform.open('/memory/documents/purro.db');
+    const engine = platform.engines.get('/memory/documents/purro.db')!;
+    const run = engine.run.bind(engine);
+    let failures = 1;
+    vi.spyOn(engine, 'run').mockImplementation((batch) => {
+      if (failures > 0 && batch.ops.some((op) => op.sql.includes('"notion_db"'))) {
+        failures--;
+        throw new Error('disk I/O error');
+      }
+      return run(batch);
+    });
+    const helper = DatabaseHelper._internal(platform, () => {});
+    await expect(helper.withDB()).rejects.toThrow('disk I/O error');
+    await expect(helper.queryDate('2024-03-07')).rejects.toThrow('数据库尚未打开');
+    await helper.withDB();
+    await helper.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min);
+    expect(await helper.queryDate('2024-03-07')).toHaveLength(1);
+    expect(await helper.queryNDatabase()).toEqual([]);
+  });
+
   it('runs the pieces of a multi-statement text in one transaction, skipping blanks', async () => {
     const { platform, helper } = await openHelper();
     const engine = platform.engines.get('/memory/documents/purro.db')!;
@@ -171,6 +193,50 @@ describe('insertFocusRecord', () => {
     const end = at(8, 0, 20);
     await helper.insertFocusRecord(null, start, end, 5 * min);
     expect((await rows(helper)).map((row) => row.duration)).toEqual([0, 20]);
+  });
+
+  it.each([
+    ['a slice that ends exactly at midnight', at(7, 23, 30), at(8, 0, 0), [['2024-03-07', '2024-03-07', 30]]],
+    [
+      'a stretch over a whole day that ends at midnight',
+      at(6, 23, 0),
+      at(8, 0, 0),
+      [
+        ['2024-03-06', '2024-03-06', 60],
+        ['2024-03-07', '2024-03-07', 1440],
+      ],
+    ],
+  ])('stores %s without an empty row for the next day', async (_name, start, end, stored) => {
+    await helper.insertFocusRecord(null, start, end, span(start, end));
+    expect((await rows(helper)).map((row) => [row.startDate, row.endDate, row.duration])).toEqual(stored);
+  });
+
+  it('writes the rows of a split slice together: a failure keeps none of them', async () => {
+    const db = await helper.withDB();
+    await db.execute(
+      `CREATE TEMP TRIGGER "fail_second_day" BEFORE INSERT ON "focus" WHEN NEW."startDate" = '2024-03-08'
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const start = at(7, 23, 30);
+    const end = at(8, 0, 30);
+    await expect(helper.insertFocusRecord(null, start, end, span(start, end))).rejects.toThrow(
+      'disk is full',
+    );
+    expect(await rows(helper)).toEqual([]);
+  });
+
+  it('never stores a record that ends before it starts', async () => {
+    await expect(helper.insertFocusRecord(null, at(7, 10, 0), at(7, 9, 0), 60 * min)).rejects.toThrow(
+      RangeError,
+    );
+    expect(await rows(helper)).toEqual([]);
+  });
+
+  it('tells whether the stretch that began at a given time is stored', async () => {
+    const start = at(7, 23, 30);
+    await helper.insertFocusRecord(null, start, at(8, 0, 30), 60 * min);
+    expect(await helper.isStretchStored(start.getTime())).toBe(true);
+    expect(await helper.isStretchStored(start.getTime() + 1)).toBe(false);
   });
 
   it('fails at once while the database is not open', async () => {

@@ -83,21 +83,30 @@ export class DatabaseHelper {
     return helper;
   }
 
-  /** The open connection, opening the file first if needed. */
+  /**
+   * The open connection, opening the file first if needed. A failed open or create step leaves
+   * the handle empty, so the next call tries the whole open again instead of handing out a
+   * connection without tables.
+   */
   async withDB(): Promise<SqlConnection> {
     if (this._db) return this._db;
-    const directory = await this.platform.documentsDirectory();
-    const db = await openDatabase(this.platform, `${directory}${fileName}`, {
-      version: schemaVersion,
-      onCreate: async (created) => {
-        this._db = created;
-        await this._executeMultiSQL(createFocus);
-        await this._executeMultiSQL(createNotionDb);
-        await this._executeMultiSQL(createNotionPages);
-      },
-    });
-    this._db = db;
-    return db;
+    try {
+      const directory = await this.platform.documentsDirectory();
+      const db = await openDatabase(this.platform, `${directory}${fileName}`, {
+        version: schemaVersion,
+        onCreate: async (created) => {
+          this._db = created;
+          await this._executeMultiSQL(createFocus);
+          await this._executeMultiSQL(createNotionDb);
+          await this._executeMultiSQL(createNotionPages);
+        },
+      });
+      this._db = db;
+      return db;
+    } catch (error) {
+      this._db = null;
+      throw error;
+    }
   }
 
   /** Runs a text of several statements, split at ";", in one transaction. */
@@ -120,27 +129,28 @@ export class DatabaseHelper {
   /**
    * Stores one finished focus slice in whole minutes. A slice within a day rounds half a minute
    * up; a slice across midnight is cut at every local midnight it crosses, one row per day, the
-   * rows adding up to the slice's whole minutes.
+   * rows adding up to the slice's whole minutes and written in one transaction, so a crash keeps
+   * all of them or none. A slice that ends exactly at midnight lies within its day.
    */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
     const db = this.db;
+    if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
     let minutes = Math.floor(duration / minuteMs);
     if (minutes < 1) return;
-    const startDay = this.dayFormat.format(start);
-    const endDay = this.dayFormat.format(end);
-    const row = (from: Date, to: Date, day: string, length: number) =>
-      new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task).toJson();
+    const row = (from: Date, to: Date, length: number) => {
+      const day = this.dayFormat.format(from);
+      return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task).toJson();
+    };
 
-    if (startDay === endDay) {
+    const midnights: Date[] = [];
+    for (let day = startOfDay(addDays(start, 1)); day < end; day = addDays(day, 1)) midnights.push(day);
+    if (midnights.length === 0) {
       if (Math.floor(duration / 1000) % 60 >= 30) minutes += 1;
-      await db.insert('focus', row(start, end, startDay, minutes));
+      await db.insert('focus', row(start, end, minutes));
       return;
     }
 
-    const lastMidnight = this.dayFormat.parse(endDay);
-    const midnights: Date[] = [];
-    for (let day = startOfDay(addDays(start, 1)); day <= lastMidnight; day = addDays(day, 1))
-      midnights.push(day);
+    const lastMidnight = midnights.at(-1)!;
     const tail = Math.floor((end.getTime() - lastMidnight.getTime()) / minuteMs);
     const whole: { from: Date; to: Date; minutes: number }[] = [];
     for (let i = 0; i + 1 < midnights.length; i++) {
@@ -149,10 +159,19 @@ export class DatabaseHelper {
       whole.push({ from, to, minutes: Math.floor((to.getTime() - from.getTime()) / minuteMs) });
     }
     const first = Math.max(0, minutes - tail - whole.reduce((sum, day) => sum + day.minutes, 0));
-    await db.insert('focus', row(start, midnights[0]!, startDay, first));
-    for (const day of whole)
-      await db.insert('focus', row(day.from, day.to, this.dayFormat.format(day.from), day.minutes));
-    await db.insert('focus', row(lastMidnight, end, endDay, tail));
+    const batch = db.batch();
+    batch.insert('focus', row(start, midnights[0]!, first));
+    for (const day of whole) batch.insert('focus', row(day.from, day.to, day.minutes));
+    batch.insert('focus', row(lastMidnight, end, tail));
+    await batch.commit({ noResult: true });
+  }
+
+  /** Whether the stretch that began at `start` is stored: its first record starts then. */
+  async isStretchStored(start: number): Promise<boolean> {
+    const rows = await this.db.rawQuery('SELECT 1 AS "found" FROM "focus" WHERE "start" = ? LIMIT 1', [
+      start,
+    ]);
+    return rows.length > 0;
   }
 
   async queryDate(day: string): Promise<FocusBean[]> {

@@ -52,6 +52,28 @@ describe('ScreenWakeLock', () => {
     expect(sentinels).toHaveLength(2);
   });
 
+  it('keeps one lock when the page is shown again while the first request is still out', async () => {
+    const doc = new FakeDocument();
+    const { api, sentinels } = fakeApi();
+    const answers: (() => void)[] = [];
+    const slow = {
+      request: () =>
+        new Promise<{ released: boolean; release(): Promise<void> }>((resolve) => {
+          answers.push(() => void api.request().then(resolve));
+        }),
+    };
+    const lock = new ScreenWakeLock(slow, doc as unknown as Document);
+    lock.enable();
+    doc.setVisibility('hidden');
+    doc.setVisibility('visible');
+    for (const answer of answers) answer();
+    await settle();
+    expect(sentinels).toHaveLength(1);
+    lock.disable();
+    await settle();
+    expect(sentinels.every((sentinel) => sentinel.released)).toBe(true);
+  });
+
   it('is a quiet no-op without the API or when the browser refuses', async () => {
     const doc = new FakeDocument();
     expect(() => new ScreenWakeLock(undefined, doc as unknown as Document).enable()).not.toThrow();

@@ -11,6 +11,8 @@ interface WakeLockApi {
 export class ScreenWakeLock implements WakeLock {
   private wanted = false;
   private sentinel: { released: boolean; release(): Promise<void> } | undefined;
+  /** A request not yet answered: while it is out, no second one is made. */
+  private requesting = false;
   private readonly api: WakeLockApi | undefined;
 
   constructor(
@@ -25,13 +27,17 @@ export class ScreenWakeLock implements WakeLock {
   }
 
   private acquire(): void {
-    if (!this.api || (this.sentinel && !this.sentinel.released)) return;
+    if (!this.api || this.requesting || (this.sentinel && !this.sentinel.released)) return;
+    this.requesting = true;
     this.api.request('screen').then(
       (sentinel) => {
+        this.requesting = false;
         if (this.wanted) this.sentinel = sentinel;
         else sentinel.release().catch(() => {});
       },
-      () => {},
+      () => {
+        this.requesting = false;
+      },
     );
   }
 

@@ -105,6 +105,22 @@ describe('CombTimer', () => {
     expect(await s.stored()).toEqual([]);
   });
 
+  it('stores the measured focus when the clock is set back across midnight, start before end', async () => {
+    const time = new ManualTime(new Date(2024, 2, 7, 0, 10));
+    const timer = new CombTimer({ store: s.helper, clock: time, ticker: time, log: () => {} });
+    timer.startFocus(60 * min, null);
+    time.advance(5 * min);
+    time.jump(-60 * min);
+    time.advance(10 * min);
+    expect(timer.over1minutesAll()).toBe(true);
+    timer.stopFocus();
+    expect(await timer.stored()).toBe(true);
+    const rows = await s.helper.queryBetween(new Date(2024, 2, 6), new Date(2024, 2, 8));
+    expect(rows.map((row) => [row.startDate, row.duration, row.end - row.start])).toEqual([
+      ['2024-03-07', 15, 15 * min],
+    ]);
+  });
+
   it('keeps the session going and logs when the store fails', async () => {
     const failing: FocusRecordStore = { insertFocusRecord: () => Promise.reject(new Error('disk full')) };
     const time = new ManualTime(t0);
@@ -122,6 +138,7 @@ describe('CombTimer', () => {
     timer.resume2Focus();
     time.advance(min);
     expect(timer.over1minutes()).toBe(true);
+    expect(await timer.stored()).toBe(false);
     expect(log.map((line) => line[0])).toEqual([
       'CombTimer focusTimer slice',
       'CombTimer focus record not stored',

@@ -37,7 +37,18 @@ export class CombTimer {
     this.log = log;
   }
 
-  startFocus(duration: number | undefined, taskId: string | null, { start }: { start?: Date } = {}): void {
+  /** Every insert of the session; each answers whether its slice was kept. */
+  private readonly writes: Promise<boolean>[] = [];
+
+  /**
+   * Starts the focus clock. `start` lies in the past for a restored session; `elapsed` is the
+   * session's focus time before that start, shown on the counter but stored already.
+   */
+  startFocus(
+    duration: number | undefined,
+    taskId: string | null,
+    { start, elapsed }: { start?: Date; elapsed?: number } = {},
+  ): void {
     const timer = new MTimer(this.clock, this.ticker);
     this.focusTimer = timer;
     timer.start(
@@ -46,14 +57,19 @@ export class CombTimer {
       (sliceStart, sliceEnd, length) => {
         this.log('CombTimer focusTimer slice');
         // Started, not awaited: the session goes on whatever the store answers.
-        this.store.insertFocusRecord(taskId, sliceStart, sliceEnd, length).catch((error: unknown) => {
-          this.log('CombTimer focus record not stored', error);
-        });
+        const write = this.store.insertFocusRecord(taskId, sliceStart, sliceEnd, length).then(
+          () => true,
+          (error: unknown) => {
+            this.log('CombTimer focus record not stored', error);
+            return false;
+          },
+        );
+        this.writes.push(write);
       },
       (_start, _stop, elapsed, manual) => {
         if (!manual) this.onFocusFinish?.(elapsed);
       },
-      start ? { start } : {},
+      { ...(start ? { start } : {}), ...(elapsed ? { elapsed } : {}) },
     );
   }
 
@@ -83,6 +99,12 @@ export class CombTimer {
     this.focusTimer?.stop();
     this.restTimer = undefined;
     this.focusTimer = undefined;
+  }
+
+  /** Settles once every slice closed so far has been answered: true when each was kept. */
+  async stored(): Promise<boolean> {
+    const answers = await Promise.all(this.writes);
+    return answers.every(Boolean);
   }
 
   over1minutes(): boolean {

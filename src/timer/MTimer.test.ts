@@ -129,13 +129,47 @@ describe('MTimer', () => {
     expect(slices).toEqual([]);
   });
 
-  it('counts a backward jump of the wall clock as running time', () => {
-    const { time, updates } = recorder(undefined);
-    time.advance(min);
-    time.jump(-5 * min);
+  it('counts nothing for a wall clock set back, and stamps slices that never end before they start', () => {
+    const up = recorder(undefined);
+    up.time.advance(min);
+    up.time.jump(-60 * min);
+    up.time.advance(60);
+    expect(up.last()?.[0]).toBe('01:00');
+    up.time.advance(min);
+    up.timer.stop();
+    const [[start, end, length]] = up.slices as [[number, number, number]];
+    expect([start, end - start]).toEqual([0, length]);
+    expect(length).toBe(2 * min + 60);
+    // Five minutes into a countdown of an hour, the clock goes back an hour: 55 minutes remain.
+    const down = recorder(60 * min);
+    down.time.advance(5 * min);
+    down.time.jump(-60 * min);
+    down.time.advance(60);
+    expect(down.stops).toEqual([]);
+    expect(down.last()?.[0]).toBe('54:59');
+  });
+
+  it('adds only the time since the start to a session that had focused before', () => {
+    const { time, timer, updates, slices, stops } = (() => {
+      const time = new ManualTime(t0);
+      const timer = new MTimer(time, time);
+      const updates: string[] = [];
+      const slices: number[] = [];
+      const stops: number[] = [];
+      timer.start(
+        undefined,
+        (text) => updates.push(text),
+        (_start, _end, length) => slices.push(length),
+        (_start, _stop, elapsed) => stops.push(elapsed),
+        { start: new Date(t0 - 5 * min), elapsed: 10 * min },
+      );
+      return { time, timer, updates, slices, stops };
+    })();
     time.advance(60);
-    // 1 min, then the 5-minute jump less the 60 ms that ran after it
-    expect(updates.at(-1)?.[0]).toBe('05:59');
+    expect(updates.at(-1)).toBe('15:00');
+    timer.stop();
+    expect(slices).toEqual([5 * min + 60]);
+    expect(stops).toEqual([15 * min + 60]);
   });
 
   it('ends a countdown whose target passed while no ticks came, with the whole time', () => {

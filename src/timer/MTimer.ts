@@ -11,8 +11,13 @@ const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
 
 /**
  * One measured period (focus or rest), countdown or count-up, in slices: every uninterrupted
- * running stretch is reported when it closes. Time is read from the wall clock at each tick, so
+ * running stretch is reported when it closes. Time is read at each tick, not counted in ticks, so
  * late ticks and suspended pages cost nothing; durations are in milliseconds.
+ *
+ * Each step of time is the larger of what the steady clock and the wall clock moved: a wall clock
+ * set back adds nothing (the steady clock carries on), while a suspended device, whose steady clock
+ * may stand still, still counts the time the wall clock saw pass. A slice is stamped from its start
+ * on the wall clock plus its measured length, so a record never ends before it starts.
  */
 export class MTimer {
   duration: number | undefined;
@@ -24,6 +29,10 @@ export class MTimer {
   lastUpdate = 0;
   sliceStart = 0;
   elapsed = 0;
+  /** The steady clock's reading at `lastUpdate`. */
+  private lastSteady = 0;
+  /** Running time of the current slice, summed at each tick. */
+  private sliceRun = 0;
   readonly interval = 60;
   isRunning = true;
 
@@ -37,13 +46,17 @@ export class MTimer {
     onUpdate?: UpdateCallback,
     onTimeSlice?: SliceCallback,
     onStop?: StopCallback,
-    { start }: { start?: Date } = {},
+    { start, elapsed = 0 }: { start?: Date; elapsed?: number } = {},
   ): void {
     if (this.ticker) throw new RangeError('计时器已经启动');
     const time = start ? start.getTime() : this.clock.now();
     this.startTime = time;
     this.lastUpdate = time;
+    this.lastSteady = this.clock.steady();
     this.sliceStart = time;
+    this.sliceRun = 0;
+    // Focus time of the same session before this period, shown and summed but never reported again.
+    this.elapsed = Math.max(0, elapsed);
     this.duration = duration;
     this.onUpdate = onUpdate;
     this.onTimeSlice = onTimeSlice;
@@ -60,6 +73,8 @@ export class MTimer {
     const now = this.clock.now();
     this.sliceStart = now;
     this.lastUpdate = now;
+    this.lastSteady = this.clock.steady();
+    this.sliceRun = 0;
     this.isRunning = true;
   }
 
@@ -68,14 +83,21 @@ export class MTimer {
   }
 
   getSliceRunDuration(): number {
-    return Math.abs(this.clock.now() - this.sliceStart);
+    return this.sliceRun + this.sinceLastUpdate();
+  }
+
+  /** Time passed since `lastUpdate`, never negative. */
+  private sinceLastUpdate(): number {
+    return Math.max(this.clock.steady() - this.lastSteady, this.clock.now() - this.lastUpdate, 0);
   }
 
   private readonly _whenUpdate = (): void => {
     if (!this.isRunning) return;
-    const now = this.clock.now();
-    this.elapsed += Math.abs(now - this.lastUpdate);
-    this.lastUpdate = now;
+    const step = this.sinceLastUpdate();
+    this.elapsed += step;
+    this.sliceRun += step;
+    this.lastUpdate = this.clock.now();
+    this.lastSteady = this.clock.steady();
     this.onUpdate?.(this._formatDisplayText(), this._formatDisplayProgress());
     if (this.duration !== undefined && this.elapsed > this.duration) this._whenStop(false);
   };
@@ -101,8 +123,8 @@ export class MTimer {
 
   private _whenRecordTimeSlice(): void {
     this.isRunning = false;
-    const now = this.clock.now();
-    this.onTimeSlice?.(new Date(this.sliceStart), new Date(now), Math.abs(this.sliceStart - now));
+    const length = this.getSliceRunDuration();
+    this.onTimeSlice?.(new Date(this.sliceStart), new Date(this.sliceStart + length), length);
   }
 
   private _whenStop(manual: boolean): void {

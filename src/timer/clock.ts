@@ -1,6 +1,11 @@
-/** The wall clock, in milliseconds since the epoch. */
+/**
+ * Two clocks: the wall clock (milliseconds since the epoch) stamps records and can be set back
+ * or forward by the user or the network; the steady clock (milliseconds from an arbitrary origin)
+ * never goes back, so spans measured on it cannot turn negative.
+ */
 export interface Clock {
   now(): number;
+  steady(): number;
 }
 
 /** A periodic tick; the returned function cancels it. */
@@ -8,7 +13,7 @@ export interface Ticker {
   every(intervalMs: number, tick: () => void): () => void;
 }
 
-export const wallClock: Clock = { now: () => Date.now() };
+export const wallClock: Clock = { now: () => Date.now(), steady: () => performance.now() };
 
 export const intervalTicker: Ticker = {
   every(intervalMs, tick) {
@@ -23,7 +28,7 @@ export const intervalTicker: Ticker = {
  */
 export class ManualTime implements Clock, Ticker {
   private wall: number;
-  private steady = 0;
+  private steadyTime = 0;
   private readonly ticks = new Map<number, { interval: number; next: number; tick: () => void }>();
   private nextId = 1;
 
@@ -35,9 +40,13 @@ export class ManualTime implements Clock, Ticker {
     return this.wall;
   }
 
+  steady(): number {
+    return this.steadyTime;
+  }
+
   every(intervalMs: number, tick: () => void): () => void {
     const id = this.nextId++;
-    this.ticks.set(id, { interval: intervalMs, next: this.steady + intervalMs, tick });
+    this.ticks.set(id, { interval: intervalMs, next: this.steadyTime + intervalMs, tick });
     return () => this.ticks.delete(id);
   }
 
@@ -47,19 +56,19 @@ export class ManualTime implements Clock, Ticker {
 
   /** Moves time on by `ms`, firing every tick that falls due on the way, in order. */
   advance(ms: number): void {
-    const end = this.steady + ms;
+    const end = this.steadyTime + ms;
     for (;;) {
       let due: { interval: number; next: number; tick: () => void } | undefined;
       for (const entry of this.ticks.values())
         if (entry.next <= end && (!due || entry.next < due.next)) due = entry;
       if (!due) break;
-      this.wall += due.next - this.steady;
-      this.steady = due.next;
+      this.wall += due.next - this.steadyTime;
+      this.steadyTime = due.next;
       due.next += due.interval;
       due.tick();
     }
-    this.wall += end - this.steady;
-    this.steady = end;
+    this.wall += end - this.steadyTime;
+    this.steadyTime = end;
   }
 
   /** Moves only the wall clock: no tick fires for the jump. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { errorInfo } from './engine.ts';
 import { MemorySqlitePlatform } from './memoryPlatform.ts';
+import { SqliteError } from './protocol.ts';
 
 async function connection() {
   const db = await new MemorySqlitePlatform().open('/t.db');
@@ -41,6 +43,16 @@ describe('reading rows', () => {
       code: 1,
       message: expect.stringContaining('no such column: nope'),
     });
+  });
+
+  it('keeps the result code of an engine error on its way through the worker', async () => {
+    const db = await connection();
+    await db.insert('t', { id: 1 });
+    const failure = await db.insert('t', { id: 1 }).catch((error: unknown) => error);
+    // The worker turns the engine's error into data, and the page back into an error.
+    const received = new SqliteError(errorInfo(failure));
+    expect(received.code).toBe((failure as SqliteError).code);
+    expect([(received.code ?? 0) & 0xff, received.message]).toEqual([19, expect.stringContaining('UNIQUE')]);
   });
 
   it('gives per-statement results of a batch, or none', async () => {

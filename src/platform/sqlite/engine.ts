@@ -10,6 +10,10 @@ import {
 
 /** SQLite's error as plain data, so it survives a postMessage. */
 export function errorInfo(error: unknown): SqlErrorInfo {
+  if (error instanceof SqliteError)
+    return error.code === undefined
+      ? { message: error.message }
+      : { message: error.message, code: error.code };
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return typeof code === 'number' ? { message: error.message, code } : { message: error.message };
