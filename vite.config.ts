@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
-import { defaultNotionUpstream, NotionRelay } from './server/relay.ts';
+import { allowedHostsFrom, defaultNotionUpstream, NotionRelay } from './server/relay.ts';
 
 function buildNumber(): string {
   const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -37,7 +37,10 @@ function notionRelay(): Plugin {
   return {
     name: 'purro-notion-relay',
     configureServer(server) {
-      const relay = new NotionRelay({ upstream: process.env.NOTION_UPSTREAM || defaultNotionUpstream });
+      const relay = new NotionRelay({
+        upstream: process.env.NOTION_UPSTREAM || defaultNotionUpstream,
+        allowedHosts: allowedHostsFrom(process.env.ALLOWED_HOSTS),
+      });
       server.middlewares.use((request, response, next) => {
         const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
         if (relay.handles(pathname)) relay.handle(request, response);

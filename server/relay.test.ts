@@ -7,7 +7,7 @@ let rig: Awaited<ReturnType<typeof startNotionRig>>;
 let databaseId: string;
 
 beforeAll(async () => {
-  rig = await startNotionRig({ relayTimeoutMs: 500 });
+  rig = await startNotionRig({ relayTimeoutMs: 500, allowedHosts: ['purro.lan:8080', 'PURRO.LAN'] });
 });
 afterAll(() => rig.stop());
 beforeEach(() => {
@@ -28,8 +28,8 @@ function send(
   path: string,
   headers: Record<string, string> = {},
   body?: string,
+  port = new URL(rig.base).port,
 ): Promise<Answer> {
-  const { port } = new URL(rig.base);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       { host: '127.0.0.1', port, method, path, headers: { Host: `127.0.0.1:${port}`, ...headers } },
@@ -84,9 +84,39 @@ describe('the Notion relay', () => {
     expect([wrong.status, JSON.parse(wrong.body).code]).toEqual([401, 'unauthorized']);
   });
 
-  it('answers 504 when the upstream does not answer in time', async () => {
+  it('marks its own 504 when the upstream does not answer in time', async () => {
     rig.notion.mode = 'hang';
-    expect((await send('GET', '/notion/v1/users/me', auth())).status).toBe(504);
+    const answer = await send('GET', '/notion/v1/users/me', auth());
+    expect([answer.status, answer.headers['x-notion-relay']]).toEqual([504, 'no-answer']);
+  });
+
+  it('marks its own 502 when the upstream cannot be reached', async () => {
+    const offline = await startNotionRig({ upstream: 'http://127.0.0.1:9' });
+    try {
+      const { port } = new URL(offline.base);
+      const answer = await send(
+        'GET',
+        '/notion/v1/users/me',
+        { ...auth(), Host: `127.0.0.1:${port}` },
+        undefined,
+        port,
+      );
+      expect([answer.status, answer.headers['x-notion-relay']]).toEqual([502, 'no-answer']);
+    } finally {
+      await offline.stop();
+    }
+  });
+
+  it('keeps the texts of its refusals, unmarked', async () => {
+    const refusals = [
+      await send('GET', '/notion/v1/nothing', auth()),
+      await send('GET', '/notion/v1/users/me', { ...auth(), Host: 'evil.example' }),
+    ];
+    expect(refusals.map((answer) => [answer.status, JSON.parse(answer.body).message])).toEqual([
+      [404, 'Not Found'],
+      [403, 'Forbidden host'],
+    ]);
+    for (const answer of refusals) expect(answer.headers['x-notion-relay']).toBeUndefined();
   });
 
   it.each([
@@ -108,21 +138,60 @@ describe('the Notion relay', () => {
     expect(rig.notion.requests).toEqual([]);
   });
 
+  // "PORT" stands for the relay's own port, known only once it listens.
+  const withPort = (headers: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', new URL(rig.base).port)]),
+    );
+
   it.each([
     ['a foreign Origin', { Origin: 'https://evil.example' }],
     ['an Origin of another port', { Origin: 'http://127.0.0.1:1' }],
+    ['an Origin of another scheme', { Origin: 'https://127.0.0.1:PORT' }],
+    ['an Origin with a path', { Origin: 'http://127.0.0.1:PORT/x' }],
+    ['the Origin null', { Origin: 'null' }],
     ['a foreign Host (DNS rebinding)', { Host: 'evil.example:4173' }],
+    ['a loopback Host of another port', { Host: 'localhost:1' }],
+    ['a loopback address of another port', { Host: '127.0.0.1:9999' }],
+    ['a loopback Host without its port', { Host: 'localhost' }],
+    ['a Host with user info', { Host: 'evil@127.0.0.1:PORT' }],
+    ['an allowed name on another port', { Host: 'purro.lan:8081' }],
     ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
   ])('refuses %s with 403', async (_case, headers) => {
-    expect((await send('GET', '/notion/v1/users/me', { ...auth(), ...headers })).status).toBe(403);
+    const answer = await send('GET', '/notion/v1/users/me', { ...auth(), ...withPort(headers) });
+    expect(answer.status).toBe(403);
     expect(rig.notion.requests).toEqual([]);
   });
 
-  it("accepts the app's own Origin", async () => {
-    const { port } = new URL(rig.base);
-    expect(
-      (await send('GET', '/notion/v1/users/me', { ...auth(), Origin: `http://127.0.0.1:${port}` })).status,
-    ).toBe(200);
+  it.each([
+    ["the app's own Origin", { Origin: 'http://127.0.0.1:PORT' }],
+    ['the loopback name', { Host: 'LocalHost:PORT', Origin: 'http://localhost:PORT' }],
+    ['the IPv6 loopback', { Host: '[::1]:PORT' }],
+    ['a name from the settings', { Host: 'purro.lan:8080', Origin: 'http://purro.lan:8080' }],
+    ['a name from the settings on the default port', { Host: 'purro.lan', Origin: 'http://purro.lan' }],
+  ])('accepts %s', async (_case, headers) => {
+    expect((await send('GET', '/notion/v1/users/me', { ...auth(), ...withPort(headers) })).status).toBe(200);
+  });
+
+  it('sends every answer as inert data, and a gateway page as plain text', async () => {
+    rig.notion.mode = 'gateway-html';
+    const answers = [
+      await send('GET', '/notion/v1/users/me', auth()),
+      await send('GET', '/notion/v1/nothing', auth()),
+    ];
+    for (const { headers } of answers) {
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['content-security-policy']).toMatch(/^default-src 'none'/);
+      expect(headers['cache-control']).toBe('no-store');
+    }
+    expect([answers[0]!.status, answers[0]!.headers['content-type']]).toEqual([
+      502,
+      'text/plain; charset=utf-8',
+    ]);
+    expect(answers[0]!.headers['x-notion-relay']).toBeUndefined();
+    rig.notion.mode = 'none';
+    const json = await send('GET', '/notion/v1/users/me', auth());
+    expect(json.headers['content-type']).toBe('application/json');
   });
 
   it('refuses a body over 64 KiB, declared or streamed', async () => {

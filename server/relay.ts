@@ -11,12 +11,29 @@ export const defaultNotionUpstream = 'https://api.notion.com';
 export interface RelayOptions {
   /** Scheme, host and port of the Notion API; paths are appended to it. */
   readonly upstream: string;
-  /** Host names (with port) besides the loopback ones under which the app is reached. */
+  /** `host:port` names besides the loopback ones under which the app is reached. */
   readonly allowedHosts?: readonly string[];
   readonly timeoutMs?: number;
   readonly maxBodyBytes?: number;
 }
 
+/** The `ALLOWED_HOSTS` setting: a comma-separated list of `host:port` names. */
+export function allowedHostsFrom(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+}
+
+/** Marks an answer the relay made because Notion gave none, so the app can tell it from Notion's own. */
+export const relayFailureHeader = 'X-Notion-Relay';
+export const relayNoAnswer = 'no-answer';
+
+/**
+ * The app's Notion client gives up after 30 s; the relay stops waiting before that, so the app
+ * hears why instead of racing the relay with its own time-out.
+ */
+const defaultTimeoutMs = 25_000;
 const prefix = '/notion';
 const databaseId = '[0-9A-Fa-f-]+';
 const routes: readonly { pattern: RegExp; method: 'GET' | 'POST' }[] = [
@@ -25,63 +42,91 @@ const routes: readonly { pattern: RegExp; method: 'GET' | 'POST' }[] = [
   { pattern: new RegExp(`^/v1/databases/${databaseId}/query$`), method: 'POST' },
 ];
 const forwardedHeaders = ['authorization', 'notion-version', 'content-type'] as const;
-const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
+/** Nothing a relayed answer carries may run or render as a page of the app's origin. */
+const answerPolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
+const jsonType = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+const hostSyntax = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/;
+
+/** `name:port` with the scheme's default port filled in; nothing for what is not a plain host. */
+function canonicalHost(host: string, scheme: 'http' | 'https'): string | undefined {
+  const match = hostSyntax.exec(host.toLowerCase());
+  if (!match) return undefined;
+  return `${match[1]}:${Number(match[2] ?? (scheme === 'https' ? 443 : 80))}`;
+}
 
 class RelayRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Notion gave no answer: it could not be reached, or not in time. */
+    readonly noAnswer = false,
   ) {
     super(message);
   }
 }
 
-function refuse(response: ServerResponse, status: number, message: string, allow?: string): void {
+function refuse(response: ServerResponse, refusal: RelayRefusal, allow?: string): void {
+  const { status, message } = refusal;
   response.statusCode = status;
   if (allow) response.setHeader('Allow', allow);
   if (status === 413) response.setHeader('Connection', 'close');
+  if (refusal.noAnswer) response.setHeader(relayFailureHeader, relayNoAnswer);
   response.setHeader('Content-Type', 'application/json; charset=utf-8');
   response.end(JSON.stringify({ object: 'error', status, code: 'relay_refused', message }));
+}
+
+function noAnswer(error: unknown): RelayRefusal {
+  const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+  return new RelayRefusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway', true);
 }
 
 export class NotionRelay {
   private readonly upstream: string;
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
-  private readonly allowedHosts: ReadonlySet<string>;
+  private readonly allowedHosts: readonly string[];
 
   constructor(options: RelayOptions) {
     this.upstream = options.upstream.replace(/\/+$/, '');
-    this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.maxBodyBytes = options.maxBodyBytes ?? 64 * 1024;
-    this.allowedHosts = new Set((options.allowedHosts ?? []).map((host) => host.toLowerCase()));
+    this.allowedHosts = options.allowedHosts ?? [];
   }
 
   handles(pathname: string): boolean {
     return pathname === prefix || pathname.startsWith(`${prefix}/`);
   }
 
-  /** The app's own host: a loopback name, or one named in the settings. */
-  private ownHost(host: string | undefined): boolean {
-    if (!host) return false;
-    const lower = host.toLowerCase();
-    if (this.allowedHosts.has(lower)) return true;
-    const name = lower.replace(/:\d+$/, '');
-    return loopbackNames.has(name);
+  /**
+   * The names the app is reached under, on the port this request came in on: the loopback names,
+   * and those named in the settings.
+   */
+  private ownHosts(request: IncomingMessage, scheme: 'http' | 'https'): Set<string> {
+    const port = request.socket.localPort;
+    const own = new Set(loopbackNames.map((name) => `${name}:${port}`));
+    for (const name of this.allowedHosts) {
+      const canonical = canonicalHost(name, scheme);
+      if (canonical) own.add(canonical);
+    }
+    return own;
   }
 
   private checkSender(request: IncomingMessage): void {
-    const host = request.headers.host;
-    if (!this.ownHost(host)) throw new RelayRefusal(403, 'Forbidden host');
+    const scheme = 'encrypted' in request.socket && request.socket.encrypted ? 'https' : 'http';
+    const host = canonicalHost(request.headers.host ?? '', scheme);
+    if (!host || !this.ownHosts(request, scheme).has(host)) throw new RelayRefusal(403, 'Forbidden host');
     const origin = request.headers.origin;
     if (origin !== undefined) {
       let originHost: string | undefined;
       try {
-        originHost = new URL(origin).host.toLowerCase();
+        const url = new URL(origin);
+        if (url.protocol === `${scheme}:` && url.origin === origin.toLowerCase())
+          originHost = canonicalHost(url.host, scheme);
       } catch {
         originHost = undefined;
       }
-      if (originHost !== host?.toLowerCase()) throw new RelayRefusal(403, 'Forbidden origin');
+      if (originHost !== host) throw new RelayRefusal(403, 'Forbidden origin');
     }
     if (request.headers['sec-fetch-site'] === 'cross-site') throw new RelayRefusal(403, 'Forbidden origin');
   }
@@ -117,13 +162,15 @@ export class NotionRelay {
   }
 
   handle(request: IncomingMessage, response: ServerResponse): void {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Content-Security-Policy', answerPolicy);
+    response.setHeader('Cache-Control', 'no-store');
     this.relay(request, response).catch((error: unknown) => {
       if (response.headersSent) {
         response.destroy();
         return;
       }
-      if (error instanceof RelayRefusal) refuse(response, error.status, error.message);
-      else refuse(response, 502, 'Bad Gateway');
+      refuse(response, error instanceof RelayRefusal ? error : new RelayRefusal(502, 'Bad Gateway'));
     });
   }
 
@@ -135,7 +182,7 @@ export class NotionRelay {
     if (!route) throw new RelayRefusal(404, 'Not Found');
     if (request.method !== route.method) {
       request.resume();
-      refuse(response, 405, 'Method Not Allowed', route.method);
+      refuse(response, new RelayRefusal(405, 'Method Not Allowed'), route.method);
       return;
     }
     this.checkSender(request);
@@ -157,8 +204,7 @@ export class NotionRelay {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
-      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-      throw new RelayRefusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
+      throw noAnswer(error);
     }
     if (upstream.status >= 300 && upstream.status < 400) throw new RelayRefusal(502, 'Bad Gateway');
 
@@ -166,16 +212,18 @@ export class NotionRelay {
     try {
       answer = Buffer.from(await upstream.arrayBuffer());
     } catch (error) {
-      const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-      throw new RelayRefusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
+      throw noAnswer(error);
     }
     response.statusCode = upstream.status;
     if (upstream.statusText) response.statusMessage = upstream.statusText;
-    const contentType = upstream.headers.get('content-type');
-    if (contentType) response.setHeader('Content-Type', contentType);
+    // Only JSON keeps its type: a gateway's HTML page arrives as plain text.
+    const contentType = upstream.headers.get('content-type') ?? '';
+    response.setHeader(
+      'Content-Type',
+      jsonType.test(contentType) ? contentType : 'text/plain; charset=utf-8',
+    );
     const retryAfter = upstream.headers.get('retry-after');
     if (retryAfter) response.setHeader('Retry-After', retryAfter);
-    response.setHeader('Cache-Control', 'no-store');
     response.setHeader('Content-Length', answer.length);
     response.end(answer);
   }

@@ -57,6 +57,9 @@ describe('StaticFiles', () => {
       'no-cache',
     ]);
     expect(gunzipSync(page.body).toString()).toContain('<title>Purro</title>');
+    expect(page.headers['content-security-policy']).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval'; .*connect-src 'self'/,
+    );
     const asset = await get('/assets/app-1234.js');
     expect(asset.headers['cache-control']).toContain('immutable');
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');

@@ -29,6 +29,23 @@ const compressible = new Set([
   '.txt',
 ]);
 
+/**
+ * What the app's pages may load: only its own files. No inline script; SQLite's WebAssembly needs
+ * 'wasm-unsafe-eval'. The policy rides on every file, since a worker takes it from its own script.
+ */
+export const appContentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 interface Encoded {
   readonly identity: Buffer;
   br?: Buffer;
@@ -93,6 +110,7 @@ export class StaticFiles {
     response.setHeader('Content-Type', contentTypes[ext] ?? 'application/octet-stream');
     response.setHeader('Content-Length', body.length);
     response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Content-Security-Policy', appContentSecurityPolicy);
     response.setHeader('Vary', 'Accept-Encoding');
     response.setHeader(
       'Cache-Control',

@@ -4,7 +4,8 @@ import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { MemoryCredentialStore } from '../../platform/credentials.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { NotionApi } from './NotionApi.ts';
+import { badTokenText, NotionApi } from './NotionApi.ts';
+import { badDatabaseIdText } from './notionId.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 const logged: string[] = [];
@@ -139,28 +140,70 @@ describe('databaseFields', () => {
     expect(toast.texts).toEqual([]);
   });
 
-  it.each([
-    [
-      'an unknown database',
-      '00000000-0000-0000-0000-0000000000ff',
-      /^notion:Could not find database with ID/,
-    ],
-    ['an id that is not a UUID', 'abc-123', /^notion:path failed validation/],
-  ])('shows the service message for %s', async (_case, id, text) => {
-    const { api, toast } = await client();
-    expect(await api.databaseFields(id)).toBeUndefined();
-    expect(toast.texts[0]).toMatch(text);
+  it('lists the properties in the order Notion sends them, names like numbers too', async () => {
+    const database = rig.notion.addDatabase(
+      fragments('Tasks'),
+      [],
+      [
+        ['2025', { type: 'number' }],
+        ['Due', { type: 'date' }],
+        ['10', { type: 'checkbox' }],
+      ],
+    );
+    const { api } = await client();
+    expect((await api.databaseFields(database.id))?.fields).toEqual(['Name', 'Status', '2025', 'Due', '10']);
   });
 
-  it.each(['../../users/me', '../users/me', 'x?filter=1', 'x#frag', 'a/b', '%2e%2e', ' spaced '])(
-    'keeps a typed id %j inside one path segment',
-    async (id) => {
-      const { api, toast } = await client();
-      expect(await api.databaseFields(id)).toBeUndefined();
-      expect(toast.texts[0]).toMatch(/^notion:/);
-      for (const path of upstreamPaths()) expect(path).toMatch(/^GET \/v1\/databases\/[^/]+$/);
-    },
-  );
+  it('shows the service message for an unknown database', async () => {
+    const { api, toast } = await client();
+    expect(await api.databaseFields('00000000-0000-0000-0000-0000000000ff')).toBeUndefined();
+    expect(toast.texts[0]).toMatch(/^notion:Could not find database with ID/);
+  });
+
+  it.each([
+    ['the bare id', (id: string) => id.replaceAll('-', '')],
+    ['the id in capitals, with spaces around', (id: string) => `  ${id.toUpperCase()}\n`],
+    [
+      'a workspace link with a view',
+      (id: string) => `https://www.notion.so/team/${id.replaceAll('-', '')}?v=${'f'.repeat(32)}`,
+    ],
+    [
+      'a link with the title',
+      (id: string) => `https://www.notion.so/My-Tasks-${id.replaceAll('-', '')}?pvs=4`,
+    ],
+    ['a link without its scheme', (id: string) => `notion.so/${id}#top`],
+    ['a site link', (id: string) => `https://team.notion.site/${id.replaceAll('-', '')}`],
+  ])('reads a database given as %s', async (_case, typed) => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), []);
+    const { api, toast } = await client();
+    expect((await api.databaseFields(typed(database.id)))?.id).toBe(database.id);
+    expect(toast.texts).toEqual([]);
+    expect(upstreamPaths()).toEqual([`GET /v1/databases/${database.id}`]);
+  });
+
+  it.each([
+    '.',
+    '..',
+    '',
+    '../../users/me',
+    `${'a'.repeat(32)}/../../users/me`,
+    '%2e%2e',
+    'abc-123',
+    'a'.repeat(31),
+    'a'.repeat(33),
+    'g'.repeat(32),
+    `${'a'.repeat(32)}?filter=1`,
+    `a${'-'.repeat(5)}${'a'.repeat(31)}`,
+    `https://www.notion.so/team?v=${'f'.repeat(32)}`,
+    `https://www.notion.so/X${'a'.repeat(32)}`,
+    `javascript:${'a'.repeat(32)}`,
+  ])('refuses %j at once, without a request', async (id) => {
+    const { api, toast } = await client();
+    expect(await api.databaseFields(id)).toBeUndefined();
+    expect(await api.queryPages(id, 'Name')).toEqual([]);
+    expect(toast.texts).toEqual([badDatabaseIdText, badDatabaseIdText]);
+    expect(rig.notion.requests).toEqual([]);
+  });
 });
 
 describe('failures', () => {
@@ -183,10 +226,31 @@ describe('failures', () => {
     expect(await api.testToken(rig.notion.token)).toBe('notion:null');
   });
 
+  it.each([
+    ['cannot reach Notion', { upstream: 'http://127.0.0.1:9' }, 'none'],
+    ['waits for Notion in vain', { relayTimeoutMs: 200 }, 'hang'],
+  ] as const)('gives notion:null when the relay %s', async (_case, options, mode) => {
+    const offline = await startNotionRig(options);
+    try {
+      offline.notion.mode = mode;
+      const { api, toast } = await client({ baseUrl: `${offline.base}/notion` });
+      expect(await api.testToken('secret_x')).toBe('notion:null');
+      expect(await api.databaseFields('0'.repeat(32))).toBeUndefined();
+      expect(toast.texts).toEqual(['notion:null']);
+    } finally {
+      await offline.stop();
+    }
+  });
+
+  it('keeps the texts of the relay refusals', async () => {
+    const { api } = await client({ baseUrl: `${rig.base}/notion/v1/nothing` });
+    expect(await api.testToken(rig.notion.token)).toBe('notion:Not Found');
+  });
+
   it('gives notion:null without network', async () => {
     const { api, toast } = await client({ baseUrl: 'http://127.0.0.1:9/notion' });
     expect(await api.testToken('x')).toBe('notion:null');
-    expect(await api.databaseFields('x')).toBeUndefined();
+    expect(await api.databaseFields('0'.repeat(32))).toBeUndefined();
     expect(toast.texts).toEqual(['notion:null']);
   });
 });
@@ -202,6 +266,25 @@ describe('the token', () => {
     expect(credentials.values.get('ntoken')).toBe('secret_old');
     await api.saveToken('');
     expect(await api.getToken()).toBe('');
+  });
+
+  it.each([
+    ['a full-width letter', 'secret_ａbc'],
+    ['a Chinese character', 'secret_密钥'],
+    ['a space inside', 'secret_ab c'],
+    ['a line break inside', 'secret_a\nb'],
+  ])('with %s fails at once with a clear text', async (_case, token) => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
+    const { api, toast } = await client({ token });
+    expect(await api.testToken(token)).toBe(badTokenText);
+    expect(await api.queryPages(database.id, 'Name')).toEqual([]);
+    expect(toast.texts).toEqual([badTokenText]);
+    expect(rig.notion.requests).toEqual([]);
+  });
+
+  it('may have spaces around it, as pasted', async () => {
+    const { api } = await client();
+    expect(await api.testToken(` ${rig.notion.token}\n`)).toBeUndefined();
   });
 
   it('is absent until stored', async () => {

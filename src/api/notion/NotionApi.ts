@@ -1,11 +1,22 @@
 import type { Toast } from '../../common/toast.ts';
 import type { CredentialStore } from '../../platform/credentials.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import { memberNamesInOrder } from './memberOrder.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
 import { NotionPage } from './NotionPage.ts';
+import { badDatabaseIdText, notionId } from './notionId.ts';
 
 const notionVersion = '2022-02-22';
 const tokenEntry = 'ntoken';
+/** The relay's mark on an answer it made because Notion gave none (unreachable, too slow). */
+const relayFailureHeader = 'X-Notion-Relay';
+const relayNoAnswer = 'no-answer';
+/**
+ * A token is plain visible ASCII. Anything else (a full-width letter, a Chinese character, a space
+ * pasted inside) either cannot go into a header at all or cannot be a token.
+ */
+const tokenCharacters = /^[\x21-\x7e]*$/;
+export const badTokenText = 'Token中有不能使用的字符（如全角字母、中文或空格），请检查后重新粘贴';
 
 export interface NotionApiDeps {
   /** Where the API's paths are appended: the app's relay on the web. */
@@ -102,12 +113,12 @@ export class NotionApi {
 
   async databaseFields(id: string): Promise<NotionDatabase | undefined> {
     try {
-      const body = await this.read('GET', `/v1/databases/${encodeURIComponent(id)}`);
+      const { body, source } = await this.read('GET', `/v1/databases/${NotionApi.pathId(id)}`);
       if (!isObject(body.properties)) throw new Error('Database属性格式不正确');
       return new NotionDatabase(
         text(body.id, 'Database id'),
         plainText(body.title, 'Database标题'),
-        Object.keys(body.properties),
+        memberNamesInOrder(source, 'properties') ?? Object.keys(body.properties),
       );
     } catch (error) {
       this.deps.toast.show(NotionApi.failureText(error));
@@ -119,7 +130,7 @@ export class NotionApi {
   async queryPages(id: string, title: string): Promise<NotionPage[]> {
     const pages: NotionPage[] = [];
     try {
-      const body = await this.read('POST', `/v1/databases/${encodeURIComponent(id)}/query`, {
+      const { body } = await this.read('POST', `/v1/databases/${NotionApi.pathId(id)}/query`, {
         page_size: 100,
         sorts: [{ timestamp: 'last_edited_time', direction: 'descending' }],
       });
@@ -137,6 +148,12 @@ export class NotionApi {
     return pages;
   }
 
+  private static pathId(typed: string): string {
+    const id = notionId(typed);
+    if (!id) throw new Error(badDatabaseIdText);
+    return id;
+  }
+
   private static failureText(error: unknown): string {
     if (error instanceof HttpFailure) return error.text;
     return error instanceof Error ? error.message : String(error);
@@ -147,9 +164,12 @@ export class NotionApi {
     path: string,
     token: string | undefined,
     body?: Json,
-  ): Promise<unknown> {
+  ): Promise<{ decoded: unknown; source: string }> {
+    // Spaces and line breaks around a pasted token are not part of it.
+    const bare = (token ?? '').trim();
+    if (!tokenCharacters.test(bare)) throw new Error(badTokenText);
     const headers: Record<string, string> = {
-      Authorization: `Bearer ${token ?? ''}`,
+      Authorization: `Bearer ${bare}`,
       'Notion-Version': notionVersion,
     };
     if (body) headers['Content-Type'] = 'application/json';
@@ -168,6 +188,7 @@ export class NotionApi {
     } catch {
       throw new HttpFailure('notion:null');
     }
+    if (response.headers.get(relayFailureHeader) === relayNoAnswer) throw new HttpFailure('notion:null');
     let decoded: unknown;
     try {
       decoded = answer === '' ? undefined : JSON.parse(answer);
@@ -179,12 +200,16 @@ export class NotionApi {
         throw new HttpFailure(`notion:${decoded.message}`);
       throw new HttpFailure(`notion:${`${response.status} ${response.statusText}`.trim()}`);
     }
-    return decoded;
+    return { decoded, source: answer };
   }
 
-  private async read(method: 'GET' | 'POST', path: string, body?: Json): Promise<Json> {
-    const decoded = await this.request(method, path, await this.getToken(), body);
+  private async read(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Json,
+  ): Promise<{ body: Json; source: string }> {
+    const { decoded, source } = await this.request(method, path, await this.getToken(), body);
     if (!isObject(decoded)) throw new Error('Notion返回的内容无法读取');
-    return decoded;
+    return { body: decoded, source };
   }
 }
