@@ -50,7 +50,7 @@ test('the app runs under its content security policy without a violation', async
   await expect(screen.start).toBeVisible();
 
   for (const [entry, heading] of [
-    ['专注记录', '历史记录'],
+    ['专注记录', /^\d{4}-\d{2}-\d{2}$/],
     ['统计图表', '统计'],
     ['Notion', 'Notion'],
     ['偏好设置', '设置'],
