@@ -21,6 +21,7 @@ import { LocalNotification } from './shell/LocalNotification.ts';
 import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
 import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
+import { SessionActivity } from './shell/SessionActivity.ts';
 import { SheetHost } from './shell/SheetHost.tsx';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
@@ -52,6 +53,7 @@ export function buildWebServices({
     credentials,
     database,
     databaseLock: databasePlatform.lock,
+    databaseFiles: databasePlatform,
     notion: NotionApi.instance(),
     notifications: LocalNotification.instance,
     wakeLock: new ScreenWakeLock(),
@@ -60,6 +62,7 @@ export function buildWebServices({
     theme: new AppThemeProvider(),
     colorScheme: new MediaColorScheme(),
     config: new PurroConfigProvider(),
+    session: new SessionActivity(),
     navigator: new Navigator(new BrowserHistory()),
     dialogs: new DialogHost(),
     sheets: new SheetHost(),

@@ -9,6 +9,7 @@ import { MemoryCredentialStore } from './platform/credentials.ts';
 import { MemoryLog } from './platform/logger.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
+import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
@@ -16,6 +17,7 @@ import { LocalNotification } from './shell/LocalNotification.ts';
 import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
 import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
+import { SessionActivity } from './shell/SessionActivity.ts';
 import { SheetHost } from './shell/SheetHost.tsx';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
@@ -34,7 +36,8 @@ export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch }
   const credentials = new MemoryCredentialStore();
   const toast = new ToastQueue();
   const notifier = new RecordingNotifier();
-  const database = DatabaseHelper._internal(new MemorySqlitePlatform(), logged.log);
+  const sqlite = new MemorySqlitePlatform();
+  const database = DatabaseHelper._internal(sqlite, logged.log);
   Analysis.install(database);
   LocalNotification.install(notifier);
   return {
@@ -42,6 +45,7 @@ export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch }
     credentials,
     database,
     databaseLock: undefined,
+    databaseFiles: new MemoryDatabaseFiles(sqlite),
     notion: NotionApi._({ baseUrl: 'https://notion.test', credentials, preferences, toast, fetch }),
     notifications: LocalNotification.instance,
     wakeLock: { enable: () => {}, disable: () => {} },
@@ -50,6 +54,7 @@ export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch }
     theme: new AppThemeProvider(),
     colorScheme: { isDark: () => false, subscribe: () => () => {} },
     config: new PurroConfigProvider(),
+    session: new SessionActivity(),
     navigator: new Navigator(),
     dialogs: new DialogHost(),
     sheets: new SheetHost(),

@@ -4,6 +4,7 @@ import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
 import type { Log } from '../platform/logger.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import type { WakeLock } from '../platform/wakeLock.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
@@ -12,6 +13,7 @@ import type { LocalNotification } from './LocalNotification.ts';
 import type { LoadingIndicator } from './loading.ts';
 import type { Navigator } from './navigator.ts';
 import type { PurroConfigProvider } from './PurroConfigProvider.ts';
+import type { SessionActivity } from './SessionActivity.ts';
 import type { SheetHost } from './SheetHost.tsx';
 import type { ToastQueue } from './toast.ts';
 
@@ -25,6 +27,8 @@ export interface AppServices {
   readonly database: DatabaseHelper;
   /** Set where another tab can hold the database (the browser). */
   readonly databaseLock: DatabaseLock | undefined;
+  /** The whole database file: the user's backup out, a backup back in. */
+  readonly databaseFiles: DatabaseFiles;
   readonly notion: NotionApi;
   readonly notifications: LocalNotification;
   readonly wakeLock: WakeLock;
@@ -34,6 +38,8 @@ export interface AppServices {
   readonly colorScheme: ColorScheme;
   /** The cat's plant and sun. */
   readonly config: PurroConfigProvider;
+  /** Set by the focus screen while a session runs. */
+  readonly session: SessionActivity;
   readonly navigator: Navigator;
   readonly dialogs: DialogHost;
   readonly sheets: SheetHost;

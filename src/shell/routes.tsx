@@ -13,7 +13,7 @@ export const routes: RouteTable = {
   '/': HomePage,
   focus_f: lazy(() => import('../ui/finish/FocusFinishPage.tsx')),
   rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
-  setting: placeholder('设置'),
+  setting: lazy(() => import('../ui/setting/SettingPage.tsx')),
   analysis: placeholder('统计'),
   history: lazy(() => import('../ui/history/HistoryPage.tsx')),
   notion_database: placeholder('Notion'),

@@ -60,9 +60,43 @@ export interface SqlTransport {
 
 export type WorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
-  | { readonly id: number; readonly kind: 'batch'; readonly batch: SqlBatch };
+  | { readonly id: number; readonly kind: 'batch'; readonly batch: SqlBatch }
+  | { readonly id: number; readonly kind: 'file'; readonly file: FileRequest };
 
 export type WorkerMessage =
   | { readonly id: number; readonly ok: true; readonly results: SqlOpResult[] }
   | { readonly id: number; readonly ok: false; readonly error: SqlErrorInfo }
-  | { readonly kind: 'lock'; readonly state: 'waiting' | 'held' };
+  | { readonly kind: 'lock'; readonly state: 'waiting' | 'held' }
+  | { readonly id: number; readonly ok: true; readonly results: []; readonly file: FileAnswer };
+
+/** Why a file was not taken as a backup of this app's records. */
+export type BackupRefusal = 'notDatabase' | 'damaged' | 'otherSchema';
+
+/** What a checked backup holds next to what the app holds now, or why it was refused. */
+export type BackupCheck =
+  | {
+      readonly ok: true;
+      /** Focus records in the file. */
+      readonly records: number;
+      /** Focus records in the app's database before any restore. */
+      readonly currentRecords: number;
+    }
+  | { readonly ok: false; readonly reason: BackupRefusal };
+
+/** Work on the database file as a whole, done where the database lives. */
+export type FileRequest =
+  | { readonly op: 'export' }
+  | { readonly op: 'check'; readonly bytes: Uint8Array }
+  | { readonly op: 'restore'; readonly bytes: Uint8Array };
+
+export type FileAnswer = { readonly bytes: Uint8Array } | { readonly check: BackupCheck };
+
+/** The user's own copy of the records: the database file out, and a kept file back in. */
+export interface DatabaseFiles {
+  /** A consistent copy of the whole database file. */
+  exportFile(): Promise<Uint8Array>;
+  /** Checks a file as a backup without changing anything. */
+  checkFile(bytes: Uint8Array): Promise<BackupCheck>;
+  /** Checks the file again and replaces every record with its records, all or nothing. */
+  restoreFile(bytes: Uint8Array): Promise<BackupCheck>;
+}

@@ -3,6 +3,10 @@ import { afterFirstFrame } from '../frames.ts';
 import { SqlConnection } from './connection.ts';
 import type { SqlitePlatform } from './platform.ts';
 import {
+  type BackupCheck,
+  type DatabaseFiles,
+  type FileAnswer,
+  type FileRequest,
   type SqlBatch,
   SqliteError,
   type SqlOpResult,
@@ -28,10 +32,12 @@ export class DatabaseLock extends ChangeNotifier {
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (results: SqlOpResult[]) => void; reject: (error: Error) => void };
+type FilePending = { resolve: (answer: FileAnswer) => void; reject: (error: Error) => void };
 
 /** The request/response bridge to the database worker: one id per request. */
 class WorkerBridge implements SqlTransport {
   private readonly pending = new Map<number, Pending>();
+  private readonly files = new Map<number, FilePending>();
   private nextId = 1;
 
   constructor(
@@ -42,6 +48,13 @@ class WorkerBridge implements SqlTransport {
       const message = event.data;
       if ('kind' in message) {
         lock.set(message.state);
+        return;
+      }
+      const file = this.files.get(message.id);
+      if (file) {
+        this.files.delete(message.id);
+        if (!message.ok) file.reject(new SqliteError(message.error));
+        else if ('file' in message) file.resolve(message.file);
         return;
       }
       const waiter = this.pending.get(message.id);
@@ -56,6 +69,8 @@ class WorkerBridge implements SqlTransport {
       });
       for (const waiter of this.pending.values()) waiter.reject(error);
       this.pending.clear();
+      for (const waiter of this.files.values()) waiter.reject(error);
+      this.files.clear();
     });
   }
 
@@ -70,13 +85,22 @@ class WorkerBridge implements SqlTransport {
   run(batch: SqlBatch): Promise<SqlOpResult[]> {
     return this.request({ kind: 'batch', batch });
   }
+
+  /** Bytes handed over in `transfer` belong to the worker afterwards. */
+  file(file: FileRequest, transfer: Transferable[] = []): Promise<FileAnswer> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.files.set(id, { resolve, reject });
+      this.worker.postMessage({ id, kind: 'file', file } satisfies WorkerRequest, transfer);
+    });
+  }
 }
 
 /**
  * SQLite in a dedicated worker on the origin-private file system (OPFS "opfs-sahpool" VFS).
  * The pool can be held by one tab only, so the worker takes a Web Lock before it opens.
  */
-export class WorkerSqlitePlatform implements SqlitePlatform {
+export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
   readonly lock = new DatabaseLock();
   private bridge: WorkerBridge | undefined;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
@@ -101,5 +125,32 @@ export class WorkerSqlitePlatform implements SqlitePlatform {
     this.connections.set(path, opening);
     opening.catch(() => this.connections.delete(path));
     return opening;
+  }
+
+  private async fileBridge(): Promise<WorkerBridge> {
+    const opened = [...this.connections.values()];
+    if (opened.length === 0) throw new Error('数据库尚未打开');
+    await Promise.all(opened);
+    return this.bridge!;
+  }
+
+  async exportFile(): Promise<Uint8Array> {
+    const answer = await (await this.fileBridge()).file({ op: 'export' });
+    if (!('bytes' in answer)) throw new Error('no file from the database worker');
+    return answer.bytes;
+  }
+
+  checkFile(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.checked({ op: 'check', bytes });
+  }
+
+  restoreFile(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.checked({ op: 'restore', bytes });
+  }
+
+  private async checked(request: FileRequest): Promise<BackupCheck> {
+    const answer = await (await this.fileBridge()).file(request);
+    if (!('check' in answer)) throw new Error('no check from the database worker');
+    return answer.check;
   }
 }

@@ -6,11 +6,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorInfo, SqliteEngine } from '../sqlite/engine.ts';
 import type { WorkerMessage, WorkerRequest } from '../sqlite/protocol.ts';
+import { BackupFiles } from './backup.ts';
 
 const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
 const lockName = 'purro-database';
 
 let engine: SqliteEngine | undefined;
+let files: BackupFiles | undefined;
 let opening: Promise<void> | undefined;
 let lockHeld: Promise<void> | undefined;
 
@@ -43,10 +45,24 @@ async function open(path: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'purro-sahpool', directory: '/purro' });
   engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
+  files = new BackupFiles(sqlite3, engine.db);
+}
+
+/** File work runs whole within one message, so no batch can fall between its steps. */
+function answerFile(request: Extract<WorkerRequest, { kind: 'file' }>): void {
+  try {
+    if (!files) throw new Error('database is not open');
+    const file = files.run(request.file);
+    const transfer = 'bytes' in file ? [file.bytes.buffer] : [];
+    scope.postMessage({ id: request.id, ok: true, results: [], file } satisfies WorkerMessage, transfer);
+  } catch (error) {
+    post({ id: request.id, ok: false, error: errorInfo(error) });
+  }
 }
 
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.kind === 'file') return answerFile(request);
   const answer = async () => {
     if (request.kind === 'open') {
       if (!engine) {

@@ -5,6 +5,7 @@ import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
+import { SessionActivity } from '../../shell/SessionActivity.ts';
 import { ManualTime } from '../../timer/clock.ts';
 import { firstStartNotice, HomeController } from './HomeController.ts';
 
@@ -29,6 +30,7 @@ async function screen(options: { token?: string; prefs?: Record<string, unknown>
   const notifications: string[] = [];
   const toast = new RecordingToast();
   let drawerOpen = false;
+  const session = new SessionActivity();
   const home = new HomeController({
     preferences,
     store,
@@ -55,6 +57,7 @@ async function screen(options: { token?: string; prefs?: Record<string, unknown>
       pop: () => {},
     },
     config: new PurroConfigProvider(),
+    session,
     reloadThemes: async () => {},
     queryToday: async () => 42,
     openTaskPicker: async () => 'page-1',
@@ -72,7 +75,20 @@ async function screen(options: { token?: string; prefs?: Record<string, unknown>
       .map((r) => [r.duration, r.task])
       .reverse();
   };
-  return { home, store, preferences, time, answers, asked, routes, notifications, toast, settle, records };
+  return {
+    home,
+    store,
+    preferences,
+    time,
+    answers,
+    asked,
+    routes,
+    notifications,
+    toast,
+    settle,
+    records,
+    session,
+  };
 }
 
 describe('HomeController', () => {
@@ -91,6 +107,18 @@ describe('HomeController', () => {
     expect([s.home.status, s.home.task, s.home.displayText, s.home.catState]).toEqual([0, undefined, '', 0]);
     expect(await s.records()).toEqual([[25, 'page-1']]);
     expect(s.home.countdownLook).toBe(true);
+  });
+
+  it('tells other screens that a session runs, through rests, until it ends', async () => {
+    const s = await screen();
+    expect(s.session.isActive()).toBe(false);
+    s.home._startLoop();
+    expect(s.session.isActive()).toBe(true);
+    s.time.advance(2 * min);
+    await s.home._onRestClick();
+    expect([s.home.status, s.session.isActive()]).toEqual([2, true]);
+    s.home._stopTheTimer();
+    expect(s.session.isActive()).toBe(false);
   });
 
   it('shows the first-start notice once', async () => {

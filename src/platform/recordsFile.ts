@@ -1,0 +1,72 @@
+/** A file the user picked; its bytes are read only when asked for. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+/** Files the user keeps outside the app: saved as downloads, picked from the device. */
+export interface RecordsFiles {
+  save(name: string, data: string | Uint8Array, type: string): void;
+  /** Nothing when the user closes the picker without a choice. */
+  pick(accept: string): Promise<PickedFile | undefined>;
+}
+
+/** How long a download's address stays valid: the browser reads it after the click returns. */
+const releaseAfterMs = 60_000;
+
+export class BrowserRecordsFiles implements RecordsFiles {
+  save(name: string, data: string | Uint8Array, type: string): void {
+    const url = URL.createObjectURL(new Blob([data as BlobPart], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
+  }
+
+  pick(accept: string): Promise<PickedFile | undefined> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.hidden = true;
+      const done = (file: File | undefined) => {
+        input.remove();
+        resolve(
+          file && {
+            name: file.name,
+            size: file.size,
+            bytes: async () => new Uint8Array(await file.arrayBuffer()),
+          },
+        );
+      };
+      input.addEventListener('change', () => done(input.files?.[0]), { once: true });
+      input.addEventListener('cancel', () => done(undefined), { once: true });
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
+
+/** Records what was saved and hands out the file a test chose. */
+export class MemoryRecordsFiles implements RecordsFiles {
+  readonly saved: { name: string; data: string | Uint8Array; type: string }[] = [];
+  /** What the next pick gives; nothing stands for a closed picker. */
+  next: Uint8Array | undefined;
+  picks = 0;
+
+  save(name: string, data: string | Uint8Array, type: string): void {
+    this.saved.push({ name, data, type });
+  }
+
+  async pick(): Promise<PickedFile | undefined> {
+    this.picks++;
+    const bytes = this.next;
+    if (!bytes) return undefined;
+    return { name: 'picked.db', size: bytes.length, bytes: async () => bytes };
+  }
+}

@@ -1,0 +1,26 @@
+import { BackupFiles } from '../worker/backup.ts';
+import { loadSqlite, type MemorySqlitePlatform } from './memoryPlatform.ts';
+import type { BackupCheck, DatabaseFiles } from './protocol.ts';
+
+/** The database file work of the worker, on the in-memory database that tests opened. */
+export class MemoryDatabaseFiles implements DatabaseFiles {
+  constructor(private readonly platform: MemorySqlitePlatform) {}
+
+  private async files(): Promise<BackupFiles> {
+    const [engine] = this.platform.engines.values();
+    if (!engine) throw new Error('数据库尚未打开');
+    return new BackupFiles(await loadSqlite(), engine.db);
+  }
+
+  async exportFile(): Promise<Uint8Array> {
+    return (await this.files()).exportFile();
+  }
+
+  async checkFile(bytes: Uint8Array): Promise<BackupCheck> {
+    return (await this.files()).check(bytes);
+  }
+
+  async restoreFile(bytes: Uint8Array): Promise<BackupCheck> {
+    return (await this.files()).restore(bytes);
+  }
+}

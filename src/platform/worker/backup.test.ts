@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
+import { NotionDbBean } from '../../db/NotionDbBean.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { MemoryDatabaseFiles } from '../sqlite/memoryFiles.ts';
+import { loadSqlite, MemorySqlitePlatform } from '../sqlite/memoryPlatform.ts';
+
+const minute = 60_000;
+
+async function app(records: [task: string | null, hour: number, minutes: number][]) {
+  const platform = new MemorySqlitePlatform();
+  const helper = DatabaseHelper._internal(platform, () => {});
+  const db = await helper.withDB();
+  for (const [task, hour, minutes] of records) {
+    const start = new Date(2025, 4, 1, hour);
+    await helper.insertFocusRecord(
+      task,
+      start,
+      new Date(start.getTime() + minutes * minute),
+      minutes * minute,
+    );
+  }
+  return { helper, db, files: new MemoryDatabaseFiles(platform) };
+}
+
+/** A database file made by hand: `sql` runs on an empty database. */
+async function fileOf(sql: string): Promise<Uint8Array> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+const ourSchema = `
+  CREATE TABLE "focus" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "start" integer NOT NULL,
+    "end" integer NOT NULL, "startDate" TEXT NOT NULL, "endDate" TEXT NOT NULL, "duration" integer NOT NULL,
+    "task" TEXT);
+  CREATE TABLE "notion_db" ("db_id" text NOT NULL, "name" TEXT NOT NULL, "title" TEXT NOT NULL,
+    "index" integer, PRIMARY KEY ("db_id"));
+  CREATE TABLE "notion_pages" ("p_id" text NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("p_id"));`;
+
+describe('a backup of the database file', () => {
+  it('is a database of its own with every table, row and the schema version', async () => {
+    const source = await app([
+      ['page-1', 9, 25],
+      [null, 11, 50],
+    ]);
+    await source.helper.insertNPage(new NotionPageBean('page-1', 'it\'s "任务", one'));
+    await source.helper.saveNotionDatabase(new NotionDbBean('db-1', '读书', 'Name'));
+    const bytes = await source.files.exportFile();
+
+    const sqlite3 = await loadSqlite();
+    const copy = new sqlite3.oo1.DB(':memory:');
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    sqlite3.capi.sqlite3_deserialize(
+      copy.pointer!,
+      'main',
+      memory,
+      bytes.length,
+      bytes.length,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+    );
+    expect(copy.selectValue('PRAGMA user_version')).toBe(1);
+    expect(copy.selectArrays('SELECT "duration", "task" FROM "focus" ORDER BY "id"')).toEqual([
+      [25, 'page-1'],
+      [50, null],
+    ]);
+    expect(copy.selectArrays('SELECT * FROM "notion_pages"')).toEqual([['page-1', 'it\'s "任务", one']]);
+    expect(copy.selectArrays('SELECT * FROM "notion_db"')).toEqual([['db-1', '读书', 'Name', null]]);
+    copy.close();
+  });
+
+  it('is refused while a transaction is open', async () => {
+    const { db, files } = await app([]);
+    await db.execute('BEGIN');
+    await expect(files.exportFile()).rejects.toThrow('database busy');
+    await db.execute('ROLLBACK');
+  });
+});
+
+describe('checking a file before a restore', () => {
+  it('counts the records of both sides', async () => {
+    const backup = await app([
+      ['a', 8, 10],
+      ['b', 9, 20],
+      [null, 10, 30],
+    ]);
+    const target = await app([['c', 8, 5]]);
+    expect(await target.files.checkFile(await backup.files.exportFile())).toEqual({
+      ok: true,
+      records: 3,
+      currentRecords: 1,
+    });
+  });
+
+  it.each([
+    ['an empty file', async () => new Uint8Array(0), 'notDatabase'],
+    ['a text file', async () => new TextEncoder().encode('开始,结束\n'.repeat(40)), 'notDatabase'],
+    [
+      'a database cut in half',
+      async () => {
+        const { helper, files } = await app([]);
+        for (let day = 1; day <= 28; day++)
+          for (let hour = 8; hour < 20; hour++) {
+            const start = new Date(2025, 1, day, hour);
+            await helper.insertFocusRecord(
+              'page',
+              start,
+              new Date(start.getTime() + 25 * minute),
+              25 * minute,
+            );
+          }
+        const bytes = await files.exportFile();
+        return bytes.slice(0, bytes.length / 2);
+      },
+      'damaged',
+    ],
+    ['a header with nothing behind it', async () => (await fileOf(ourSchema)).slice(0, 100), 'damaged'],
+    ['a database of another app', async () => fileOf('CREATE TABLE notes (id, text)'), 'otherSchema'],
+    ['our tables at version 0', async () => fileOf(ourSchema), 'otherSchema'],
+    [
+      'a table short of a column',
+      async () => fileOf(`${ourSchema.replace('"task" TEXT', '"note" TEXT')} PRAGMA user_version = 1;`),
+      'otherSchema',
+    ],
+    [
+      'a table missing',
+      async () => fileOf(`${ourSchema} DROP TABLE "notion_pages"; PRAGMA user_version = 1;`),
+      'otherSchema',
+    ],
+  ])('refuses %s', async (_name, make, reason) => {
+    const target = await app([['c', 8, 5]]);
+    const bytes = await make();
+    expect(await target.files.checkFile(bytes)).toEqual({ ok: false, reason });
+    expect(await target.files.restoreFile(bytes)).toEqual({ ok: false, reason });
+    expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
+  });
+});
+
+describe('restoring a backup', () => {
+  it('replaces every record on the open connection, which keeps working', async () => {
+    const backup = await app([
+      ['page-1', 9, 25],
+      [null, 11, 50],
+    ]);
+    await backup.helper.insertNPage(new NotionPageBean('page-1', '读书'));
+    await backup.helper.saveNotionDatabase(new NotionDbBean('db-1', '任务', 'Name'));
+    const target = await app([
+      ['old', 8, 5],
+      ['old', 12, 5],
+      ['old', 14, 5],
+    ]);
+    await target.helper.insertNPage(new NotionPageBean('old', '旧任务'));
+
+    const restored = await target.files.restoreFile(await backup.files.exportFile());
+
+    expect(restored).toEqual({ ok: true, records: 2, currentRecords: 3 });
+    const day = await target.helper.queryDateTask('2025-05-01');
+    expect(day.map((bean) => [bean.id, bean.duration, bean.taskName])).toEqual([
+      [2, 50, null],
+      [1, 25, '读书'],
+    ]);
+    expect(await target.helper.queryNDatabase()).toEqual([new NotionDbBean('db-1', '任务', 'Name')]);
+    await expect(target.helper.queryNotionPage('old')).rejects.toThrow();
+    await target.helper.insertFocusRecord(
+      null,
+      new Date(2025, 4, 1, 20),
+      new Date(2025, 4, 1, 20, 10),
+      10 * minute,
+    );
+    expect((await target.helper.queryDate('2025-05-01'))[0]?.id).toBe(3);
+  });
+
+  it('keeps the old records when a row of the backup does not fit', async () => {
+    const lax = ourSchema.replace('"start" integer NOT NULL', '"start" integer');
+    const bytes = await fileOf(
+      `${lax} INSERT INTO "focus" VALUES (1, 0, 60000, '1970-01-01', '1970-01-01', 1, NULL);
+       INSERT INTO "focus" VALUES (2, NULL, 60000, '1970-01-01', '1970-01-01', 1, NULL);
+       PRAGMA user_version = 1;`,
+    );
+    const target = await app([['c', 8, 5]]);
+    await expect(target.files.restoreFile(bytes)).rejects.toThrow(/NOT NULL/);
+    expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
+  });
+});

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingToast } from '../../common/toast.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
+import { buildTestServices } from '../../testServices.ts';
+import { largestBackupBytes, SettingController } from './SettingController.ts';
+
+const minute = 60_000;
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function screen(records: [task: string | null, hour: number][] = []) {
+  const services = buildTestServices();
+  await services.database.withDB();
+  for (const [task, hour] of records) {
+    const start = new Date(2025, 2, 1, hour);
+    await services.database.insertFocusRecord(
+      task,
+      start,
+      new Date(start.getTime() + 25 * minute),
+      25 * minute,
+    );
+  }
+  const toast = new RecordingToast();
+  const files = new MemoryRecordsFiles();
+  const asked: string[] = [];
+  const answers = { confirm: 'ok' as string | undefined, onConfirm: () => {} };
+  const delays: ReturnType<typeof deferred>[] = [];
+  const setting = new SettingController({
+    ...services,
+    toast,
+    files,
+    confirm: async (message) => {
+      asked.push(message);
+      answers.onConfirm();
+      return answers.confirm;
+    },
+    delay: () => {
+      const wait = deferred();
+      delays.push(wait);
+      return wait.promise;
+    },
+    now: () => new Date(2025, 2, 9, 23, 59),
+  });
+  await setting._loadTheme();
+  return { setting, services, toast, files, asked, answers, delays };
+}
+
+const tasksOn = async (s: Awaited<ReturnType<typeof screen>>) =>
+  (await s.services.database.queryDate('2025-03-01')).map((bean) => bean.task);
+
+describe('themes', () => {
+  it('shows the choice at once and stores and applies it after the 200 ms wait', async () => {
+    const s = await screen();
+    expect(s.setting.themeNames).toBe('白昼/黑夜');
+    s.setting._onSwitchColor('gray');
+    expect(s.setting.sheetTheme).toBe('gray');
+    const changed = s.setting._changeTheme('gray', true);
+    expect([s.setting.themeNames, s.setting.sheetTheme]).toEqual(['白昼/灰灰', undefined]);
+    expect(s.services.preferences.raw.get('theme_dark')).toBeUndefined();
+    s.delays[0]!.resolve();
+    await changed;
+    expect(s.services.preferences.raw.get('theme_dark')).toBe('"gray"');
+    expect(s.services.theme.darkThemeName).toBe('gray');
+    expect(s.services.theme.lightThemeName).toBe('white');
+  });
+
+  it('shows a stored name that no swatch offers by its display name', async () => {
+    const s = await screen();
+    s.services.preferences.raw.set('theme_light', '"red"');
+    s.services.preferences.raw.set('theme_dark', '"Purple"');
+    await s.setting._loadTheme();
+    expect(s.setting.themeNames).toBe('朱红/error');
+  });
+
+  it('goes back to the stored choice when the store refuses it', async () => {
+    const s = await screen();
+    s.services.preferences.refuseWrites = true;
+    const changed = s.setting._changeTheme('pink', false);
+    s.delays[0]!.resolve();
+    await changed;
+    expect(s.setting.themeNames).toBe('白昼/黑夜');
+    expect(s.services.theme.lightThemeName).toBe('white');
+    expect(s.toast.texts).toEqual(['设置未能保存，请重试']);
+  });
+});
+
+describe('cat switches', () => {
+  it('store each value before the cat is told, and leave the cat alone when the store refuses', async () => {
+    const s = await screen();
+    let told = 0;
+    s.services.config.subscribe(() => {
+      told++;
+      expect(s.services.preferences.raw.get('purro_showSun')).toBe(JSON.stringify(s.services.config.showSun));
+    });
+    await s.setting._savePurroSun(false);
+    await s.setting._savePurroPlant(false);
+    expect([s.services.config.showSun, s.services.config.showPlant, told]).toEqual([false, false, 2]);
+    expect(s.services.preferences.raw.get('purro_showPlant')).toBe('false');
+    s.services.preferences.refuseWrites = true;
+    await s.setting._savePurroSun(true);
+    expect([s.services.config.showSun, told]).toEqual([false, 2]);
+    expect(s.toast.texts).toEqual(['设置未能保存，请重试']);
+  });
+});
+
+it('reads the build number into the version text', async () => {
+  const s = await screen();
+  expect(s.setting.versionText).toBe('Beta:test');
+});
+
+describe('exports', () => {
+  it('saves the records as a dated CSV with the cached task names', async () => {
+    const s = await screen([
+      ['page-1', 9],
+      [null, 14],
+    ]);
+    await s.services.database.insertNPage(new NotionPageBean('page-1', '读书'));
+    await s.setting.exportCsv();
+    expect(s.files.saved).toEqual([
+      {
+        name: 'purro-records-20250309.csv',
+        type: 'text/csv;charset=utf-8',
+        data:
+          '\uFEFF开始,结束,分钟,任务,任务ID\r\n2025-03-01 09:00,2025-03-01 09:25,25,读书,page-1\r\n' +
+          '2025-03-01 14:00,2025-03-01 14:25,25,,\r\n',
+      },
+    ]);
+    expect(s.toast.texts).toEqual(['已导出 2 条记录']);
+  });
+
+  it('says so instead of saving an empty CSV', async () => {
+    const s = await screen();
+    await s.setting.exportCsv();
+    expect([s.files.saved, s.toast.texts]).toEqual([[], ['还没有可导出的记录']]);
+  });
+
+  it('saves the database file under the date', async () => {
+    const s = await screen([['page-1', 9]]);
+    await s.setting.backup();
+    const saved = s.files.saved[0]!;
+    expect([saved.name, saved.type]).toEqual(['purro-20250309.db', 'application/vnd.sqlite3']);
+    expect(new TextDecoder().decode((saved.data as Uint8Array).slice(0, 15))).toBe('SQLite format 3');
+    expect(s.toast.texts).toEqual(['备份文件已生成']);
+  });
+});
+
+describe('restore', () => {
+  async function backupOf(records: [string | null, number][]) {
+    const source = await screen(records);
+    await source.setting.backup();
+    return source.files.saved[0]!.data as Uint8Array;
+  }
+
+  it('asks with both counts and replaces the records on consent', async () => {
+    const s = await screen([['old', 8]]);
+    s.files.next = await backupOf([
+      ['a', 9],
+      ['b', 10],
+    ]);
+    await s.setting.restore();
+    expect(s.asked).toEqual(['恢复后，当前的记录将被备份中的记录替换。当前共 1 条记录，备份中共 2 条记录。']);
+    expect(await tasksOn(s)).toEqual(['b', 'a']);
+    expect(s.toast.texts).toEqual(['已恢复 2 条记录']);
+    expect(s.services.loading.isShown()).toBe(false);
+  });
+
+  it.each([
+    ['the user cancels', { confirm: undefined }, []],
+    [
+      'a session starts while the dialog is open',
+      { startSession: true },
+      ['正在专注，请结束专注后再恢复备份'],
+    ],
+  ])(
+    'changes nothing when %s',
+    async (_name, { confirm, startSession }: { confirm?: undefined; startSession?: boolean }, texts) => {
+      const s = await screen([['old', 8]]);
+      s.files.next = await backupOf([['a', 9]]);
+      s.answers.confirm = startSession ? 'ok' : confirm;
+      if (startSession) s.answers.onConfirm = () => s.services.session.set(true);
+      await s.setting.restore();
+      expect(await tasksOn(s)).toEqual(['old']);
+      expect(s.toast.texts).toEqual(texts);
+    },
+  );
+
+  it('refuses a file that is no backup without asking', async () => {
+    const s = await screen([['old', 8]]);
+    s.files.next = new TextEncoder().encode('not a database at all, '.repeat(10));
+    await s.setting.restore();
+    expect([s.asked, s.toast.texts]).toEqual([[], ['无法恢复：所选文件不是数据库文件']]);
+    expect(await tasksOn(s)).toEqual(['old']);
+  });
+
+  it('refuses a file too large to be ours before reading it', async () => {
+    const s = await screen();
+    let read = false;
+    s.files.pick = async () => ({
+      name: 'movie.db',
+      size: largestBackupBytes + 1,
+      bytes: async () => {
+        read = true;
+        return new Uint8Array();
+      },
+    });
+    await s.setting.restore();
+    expect([read, s.toast.texts]).toEqual([false, ['无法恢复：文件过大，不是Purro专注计时的备份']]);
+  });
+
+  it('is blocked while a session runs, before any file is picked', async () => {
+    const s = await screen();
+    s.services.session.set(true);
+    await s.setting.restore();
+    expect([s.files.picks, s.toast.texts]).toEqual([0, ['正在专注，请结束专注后再恢复备份']]);
+  });
+
+  it('does nothing when the picker is closed', async () => {
+    const s = await screen([['old', 8]]);
+    await s.setting.restore();
+    expect([s.files.picks, s.asked, s.toast.texts, s.setting.running]).toEqual([1, [], [], undefined]);
+  });
+});

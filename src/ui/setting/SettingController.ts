@@ -1,0 +1,226 @@
+import { lightFormat } from 'date-fns';
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Toast } from '../../common/toast.ts';
+import { recordsCsv } from '../../db/recordsCsv.ts';
+import { buildNumber } from '../../platform/buildInfo.ts';
+import type { RecordsFiles } from '../../platform/recordsFile.ts';
+import type { BackupRefusal } from '../../platform/sqlite/protocol.ts';
+import type { AppServices } from '../../shell/AppServices.ts';
+import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
+
+export type SettingDeps = Pick<
+  AppServices,
+  'preferences' | 'theme' | 'config' | 'loading' | 'database' | 'databaseFiles' | 'session' | 'log'
+> & {
+  readonly toast: Toast;
+  readonly files: RecordsFiles;
+  /** The confirmation dialog; "ok" is consent. */
+  readonly confirm: (message: string) => Promise<string | undefined>;
+  readonly delay?: (ms: number) => Promise<void>;
+  readonly now?: () => Date;
+  readonly buildNumber?: () => string;
+};
+
+/** The six themes offered, in the order of their swatches; "red" exists but is not offered. */
+export const swatchThemes = ['white', 'blue', 'dark', 'gray', 'book', 'pink'] as const;
+
+/** Far larger than decades of records: anything bigger is not a backup of ours. */
+export const largestBackupBytes = 100 * 1024 * 1024;
+
+const backupTypes = '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3';
+const notStored = '设置未能保存，请重试';
+
+export const refusalText: Record<BackupRefusal | 'tooLarge', string> = {
+  notDatabase: '无法恢复：所选文件不是数据库文件',
+  damaged: '无法恢复：备份文件已损坏',
+  otherSchema: '无法恢复：这不是Purro专注计时的备份',
+  tooLarge: '无法恢复：文件过大，不是Purro专注计时的备份',
+};
+
+export type DataTask = 'csv' | 'backup' | 'restore';
+
+/** Far enough on both sides to take in every stored record. */
+const allTime = { from: new Date(-8.64e15), to: new Date(8.64e15) };
+
+/**
+ * The settings screen: the light and dark themes, the cat's two decorations, the build number,
+ * and the user's own copy of the records (a CSV to read, the database file to keep and restore).
+ */
+export class SettingController extends ChangeNotifier {
+  _lightName = 'white';
+  _darkName = 'dark';
+  /** The theme whose light/dark choice sheet is open. */
+  sheetTheme: string | undefined;
+  /** The data task under way; the rows wait until it ends. */
+  running: DataTask | undefined;
+  readonly versionText: string;
+
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: SettingDeps) {
+    super();
+    this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.now = deps.now ?? (() => new Date());
+    this.versionText = `Beta:${(deps.buildNumber ?? buildNumber)()}`;
+  }
+
+  private rebuild(): void {
+    this.notifyListeners();
+  }
+
+  get themeNames(): string {
+    return `${AppThemeFactory.displayName(this._lightName)}/${AppThemeFactory.displayName(this._darkName)}`;
+  }
+
+  async _loadTheme(): Promise<void> {
+    this._lightName = await AppThemeFactory.loadLightThemeName(this.deps.preferences);
+    this._darkName = await AppThemeFactory.loadDarkThemeName(this.deps.preferences);
+    this.rebuild();
+  }
+
+  _onSwitchColor(name: string): void {
+    this.sheetTheme = name;
+    this.rebuild();
+  }
+
+  closeSheet(): void {
+    if (this.sheetTheme === undefined) return;
+    this.sheetTheme = undefined;
+    this.rebuild();
+  }
+
+  /** Shows the choice at once; applies it, after the sheet has gone, by reloading what was stored. */
+  async _changeTheme(name: string, isDark: boolean): Promise<void> {
+    if (isDark) this._darkName = name;
+    else this._lightName = name;
+    this.sheetTheme = undefined;
+    this.rebuild();
+    await this.delay(200);
+    const stored = await AppThemeFactory.saveTheme(name, isDark, this.deps.preferences);
+    if (!stored) {
+      this.deps.toast.show(notStored);
+      await this._loadTheme();
+      return;
+    }
+    await AppThemeFactory.reload(this.deps.theme, this.deps.preferences);
+  }
+
+  /** Applied only once stored, so the cat never shows what the next start would not. */
+  async _savePurroPlant(value: boolean): Promise<void> {
+    if (!(await this.deps.preferences.set('purro_showPlant', value))) {
+      this.deps.toast.show(notStored);
+      return;
+    }
+    this.deps.config.changePlant(value);
+  }
+
+  async _savePurroSun(value: boolean): Promise<void> {
+    if (!(await this.deps.preferences.set('purro_showSun', value))) {
+      this.deps.toast.show(notStored);
+      return;
+    }
+    this.deps.config.changeSun(value);
+  }
+
+  private fileDate(): string {
+    return lightFormat(this.now(), 'yyyyMMdd');
+  }
+
+  /** Runs one data task at a time; a second tap while one runs does nothing. */
+  private async task(kind: DataTask, work: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = kind;
+    this.rebuild();
+    try {
+      await work();
+    } finally {
+      this.running = undefined;
+      this.deps.loading.closeAll();
+      this.rebuild();
+    }
+  }
+
+  exportCsv(): Promise<void> {
+    return this.task('csv', async () => {
+      try {
+        await this.deps.database.withDB();
+        const records = await this.deps.database.queryBetween(allTime.from, allTime.to);
+        if (records.length === 0) {
+          this.deps.toast.show('还没有可导出的记录');
+          return;
+        }
+        this.deps.files.save(
+          `purro-records-${this.fileDate()}.csv`,
+          recordsCsv(records),
+          'text/csv;charset=utf-8',
+        );
+        this.deps.toast.show(`已导出 ${records.length} 条记录`);
+      } catch (error) {
+        this.deps.log('records not exported', error);
+        this.deps.toast.show('导出失败，请重试');
+      }
+    });
+  }
+
+  backup(): Promise<void> {
+    return this.task('backup', async () => {
+      try {
+        await this.deps.database.withDB();
+        const bytes = await this.deps.databaseFiles.exportFile();
+        this.deps.files.save(`purro-${this.fileDate()}.db`, bytes, 'application/vnd.sqlite3');
+        this.deps.toast.show('备份文件已生成');
+      } catch (error) {
+        this.deps.log('database not backed up', error);
+        this.deps.toast.show('备份失败，请重试');
+      }
+    });
+  }
+
+  /** A session stores its minutes as it runs; a restore under it would mix two sets of records. */
+  private sessionBlocks(): boolean {
+    if (!this.deps.session.isActive()) return false;
+    this.deps.toast.show('正在专注，请结束专注后再恢复备份');
+    return true;
+  }
+
+  /** Checks the picked file before asking, and replaces the records only on consent. */
+  restore(): Promise<void> {
+    if (this.running || this.sessionBlocks()) return Promise.resolve();
+    // The picker opens at once, while the tap still counts as the user's.
+    const picked = this.deps.files.pick(backupTypes);
+    return this.task('restore', async () => {
+      try {
+        const file = await picked;
+        if (!file) return;
+        if (file.size > largestBackupBytes) {
+          this.deps.toast.show(refusalText.tooLarge);
+          return;
+        }
+        this.deps.loading.show();
+        const bytes = await file.bytes();
+        await this.deps.database.withDB();
+        const check = await this.deps.databaseFiles.checkFile(bytes);
+        this.deps.loading.closeAll();
+        if (!check.ok) {
+          this.deps.toast.show(refusalText[check.reason]);
+          return;
+        }
+        const answer = await this.deps.confirm(
+          `恢复后，当前的记录将被备份中的记录替换。当前共 ${check.currentRecords} 条记录，备份中共 ${check.records} 条记录。`,
+        );
+        if (answer !== 'ok' || this.sessionBlocks()) return;
+        this.deps.loading.show();
+        const restored = await this.deps.databaseFiles.restoreFile(bytes);
+        if (!restored.ok) {
+          this.deps.toast.show(refusalText[restored.reason]);
+          return;
+        }
+        this.deps.toast.show(`已恢复 ${restored.records} 条记录`);
+      } catch (error) {
+        this.deps.log('backup not restored', error);
+        this.deps.toast.show('恢复失败，原有记录未改变');
+      }
+    });
+  }
+}

@@ -1,0 +1,176 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { BrowserRecordsFiles } from '../../platform/recordsFile.ts';
+import { usePurroConfig, useRoute, useServices } from '../../shell/AppContext.tsx';
+import type { AppServices } from '../../shell/AppServices.ts';
+import { themeByName } from '../../theme/AppTheme.ts';
+import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
+import { cssColor } from '../../theme/color.ts';
+import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
+import { IconButton } from '../../widget/IconButton.tsx';
+import { Switch } from '../../widget/Switch.tsx';
+import { SettingIcon, type SettingIconName } from './icons.tsx';
+import { type DataTask, SettingController, swatchThemes } from './SettingController.ts';
+import { ThemeModeSheet } from './ThemeModeSheet.tsx';
+import './SettingPage.css';
+
+function makeController(services: AppServices): SettingController {
+  return new SettingController({
+    ...services,
+    files: new BrowserRecordsFiles(),
+    confirm: (message) =>
+      services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
+  });
+}
+
+/** One swatch, drawn in the colours of its own theme, not of the theme in use. */
+function _ColorPreview({ name, onTap }: { name: string; onTap: (name: string) => void }) {
+  const theme = themeByName(name);
+  return (
+    <button
+      type="button"
+      className="color-preview"
+      aria-label={AppThemeFactory.displayName(name)}
+      style={{ backgroundColor: cssColor(theme.backgroundColor) }}
+      onClick={() => onTap(name)}
+    >
+      <span
+        className="color-preview-card"
+        style={{
+          backgroundColor: cssColor(theme.cardColor),
+          borderColor: cssColor(theme.actionColor),
+          color: cssColor(theme.textColor),
+        }}
+      >
+        Aa
+      </span>
+      <span className="color-preview-dot" style={{ backgroundColor: cssColor(theme.actionColor) }} />
+    </button>
+  );
+}
+
+function _Card({
+  title,
+  large = false,
+  aside,
+  children,
+}: {
+  title: string;
+  large?: boolean;
+  aside?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <section className="setting-card" aria-label={title}>
+      <div className="setting-row">
+        <h2 className={`setting-heading${large ? ' is-large' : ''}`}>{title}</h2>
+        {aside !== undefined && <span className="setting-aside">{aside}</span>}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function _DataRow({
+  icon,
+  label,
+  task,
+  running,
+  onTap,
+}: {
+  icon: SettingIconName;
+  label: string;
+  task: DataTask;
+  running: DataTask | undefined;
+  onTap: () => void;
+}) {
+  const busy = running === task;
+  return (
+    <button
+      type="button"
+      className="data-row"
+      aria-busy={busy}
+      disabled={running !== undefined && !busy}
+      onClick={onTap}
+    >
+      <SettingIcon name={icon} />
+      <span className="data-row-label">{label}</span>
+      {busy && <span className="data-row-spinner" aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** The settings screen: themes, the cat's decorations, the version and the user's own records. */
+export function SettingPage() {
+  const services = useServices();
+  const { pop } = useRoute();
+  const [setting] = useState(() => makeController(services));
+  const [sheet] = useState(() => ({
+    close: () => setting.closeSheet(),
+    choose: (name: string, isDark: boolean) => void setting._changeTheme(name, isDark),
+  }));
+  useSyncExternalStore(setting.subscribe, setting.getVersion);
+  const { showPlant, showSun } = usePurroConfig();
+
+  useEffect(() => {
+    void setting._loadTheme();
+  }, [setting]);
+
+  const sheetOpen = setting.sheetTheme !== undefined;
+  return (
+    <div className="page setting-page">
+      <div className="setting-frame" inert={sheetOpen}>
+        <header className="setting-bar">
+          <IconButton label="关闭" image="close" onClick={() => pop()} />
+          <h1 className="setting-title">设置</h1>
+        </header>
+        <main className="setting-body">
+          <div className="setting-column">
+            <_Card title="主题颜色" large aside={setting.themeNames}>
+              <div className="setting-swatches">
+                {swatchThemes.map((name) => (
+                  <_ColorPreview key={name} name={name} onTap={(chosen) => setting._onSwitchColor(chosen)} />
+                ))}
+              </div>
+            </_Card>
+            <_Card title="Purro">
+              <Switch checked={showPlant} onChange={(value) => void setting._savePurroPlant(value)}>
+                显示植物
+              </Switch>
+              <Switch checked={showSun} onChange={(value) => void setting._savePurroSun(value)}>
+                显示太阳
+              </Switch>
+            </_Card>
+            <_Card title="版本" aside={setting.versionText} />
+            <_Card title="数据">
+              <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>
+              <_DataRow
+                icon="table"
+                label="导出记录 (CSV)"
+                task="csv"
+                running={setting.running}
+                onTap={() => void setting.exportCsv()}
+              />
+              <_DataRow
+                icon="download"
+                label="备份数据库"
+                task="backup"
+                running={setting.running}
+                onTap={() => void setting.backup()}
+              />
+              <_DataRow
+                icon="restore"
+                label="恢复备份"
+                task="restore"
+                running={setting.running}
+                onTap={() => void setting.restore()}
+              />
+            </_Card>
+          </div>
+        </main>
+      </div>
+      <ThemeModeSheet theme={setting.sheetTheme} onChoose={sheet.choose} onClose={sheet.close} />
+    </div>
+  );
+}
+
+export default SettingPage;

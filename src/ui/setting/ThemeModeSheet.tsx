@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
+import { SettingIcon } from './icons.tsx';
+
+/** How long the sheet takes to slide away; the theme change waits as long before it applies. */
+const closeMs = 200;
+
+/**
+ * The modal sheet from the bottom of the settings screen that sets a theme for light or dark
+ * mode. It stays drawn while it slides away, and gives the focus back to what opened it.
+ */
+export function ThemeModeSheet({
+  theme,
+  onChoose,
+  onClose,
+}: {
+  /** The theme being chosen; nothing while the sheet is closed. */
+  theme: string | undefined;
+  onChoose: (name: string, isDark: boolean) => void;
+  onClose: () => void;
+}) {
+  const [shown, setShown] = useState(theme);
+  const first = useRef<HTMLButtonElement>(null);
+  const opener = useRef<Element | null>(null);
+  const open = theme !== undefined;
+
+  useEffect(() => {
+    if (theme !== undefined) {
+      setShown(theme);
+      return;
+    }
+    const timer = setTimeout(() => setShown(undefined), closeMs);
+    return () => clearTimeout(timer);
+  }, [theme]);
+
+  useEffect(() => {
+    if (!open) return;
+    opener.current = document.activeElement;
+    first.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      if (opener.current instanceof HTMLElement) opener.current.focus();
+    };
+  }, [open, onClose]);
+
+  if (shown === undefined) return null;
+  return (
+    <div className={`mode-sheet-layer${open ? ' is-open' : ''}`}>
+      <div className="mode-sheet-backdrop" onClick={onClose} aria-hidden="true" />
+      <div
+        className="mode-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={`主题：${AppThemeFactory.displayName(shown)}`}
+      >
+        <button
+          ref={first}
+          type="button"
+          className="mode-sheet-row"
+          disabled={!open}
+          onClick={() => onChoose(shown, false)}
+        >
+          <SettingIcon name="sun" />
+          <span>设为浅色主题</span>
+        </button>
+        <button
+          type="button"
+          className="mode-sheet-row"
+          disabled={!open}
+          onClick={() => onChoose(shown, true)}
+        >
+          <SettingIcon name="moon" />
+          <span>设为深色主题</span>
+        </button>
+      </div>
+    </div>
+  );
+}
