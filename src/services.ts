@@ -10,6 +10,7 @@ import { BrowserHistory } from './platform/browserHistory.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
 import { EncryptedCredentialStore, IndexedDbCredentialBackend } from './platform/credentials.ts';
 import { webDatabasePlatform } from './platform/database.ts';
+import { HeldPreferences } from './platform/heldPreferences.ts';
 import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
@@ -33,11 +34,16 @@ export function buildWebServices({
   databasePlatform?: WorkerSqlitePlatform;
 } = {}): AppServices {
   const log = consoleLog;
-  const preferences = new LocalStoragePreferences(globalThis.localStorage, log);
+  DatabaseHelper.install(databasePlatform, log);
+  const database = DatabaseHelper.instance();
+  // A tab that waits for another tab to let the database go changes none of that tab's settings.
+  const preferences = new HeldPreferences(
+    new LocalStoragePreferences(globalThis.localStorage, log),
+    database.withDB(),
+  );
   const credentials = new EncryptedCredentialStore(new IndexedDbCredentialBackend());
   const toast = new ToastQueue();
 
-  DatabaseHelper.install(databasePlatform, log);
   NotionApi.install({
     baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
     credentials,
@@ -45,7 +51,6 @@ export function buildWebServices({
     toast,
   });
   LocalNotification.install(new WebNotifier());
-  const database = DatabaseHelper.instance();
   Analysis.install(database);
 
   return {

@@ -29,12 +29,14 @@ describe('preferences', () => {
     expect(preferenceDefaults).toEqual({
       counter_start: 0,
       counter_task: '',
+      counter_elapsed: 0,
       time_last: 25,
       first: true,
       purro_showPlant: true,
       purro_showSun: true,
       theme_light: 'white',
       theme_dark: 'dark',
+      focus_pending: '',
     });
   });
 
@@ -43,6 +45,9 @@ describe('preferences', () => {
     ['time_last', '"30"'],
     ['time_last', '2.5'],
     ['time_last', 'null'],
+    ['time_last', '0'],
+    ['time_last', '1441'],
+    ['time_last', '100000000000000000000'],
     ['counter_start', '1e400'],
     ['first', '"false"'],
     ['first', '0'],

@@ -8,23 +8,37 @@ import { consoleLog, type Log } from './logger.ts';
 export interface PreferenceTypes {
   counter_start: number;
   counter_task: string;
+  /** Focus time of the saved count-up before its running stretch, in milliseconds. */
+  counter_elapsed: number;
   time_last: number;
   first: boolean;
   purro_showPlant: boolean;
   purro_showSun: boolean;
   theme_light: string;
   theme_dark: string;
+  /** Finished focus slices that the record store could not take yet, as JSON text. */
+  focus_pending: string;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
   counter_start: 0,
   counter_task: '',
+  counter_elapsed: 0,
   time_last: 25,
   first: true,
   purro_showPlant: true,
   purro_showSun: true,
   theme_light: 'white',
   theme_dark: 'dark',
+  focus_pending: '',
+};
+
+/** The longest countdown that can be set, in minutes. */
+export const longestFocusMinutes = 1440;
+
+/** Ranges of whole-number keys; a stored value outside its range reads as the default. */
+const ranges: Partial<Record<PreferenceKey, readonly [number, number]>> = {
+  time_last: [1, longestFocusMinutes],
 };
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -60,7 +74,11 @@ export function validPreference<K extends PreferenceKey>(
   value: unknown,
 ): value is PreferenceValue<K> {
   const fallback = preferenceDefaults[key];
-  if (typeof fallback === 'number') return typeof value === 'number' && Number.isSafeInteger(value);
+  if (typeof fallback === 'number') {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) return false;
+    const range = ranges[key];
+    return !range || (value >= range[0] && value <= range[1]);
+  }
   return typeof value === typeof fallback;
 }
 

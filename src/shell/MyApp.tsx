@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { cssColor } from '../theme/color.ts';
 import { themeCssVariables } from '../theme/themeCss.ts';
 import { useServices, useThemeData } from './AppContext.tsx';
@@ -10,9 +10,16 @@ import { routes } from './routes.tsx';
 import { SheetHostView } from './SheetHost.tsx';
 import { ToastLayer } from './ToastLayer.tsx';
 
+const noSubscription = () => () => {};
+const held = () => 'held' as const;
+
 /** The root: applies the theme in effect and draws the route stack with the app-wide layers. */
 export function MyApp() {
   const { dialogs, sheets, toast, loading, databaseLock } = useServices();
+  const lockState = useSyncExternalStore(
+    databaseLock?.subscribe ?? noSubscription,
+    databaseLock?.current ?? held,
+  );
   const theme = useThemeData();
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -27,13 +34,16 @@ export function MyApp() {
   }, []);
   return (
     <div className="purro-app">
-      <NavigatorView
-        routes={routes}
-        root={(screen) => <SheetHostView host={sheets}>{screen}</SheetHostView>}
-      />
-      <DialogHostView host={dialogs} />
-      <ToastLayer queue={toast} />
-      <LoadingLayer indicator={loading} />
+      {/* Behind the notice of another tab nothing can be reached, by touch or by keyboard. */}
+      <div className="purro-app-layers" inert={lockState === 'waiting'}>
+        <NavigatorView
+          routes={routes}
+          root={(screen) => <SheetHostView host={sheets}>{screen}</SheetHostView>}
+        />
+        <DialogHostView host={dialogs} />
+        <ToastLayer queue={toast} />
+        <LoadingLayer indicator={loading} />
+      </div>
       {databaseLock && <DatabaseLockNotice lock={databaseLock} />}
     </div>
   );

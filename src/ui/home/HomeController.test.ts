@@ -12,11 +12,25 @@ import { firstStartNotice, HomeController } from './HomeController.ts';
 const min = 60_000;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();
 
-async function screen(options: { token?: string; prefs?: Record<string, unknown>; now?: number } = {}) {
-  const store = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
-  await store.withDB();
-  await store.insertNPage(new NotionPageBean('page-1', '写报告'));
-  const preferences = new MemoryPreferences();
+interface ScreenOptions {
+  token?: string;
+  prefs?: Record<string, unknown>;
+  now?: number;
+  /** Shared with an earlier screen: the same storage after a restart. */
+  preferences?: MemoryPreferences;
+  store?: DatabaseHelper;
+  /** The first show is not waited for: the test drives the restore itself. */
+  shown?: false;
+  ensure?: (message: string, signal?: AbortSignal) => Promise<string | undefined>;
+}
+
+async function screen(options: ScreenOptions = {}) {
+  const store = options.store ?? DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  if (!options.store) {
+    await store.withDB();
+    await store.insertNPage(new NotionPageBean('page-1', '写报告'));
+  }
+  const preferences = options.preferences ?? new MemoryPreferences();
   for (const [key, value] of Object.entries({ first: false, ...options.prefs }))
     preferences.raw.set(key, JSON.stringify(value));
   const time = new ManualTime(options.now ?? t0);
@@ -41,10 +55,12 @@ async function screen(options: { token?: string; prefs?: Record<string, unknown>
     },
     wakeLock: { enable: () => asked.push('wake on'), disable: () => asked.push('wake off') },
     dialogs: {
-      ensure: async (message) => {
-        asked.push(message);
-        return answers.ensure;
-      },
+      ensure:
+        options.ensure ??
+        (async (message) => {
+          asked.push(message);
+          return answers.ensure;
+        }),
       input: async () => answers.input,
       restRange: async () => answers.rest,
     },
@@ -67,7 +83,8 @@ async function screen(options: { token?: string; prefs?: Record<string, unknown>
     delay: async () => {},
     log: () => {},
   });
-  await home.firstShow();
+  const shown = home.firstShow();
+  if (options.shown !== false) await shown;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const records = async () => {
     await settle();
@@ -292,5 +309,155 @@ describe('HomeController', () => {
     await s.home.firstShow();
     expect(s.asked.at(-1)).toBe('wake on');
     expect(s.home.combTimer).toBe(timer);
+  });
+
+  it('restores nothing when the saved stretch is stored already, after a stop or a rest', async () => {
+    const store = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+    const start = t0 - 30 * min;
+    await store.withDB();
+    await store.insertFocusRecord(null, new Date(start), new Date(t0 - min), 29 * min);
+    // The browser was killed before the cleared start reached the disk.
+    const s = await screen({ store, prefs: { counter_start: start } });
+    expect([s.home.status, s.home.mode, s.home.combTimer]).toEqual([0, 0, undefined]);
+    await s.settle();
+    expect(await s.preferences.get('counter_start')).toBe(0);
+    expect(await s.records()).toEqual([[29, null]]);
+  });
+
+  it.each([
+    ['nothing saved: the tap starts the countdown', {}, 0],
+    [
+      'a saved count-up: it is restored, and the tap starts no second timer',
+      { counter_start: t0 - 5 * min },
+      1,
+    ],
+  ])('keeps a start tapped while restoring: %s', async (_name, prefs, mode) => {
+    const platform = new MemorySqlitePlatform();
+    let open: () => void = () => {};
+    const opening = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const lookUp = platform.documentsDirectory.bind(platform);
+    platform.documentsDirectory = async () => {
+      await opening;
+      return lookUp();
+    };
+    const store = DatabaseHelper._internal(platform, () => {});
+    const s = await screen({ store, prefs, shown: false });
+    expect(s.home.restoring).toBe(true);
+    s.home._startLoop();
+    expect([s.home.status, s.home.startWanted]).toEqual([0, true]);
+    open();
+    await s.home.firstShow();
+    expect([s.home.status, s.home.mode, s.home.restoring]).toEqual([1, mode, false]);
+    expect([s.time.running, s.home.startWanted]).toEqual([1, false]);
+  });
+
+  it('clears the saved session only once the stopped stretch is stored', async () => {
+    const s = await screen();
+    s.home._onSegmentTap();
+    s.home._startLoop();
+    await s.settle();
+    let confirm: () => void = () => {};
+    const written = new Promise<void>((resolve) => {
+      confirm = resolve;
+    });
+    const insert = s.store.insertFocusRecord.bind(s.store);
+    s.store.insertFocusRecord = async (...args) => {
+      await written;
+      return insert(...args);
+    };
+    s.time.advance(30 * min);
+    s.home._stopTheTimer();
+    await s.settle();
+    expect(await s.preferences.get('counter_start')).toBe(t0);
+    confirm();
+    await s.settle();
+    await s.settle();
+    expect(await s.preferences.get('counter_start')).toBe(0);
+    expect(await s.records()).toEqual([[30, null]]);
+  });
+
+  it('restores the whole session time after a rest, storing only the running stretch', async () => {
+    const s = await screen();
+    s.home._onSegmentTap();
+    s.home._startLoop();
+    s.time.advance(10 * min);
+    await s.home._onRestClick();
+    s.time.advance(3 * min);
+    s.home._onResumeClick();
+    s.time.advance(5 * min);
+    await s.settle();
+    const later = await screen({ store: s.store, preferences: s.preferences, now: t0 + 18 * min + 3000 });
+    later.time.advance(60);
+    expect(later.home.displayText).toBe('15:03');
+    later.home._stopTheTimer();
+    expect(await later.records()).toEqual([
+      [10, null],
+      [5, null],
+    ]);
+  });
+
+  it('refuses a length over 1440 minutes with a toast and keeps the old one', async () => {
+    const s = await screen();
+    s.answers.input = '100000000000000000000';
+    await s.home._onTimeRangeTap();
+    expect([s.home.focusMinutes, s.toast.texts]).toEqual([25, ['最长1440分钟']]);
+    s.answers.input = '1440';
+    await s.home._onTimeRangeTap();
+    s.home.onArrowUp();
+    expect([s.home.focusMinutes, s.toast.texts]).toEqual([1440, ['最长1440分钟', '最长1440分钟']]);
+  });
+
+  it('closes the stop confirmation when its countdown ends, and a late confirm does nothing', async () => {
+    let answer: (value: string | undefined) => void = () => {};
+    let dialogSignal: AbortSignal | undefined;
+    const s = await screen({
+      ensure: (_message, signal) => {
+        dialogSignal = signal;
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    s.home.focusMinutes = 1;
+    s.home._startLoop();
+    s.time.advance(30_000);
+    const stopping = s.home._onStopClick();
+    s.time.advance(31_000);
+    expect([dialogSignal?.aborted, s.home.status, s.routes]).toEqual([true, 0, [['focus_f', 1]]]);
+    const finished = s.home.combTimer;
+    answer('ok');
+    await stopping;
+    expect(s.home.combTimer).toBe(finished);
+    expect(await s.records()).toEqual([[1, null]]);
+  });
+
+  it('keeps finished focus in a queue while the store cannot open, says so, and writes it later', async () => {
+    const broken = new MemorySqlitePlatform();
+    broken.failingLookups = Number.POSITIVE_INFINITY;
+    const s = await screen({ store: DatabaseHelper._internal(broken, () => {}) });
+    expect(s.home.storageNotice).toBe(
+      '专注记录暂时无法保存：浏览器存储不可用。完成的专注会先暂存在本机，存储恢复后自动写入。',
+    );
+    s.home._startLoop();
+    s.time.advance(25 * min + 60);
+    await s.settle();
+    expect(JSON.parse(await s.preferences.get('focus_pending'))).toHaveLength(1);
+    const later = await screen({ preferences: s.preferences });
+    expect(later.home.storageNotice).toBeUndefined();
+    expect(await later.records()).toEqual([[25, null]]);
+    expect(await later.preferences.get('focus_pending')).toBe('');
+  });
+
+  it('says when neither the store nor the queue can keep a stretch', async () => {
+    const broken = new MemorySqlitePlatform();
+    broken.failingLookups = Number.POSITIVE_INFINITY;
+    const s = await screen({ store: DatabaseHelper._internal(broken, () => {}) });
+    s.preferences.refuseWrites = true;
+    s.home._startLoop();
+    s.time.advance(25 * min + 60);
+    await s.settle();
+    expect(s.home.storageNotice).toBe('专注记录无法保存：浏览器存储不可用。本次专注未能记下。');
   });
 });

@@ -1,14 +1,16 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { PendingRecords } from '../../db/PendingRecords.ts';
 import { consoleLog, type Log } from '../../platform/logger.ts';
-import type { Preferences } from '../../platform/preferences.ts';
+import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 import type { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
 import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
+import { storageNoticeText } from './storageProblem.ts';
 
 const minuteMs = 60_000;
 const restoreLimitMs = 21 * 60 * minuteMs;
@@ -21,14 +23,16 @@ export interface HomeDeps {
   readonly store: FocusRecordStore & {
     withDB(): Promise<unknown>;
     queryNotionPage(pageId: string): Promise<NotionPageBean>;
+    isStretchStored(start: number): Promise<boolean>;
   };
   readonly notion: { getToken(): Promise<string | undefined> };
   readonly notifications: { askPermission(): void; showNotification(body: string): void };
   readonly wakeLock: WakeLock;
+  /** Dialogs about a session take its signal: they close by themselves when the session ends. */
   readonly dialogs: {
-    ensure(message: string): Promise<string | undefined>;
+    ensure(message: string, signal?: AbortSignal): Promise<string | undefined>;
     input(): Promise<string | undefined>;
-    restRange(): Promise<number | undefined>;
+    restRange(signal?: AbortSignal): Promise<number | undefined>;
   };
   readonly toast: Toast;
   readonly navigation: Navigation;
@@ -85,6 +89,18 @@ export class HomeController extends ChangeNotifier {
   task: NotionPageBean | undefined;
   noToken = true;
   readonly tick = new TickState();
+  /** True until the saved count-up has been restored or found absent; the start waits for it. */
+  restoring = true;
+  /** A start tapped while restoring, carried out once the restore has settled. */
+  startWanted = false;
+  /** What the user must know while the record store refuses records, or nothing. */
+  storageNotice: string | undefined;
+
+  private readonly pending: PendingRecords;
+  /** Ends with the session: its open dialogs close and late answers are ignored. */
+  private session = new AbortController();
+  /** The saved session's keys change in the order of the session's steps, one change at a time. */
+  private counterWrites: Promise<unknown> = Promise.resolve();
 
   private readonly clock: Clock;
   private readonly ticker: Ticker;
@@ -97,6 +113,7 @@ export class HomeController extends ChangeNotifier {
     this.ticker = deps.ticker ?? intervalTicker;
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? consoleLog;
+    this.pending = new PendingRecords(deps.preferences);
   }
 
   get displayText(): string {
@@ -158,35 +175,121 @@ export class HomeController extends ChangeNotifier {
     void this.deps.preferences.set('time_last', this.focusMinutes);
   }
 
-  /** A count-up session saves the start of its running focus stretch; a countdown clears it. */
-  private async _saveCounter(target: number | undefined): Promise<void> {
-    if (target !== undefined) return this._clearCounter();
-    await this.deps.preferences.set('counter_start', this.clock.now());
-    await this.deps.preferences.set('counter_task', this.task?.pageId ?? '');
+  private queueCounter(step: () => Promise<unknown>): void {
+    this.counterWrites = this.counterWrites.then(step).catch((error: unknown) => {
+      this.log('saved session not updated', error);
+    });
+  }
+
+  /**
+   * A count-up saves the start of its running focus stretch (the timer's own, so that the stored
+   * record can be recognised by it) and the session's focus time before it; a countdown clears it.
+   */
+  private _saveCounter(target: number | undefined, timer: CombTimer): void {
+    if (target !== undefined) {
+      this.queueCounter(() => this._clearCounter());
+      return;
+    }
+    // Taken now: the writes may run later, after the session has moved on.
+    const elapsed = timer.focusTimer?.elapsed ?? 0;
+    const start = timer.focusTimer?.sliceStart ?? this.clock.now();
+    const task = this.task?.pageId ?? '';
+    this.queueCounter(async () => {
+      await this.deps.preferences.set('counter_elapsed', elapsed);
+      await this.deps.preferences.set('counter_start', start);
+      await this.deps.preferences.set('counter_task', task);
+    });
   }
 
   private async _clearCounter(): Promise<void> {
     await this.deps.preferences.set('counter_task', '');
     await this.deps.preferences.set('counter_start', 0);
+    await this.deps.preferences.set('counter_elapsed', 0);
+  }
+
+  /** Clears the saved session once the store (or the waiting queue) has the session's last stretch. */
+  private clearCounterWhenStored(timer: CombTimer): void {
+    this.queueCounter(async () => {
+      if (await timer.stored()) await this._clearCounter();
+    });
   }
 
   async _loadCounter(): Promise<void> {
-    await this.deps.store.withDB();
+    try {
+      await this.restore();
+    } finally {
+      this.restoring = false;
+      const wanted = this.startWanted;
+      this.startWanted = false;
+      this.rebuild();
+      if (wanted) this._startLoop();
+    }
+  }
+
+  private async restore(): Promise<void> {
+    const opened = await this.deps.store.withDB().then(
+      () => true,
+      (error: unknown) => {
+        this.storageFailed(error, true);
+        return false;
+      },
+    );
+    if (opened) await this.drainPending();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
     this.rebuild();
     const start = await this.deps.preferences.get('counter_start');
     const taskId = await this.deps.preferences.get('counter_task');
     if (start === 0) return;
+    // A stretch stored at a stop or a rest whose clearing never reached the disk is not counted twice.
+    if (await this.isStored(start, opened)) {
+      this.queueCounter(() => this._clearCounter());
+      return;
+    }
     if (taskId !== '') this.task = await this.lookUpTask(taskId);
     this.mode = Mode.countUp;
     this.rebuild();
     if (Math.abs(this.clock.now() - start) >= restoreLimitMs) return;
+    if (this.status !== Status.idle) return;
+    const elapsed = await this.deps.preferences.get('counter_elapsed');
     this.combTimer = this.newTimer();
-    this.combTimer.startFocus(undefined, this.task?.pageId ?? null, { start: new Date(start) });
+    this.session = new AbortController();
+    this.combTimer.startFocus(undefined, this.task?.pageId ?? null, { start: new Date(start), elapsed });
     this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
+  }
+
+  private async isStored(start: number, opened: boolean): Promise<boolean> {
+    if (await this.pending.has(start)) return true;
+    if (!opened) return false;
+    try {
+      return await this.deps.store.isStretchStored(start);
+    } catch (error) {
+      this.storageFailed(error, true);
+      return false;
+    }
+  }
+
+  /** Writes the slices that waited for the store; the notice goes once none is left. */
+  private async drainPending(): Promise<void> {
+    try {
+      const left = await this.pending.flush(this.deps.store);
+      if (left === 0 && this.storageNotice !== undefined) {
+        this.storageNotice = undefined;
+        this.rebuild();
+      }
+    } catch (error) {
+      this.storageFailed(error, true);
+    }
+  }
+
+  private storageFailed(error: unknown, kept: boolean): void {
+    this.log('record store unavailable', error);
+    const notice = storageNoticeText(error, kept);
+    if (notice === this.storageNotice) return;
+    this.storageNotice = notice;
+    this.rebuild();
   }
 
   /** A cached page, or one that keeps only its id when the cache lost it. */
@@ -198,11 +301,24 @@ export class HomeController extends ChangeNotifier {
     }
   }
 
-  /** A stretch that ends before the database has finished opening waits for it instead of being lost. */
+  /**
+   * A stretch that ends before the database has finished opening waits for it; one that the store
+   * refuses waits in the queue of pending slices, and the notice says so. It fails only when the
+   * queue could not keep it either.
+   */
   private readonly records = {
     insertFocusRecord: async (task: string | null, start: Date, end: Date, duration: number) => {
-      await this.deps.store.withDB();
-      return this.deps.store.insertFocusRecord(task, start, end, duration);
+      if (duration < minuteMs) return;
+      try {
+        await this.deps.store.withDB();
+        await this.deps.store.insertFocusRecord(task, start, end, duration);
+      } catch (error) {
+        const kept = await this.pending.add({ task, start: start.getTime(), end: end.getTime(), duration });
+        this.storageFailed(error, kept);
+        if (!kept) throw error;
+        return;
+      }
+      await this.drainPending();
     },
   };
 
@@ -237,6 +353,10 @@ export class HomeController extends ChangeNotifier {
 
   _onRangeChange(minutes: number): void {
     if (!(minutes > 0)) return;
+    if (minutes > longestFocusMinutes) {
+      this.deps.toast.show(`最长${longestFocusMinutes}分钟`);
+      return;
+    }
     this.focusMinutes = minutes;
     this.rebuild();
   }
@@ -314,32 +434,43 @@ export class HomeController extends ChangeNotifier {
     this.rebuild();
   }
 
+  /** While the saved session is being restored, a tap is kept and carried out once it has settled. */
   _startLoop(): void {
+    if (this.restoring) {
+      this.startWanted = true;
+      this.rebuild();
+      return;
+    }
     if (this.status !== Status.idle) return;
     this.deps.notifications.askPermission();
-    this.combTimer = this.newTimer();
+    const timer = this.newTimer();
+    this.combTimer = timer;
+    this.session = new AbortController();
     this._saveLastTime();
     const target = this.mode === Mode.countUp ? undefined : this.focusMinutes * minuteMs;
-    this.combTimer.startFocus(target, this.task?.pageId ?? null);
+    timer.startFocus(target, this.task?.pageId ?? null);
     this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
-    void this._saveCounter(target);
+    this._saveCounter(target, timer);
   }
 
   async _onStopClick(): Promise<void> {
     const timer = this.combTimer;
     if (!timer || this.status === Status.idle) return;
+    const { signal } = this.session;
     const message = timer.over1minutesAll()
       ? '退出专注计时？'
       : '当前专注不满一分钟，退出将不会记录专注时长。';
-    const answer = await this.deps.dialogs.ensure(message);
-    if (answer !== undefined && this.combTimer === timer) this._stopTheTimer();
+    const answer = await this.deps.dialogs.ensure(message, signal);
+    if (answer !== undefined && !signal.aborted && this.combTimer === timer) this._stopTheTimer();
   }
 
   _stopTheTimer(): void {
-    void this._clearCounter();
-    this.combTimer?.stopFocus();
+    const timer = this.combTimer;
+    this.session.abort();
+    timer?.stopFocus();
+    if (timer) this.clearCounterWhenStored(timer);
     this.combTimer = undefined;
     this._updateShow('', 0);
     this.status = Status.idle;
@@ -355,12 +486,27 @@ export class HomeController extends ChangeNotifier {
       this.deps.toast.show('1分钟内不能休息');
       return;
     }
-    const minutes = await this.deps.dialogs.restRange();
-    if (minutes === undefined || this.combTimer !== timer || this.status !== Status.focusing) return;
+    const { signal } = this.session;
+    const minutes = await this.deps.dialogs.restRange(signal);
+    if (
+      minutes === undefined ||
+      signal.aborted ||
+      this.combTimer !== timer ||
+      this.status !== Status.focusing
+    )
+      return;
     const countUp = timer.focusTimer?.duration === undefined;
     timer.startRest(minutes <= 0 ? undefined : minutes * minuteMs);
-    // The stretch was just stored: a count-up closed during the rest has nothing more to restore.
-    if (countUp) void this.deps.preferences.set('counter_start', 0);
+    if (countUp) {
+      // Once the stretch is stored, a count-up closed during the rest has nothing more to restore;
+      // the focus time so far is kept for the counter of a restored resume.
+      const before = timer.focusTimer?.elapsed ?? 0;
+      this.queueCounter(async () => {
+        if (!(await timer.stored())) return;
+        await this.deps.preferences.set('counter_start', 0);
+        await this.deps.preferences.set('counter_elapsed', before);
+      });
+    }
     this.status = Status.resting;
     this.rebuild();
   }
@@ -369,13 +515,15 @@ export class HomeController extends ChangeNotifier {
     const timer = this.combTimer;
     if (!timer || this.status !== Status.resting) return;
     timer.resume2Focus();
-    if (timer.focusTimer?.duration === undefined) void this._saveCounter(undefined);
+    if (timer.focusTimer?.duration === undefined) this._saveCounter(undefined, timer);
     this.status = Status.focusing;
     this.rebuild();
   }
 
   _toFocusFinish(elapsed: number): void {
-    void this._clearCounter();
+    this.session.abort();
+    const timer = this.combTimer;
+    if (timer) this.clearCounterWhenStored(timer);
     const minutes = Math.floor(elapsed / minuteMs);
     this.deps.notifications.showNotification(`专注${minutes}分钟 达成！`);
     this._updateShow('', 0);

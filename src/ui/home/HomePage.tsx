@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { afterFirstFrame } from '../../platform/frames.ts';
 import { orientation } from '../../platform/orientation.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
+import type { DialogHost } from '../../shell/DialogHost.tsx';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
@@ -22,12 +23,31 @@ import {
   TopBar,
   useHome,
 } from './HomePieces.tsx';
+import { StorageNotice } from './StorageNotice.tsx';
 import { Mode, Status } from './sessionStates.ts';
 
 /** The picker's code loads when it is first opened. */
 const NotionTaskSelect = lazy(async () => ({
   default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
+
+/** A dialog that closes by itself, with no result, once `signal` fires. */
+function closingDialog<R>(
+  dialogs: DialogHost,
+  signal: AbortSignal | undefined,
+  render: (close: (result?: unknown) => void) => ReactNode,
+): Promise<R | undefined> {
+  let closeNow: (() => void) | undefined;
+  const onAbort = () => closeNow?.();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const shown = dialogs.show<R>((close) => {
+    closeNow = () => close();
+    if (signal?.aborted) queueMicrotask(closeNow);
+    return render(close);
+  });
+  void shown.finally(() => signal?.removeEventListener('abort', onAbort));
+  return shown;
+}
 
 function makeController(services: AppServices, drawer: DrawerState): HomeController {
   const { dialogs, sheets } = services;
@@ -38,9 +58,11 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
     notifications: services.notifications,
     wakeLock: services.wakeLock,
     dialogs: {
-      ensure: (message) => dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
+      ensure: (message, signal) =>
+        closingDialog<string>(dialogs, signal, (close) => <EnsureDialog message={message} close={close} />),
       input: () => dialogs.show<string>((close) => <InputDialog close={close} />),
-      restRange: () => dialogs.show<number>((close) => <RestRangeDialog close={close} />),
+      restRange: (signal) =>
+        closingDialog<number>(dialogs, signal, (close) => <RestRangeDialog close={close} />),
     },
     toast: services.toast,
     navigation: services.navigator,
@@ -79,6 +101,7 @@ export function HomePage() {
   return (
     <div className={`page home${landscape ? ' is-landscape' : ''}`}>
       <TopBar home={home} theme={theme} landscape={landscape} />
+      <StorageNotice text={home.storageNotice} />
       {landscape ? (
         <div className="home-landscape">
           <Clock home={home} theme={theme} />

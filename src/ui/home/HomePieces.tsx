@@ -169,9 +169,17 @@ export function TimeSelect({ home }: { home: HomeController }) {
   );
 }
 
+/** Not yet ready while a saved session is being restored; a tap then is kept, not lost. */
 export function StartButton({ home }: { home: HomeController }) {
+  const pending = home.restoring;
   return (
-    <button type="button" className="start-button" onClick={() => home._startLoop()}>
+    <button
+      type="button"
+      className={`start-button${pending ? ' is-pending' : ''}`}
+      aria-disabled={pending || undefined}
+      aria-busy={pending || undefined}
+      onClick={() => home._startLoop()}
+    >
       开始专注
     </button>
   );
