@@ -14,7 +14,7 @@ export const routes: RouteTable = {
   focus_f: lazy(() => import('../ui/finish/FocusFinishPage.tsx')),
   rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
   setting: lazy(() => import('../ui/setting/SettingPage.tsx')),
-  analysis: placeholder('统计'),
+  analysis: lazy(() => import('../ui/analysis/AnalysisPage.tsx')),
   history: lazy(() => import('../ui/history/HistoryPage.tsx')),
   notion_database: placeholder('Notion'),
   notion_setup: placeholder('Notion Token'),

@@ -1,0 +1,167 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Analysis } from '../../analysis/Analysis.ts';
+import type { ProgressRank } from '../../analysis/ProgressRank.ts';
+import { useServices, useThemeData } from '../../shell/AppContext.tsx';
+import { PageScaffold } from '../../shell/PageScaffold.tsx';
+import type { ThemeData } from '../../theme/AppTheme.ts';
+import { TintedImage } from '../../widget/TintedImage.tsx';
+import { TrendDayBar } from '../../widget/TrendDayBar.tsx';
+import { TrendMonth } from '../../widget/TrendMonth.tsx';
+import { TrendWeek } from '../../widget/TrendWeek.tsx';
+import { TrendYear } from '../../widget/TrendYear.tsx';
+import { AnalysisController, type TrendKind } from './AnalysisController.ts';
+import './AnalysisPage.css';
+
+const tabs = ['天', '周', '月', '年'] as const;
+const steps: Record<TrendKind, readonly [string, string]> = {
+  0: ['前一天', '后一天'],
+  1: ['上一周', '下一周'],
+  2: ['上个月', '下个月'],
+  3: ['上一年', '下一年'],
+};
+
+function Loading({ chart }: { chart?: boolean }) {
+  return (
+    <div className={`analysis-loading${chart ? ' for-chart' : ''}`} role="status" aria-label="加载中">
+      <span className="analysis-spinner" />
+    </div>
+  );
+}
+
+function Failed({ chart }: { chart?: boolean }) {
+  return (
+    <div className={`analysis-notice${chart ? ' for-chart' : ''}`} role={chart ? 'alert' : undefined}>
+      读取失败
+    </div>
+  );
+}
+
+function Chart({ screen, theme }: { screen: AnalysisController; theme: ThemeData }) {
+  if (screen.failed) return <Failed chart />;
+  const labelColor = theme.roles.textColor;
+  const barColor = theme.roles.actionColor;
+  const period = screen.selector.displayName();
+  if (screen.kind === 0 && screen.dayResult)
+    return (
+      <TrendDayBar
+        labelColor={labelColor}
+        barColor={barColor}
+        tooltipColor={theme.backgroundColor}
+        data={screen.dayResult}
+        period={period}
+      />
+    );
+  if (screen.kind === 1 && screen.weekResult)
+    return <TrendWeek labelColor={labelColor} barColor={barColor} data={screen.weekResult} period={period} />;
+  if (screen.kind === 2 && screen.monthResult)
+    return (
+      <TrendMonth labelColor={labelColor} barColor={barColor} data={screen.monthResult} period={period} />
+    );
+  if (screen.kind === 3 && screen.yearResult)
+    return <TrendYear labelColor={labelColor} barColor={barColor} data={screen.yearResult} period={period} />;
+  return <Loading chart />;
+}
+
+function FocusTrend({ screen, theme }: { screen: AnalysisController; theme: ThemeData }) {
+  const [back, forward] = steps[screen.kind];
+  return (
+    <section className="analysis-card" aria-labelledby="analysis-trend">
+      <div className="analysis-card-head">
+        <h2 id="analysis-trend">趋势</h2>
+        <fieldset className="analysis-tabs" aria-label="周期">
+          {tabs.map((tab, index) => (
+            <button
+              key={tab}
+              type="button"
+              className={`analysis-tab${index === screen.kind ? ' is-selected' : ''}`}
+              aria-pressed={index === screen.kind}
+              onClick={() => void screen._onTypeChange(index as TrendKind)}
+            >
+              {tab}
+            </button>
+          ))}
+        </fieldset>
+      </div>
+      <div className="analysis-stepper">
+        <button type="button" className="icon-button" aria-label={back} onClick={() => void screen._onPrev()}>
+          <TintedImage name="left" size={24} />
+        </button>
+        <span className="analysis-period" aria-live="polite">
+          {screen.selector.displayName()}
+        </span>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={forward}
+          onClick={() => void screen._onNext()}
+        >
+          <TintedImage name="right" size={24} />
+        </button>
+      </div>
+      <div className="analysis-chart">
+        <Chart screen={screen} theme={theme} />
+      </div>
+    </section>
+  );
+}
+
+function RankLine({ rank }: { rank: ProgressRank }) {
+  const share = `${(rank.percent * 100).toFixed(2)}%`;
+  return (
+    <li className="analysis-rank">
+      <div className="analysis-rank-row">
+        <span className="analysis-rank-name">{rank.name}</span>
+        <span className="analysis-rank-time">{Analysis.int2hour(rank.time)}</span>
+        <span className="analysis-rank-share">{share}</span>
+      </div>
+      <div className="analysis-rank-track" aria-hidden="true">
+        <div className="analysis-rank-fill" style={{ width: `${Math.min(rank.percent, 1) * 100}%` }} />
+      </div>
+    </li>
+  );
+}
+
+function LeaderBoard({ screen }: { screen: AnalysisController }) {
+  const ranks = screen.result?.ranks;
+  let body: ReactNode;
+  if (screen.failed) body = <Failed />;
+  else if (!ranks) body = <Loading />;
+  else if (ranks.length === 0) body = <div className="analysis-notice">暂无记录</div>;
+  else
+    body = (
+      <ul className="analysis-ranks">
+        {ranks.map((rank) => (
+          <RankLine key={rank.id} rank={rank} />
+        ))}
+      </ul>
+    );
+  return (
+    <section className="analysis-card" aria-labelledby="analysis-rank">
+      <h2 id="analysis-rank">排行</h2>
+      {body}
+    </section>
+  );
+}
+
+/** The statistics screen: the trend of one period and its tasks ranked by minutes. */
+export function AnalysisPage() {
+  const { log } = useServices();
+  const theme = useThemeData();
+  const [screen] = useState(() => new AnalysisController({ queries: Analysis, log }));
+  useSyncExternalStore(screen.subscribe, screen.getVersion);
+  useEffect(() => {
+    void screen.show();
+  }, [screen]);
+  return (
+    <div className="analysis">
+      <PageScaffold title="统计" actions={<span className="analysis-bar-balance" />}>
+        <div className="analysis-content">
+          <FocusTrend screen={screen} theme={theme} />
+          <LeaderBoard screen={screen} />
+        </div>
+      </PageScaffold>
+    </div>
+  );
+}
+
+export default AnalysisPage;

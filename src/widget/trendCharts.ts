@@ -1,0 +1,131 @@
+/**
+ * What each of the four trend charts shows, apart from colours: bars, axis labels, tooltip texts
+ * and the summary row. Plain values and functions, so the chart views stay thin and the texts can
+ * be checked without a browser.
+ */
+import { Analysis } from '../analysis/Analysis.ts';
+import type {
+  TrendDayResult,
+  TrendMonthResult,
+  TrendWeekResult,
+  TrendYearResult,
+} from '../analysis/TrendResults.ts';
+
+export interface TrendLabels {
+  /** Height (bottom) or width (left) kept for the labels, in points. */
+  readonly reserved: number;
+  readonly fontSize: number;
+  readonly bold: boolean;
+  readonly text: (value: number) => string;
+}
+
+export interface TrendChartModel {
+  readonly values: readonly number[];
+  readonly barWidth: number;
+  readonly bottom: TrendLabels;
+  /** Absent where the value axis carries no numbers. */
+  readonly left: TrendLabels | undefined;
+  readonly tooltip: {
+    readonly text: (index: number, value: number) => string;
+    /** Absent: the default text size. */
+    readonly fontSize: number | undefined;
+    /** Whether the tooltip sits on the tooltip colour; otherwise its text stands on the chart. */
+    readonly filled: boolean;
+    readonly padding: number;
+  };
+  readonly summaryLeft: string | undefined;
+  readonly summaryRight: string;
+  /** A day without minutes shows a notice instead of a chart. */
+  readonly empty: boolean;
+}
+
+/** Nearest whole number, halves away from zero. */
+export const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
+
+const weekDays = ['一', '二', '三', '四', '五', '六', '日'];
+
+const valueAxis: TrendLabels = {
+  reserved: 20,
+  fontSize: 10,
+  bold: false,
+  text: (value) => String(roundHalfAway(value)),
+};
+
+const clear = { filled: false, padding: 0 } as const;
+
+export function trendDayModel(data: TrendDayResult): TrendChartModel {
+  return {
+    values: data.result,
+    barWidth: 8,
+    bottom: { reserved: 12, fontSize: 8, bold: false, text: (x) => String(Math.trunc(x)) },
+    left: valueAxis,
+    tooltip: {
+      text: (i, v) => `${i}:00-${i + 1}:00\n${Math.trunc(v)}m`,
+      fontSize: 10,
+      filled: true,
+      padding: 4,
+    },
+    summaryLeft: undefined,
+    summaryRight: `日累计：${Analysis.int2hour(data.totalTime)}`,
+    empty: data.totalTime === 0,
+  };
+}
+
+export function trendWeekModel(data: TrendWeekResult): TrendChartModel {
+  return {
+    values: data.result,
+    barWidth: 20,
+    bottom: { reserved: 30, fontSize: 14, bold: true, text: (x) => weekDays[Math.trunc(x)] ?? '' },
+    left: valueAxis,
+    tooltip: { text: (_, v) => Analysis.int2hour(roundHalfAway(v)), fontSize: undefined, ...clear },
+    summaryLeft: `每日平均：${Analysis.int2hour(data.avgTime)}`,
+    summaryRight: `周累计：${Analysis.int2hour(data.totalTime)}`,
+    empty: false,
+  };
+}
+
+export function trendMonthModel(data: TrendMonthResult): TrendChartModel {
+  return {
+    values: data.result,
+    barWidth: 6,
+    bottom: { reserved: 10, fontSize: 6, bold: false, text: (x) => String(Math.trunc(x + 1)) },
+    left: valueAxis,
+    tooltip: {
+      text: (i, v) => `${i + 1}日:${Analysis.int2hour(Math.trunc(v))}`,
+      fontSize: 10,
+      ...clear,
+    },
+    summaryLeft: `每日平均：${Analysis.int2hour(data.avgTime)}`,
+    summaryRight: `月累计：${Analysis.int2hour(data.totalTime)}`,
+    empty: false,
+  };
+}
+
+export function trendYearModel(data: TrendYearResult): TrendChartModel {
+  return {
+    values: data.result,
+    barWidth: 10,
+    bottom: { reserved: 30, fontSize: 12, bold: false, text: (x) => `${Math.trunc(x + 1)}月` },
+    left: undefined,
+    tooltip: {
+      text: (i, v) => `${i + 1}月:${Analysis.int2hour(roundHalfAway(v))}`,
+      fontSize: undefined,
+      ...clear,
+    },
+    summaryLeft: `每月平均：${Analysis.int2hour(data.avgTime)}`,
+    summaryRight: `年累计：${Analysis.int2hour(data.totalTime)}`,
+    empty: false,
+  };
+}
+
+/**
+ * The chart in words for screen readers: the period, its summary and every bar that holds
+ * minutes, each as its tooltip reads.
+ */
+export function describeTrend(model: TrendChartModel, period: string): string {
+  const summary = [model.summaryLeft, model.summaryRight].filter(Boolean).join('，');
+  const bars = model.values
+    .map((value, index) => (value > 0 ? model.tooltip.text(index, value).replace('\n', ' ') : ''))
+    .filter(Boolean);
+  return [`${period}专注趋势`, summary, ...(bars.length ? [bars.join('，')] : ['暂无记录'])].join('；');
+}
