@@ -148,7 +148,8 @@ function dataset(spec: BarChartSpec) {
     backgroundColor: spec.barColor,
     hoverBackgroundColor: spec.barColor,
     barThickness: spec.barWidth,
-    borderRadius: spec.barRadius,
+    // A rounded bar of no height still leaves a hairline on the axis.
+    borderRadius: (context: { raw: unknown }) => (context.raw ? spec.barRadius : 0),
     borderSkipped: false as const,
   };
 }

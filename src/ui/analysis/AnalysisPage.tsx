@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
 import type { ProgressRank } from '../../analysis/ProgressRank.ts';
-import { useServices, useThemeData } from '../../shell/AppContext.tsx';
-import { PageScaffold } from '../../shell/PageScaffold.tsx';
+import { useRoute, useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
+import { IconButton } from '../../widget/IconButton.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
 import { TrendDayBar } from '../../widget/TrendDayBar.tsx';
 import { TrendMonth } from '../../widget/TrendMonth.tsx';
@@ -146,6 +146,7 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
 /** The statistics screen: the trend of one period and its tasks ranked by minutes. */
 export function AnalysisPage() {
   const { log } = useServices();
+  const { pop } = useRoute();
   const theme = useThemeData();
   const [screen] = useState(() => new AnalysisController({ queries: Analysis, log }));
   useSyncExternalStore(screen.subscribe, screen.getVersion);
@@ -153,13 +154,17 @@ export function AnalysisPage() {
     void screen.show();
   }, [screen]);
   return (
-    <div className="analysis">
-      <PageScaffold title="统计" actions={<span className="analysis-bar-balance" />}>
+    <div className="page analysis">
+      <header className="page-bar analysis-bar">
+        <IconButton label="关闭" image="close" onClick={() => pop()} />
+        <h1 className="analysis-title">统计</h1>
+      </header>
+      <main className="page-body">
         <div className="analysis-content">
           <FocusTrend screen={screen} theme={theme} />
           <LeaderBoard screen={screen} />
         </div>
-      </PageScaffold>
+      </main>
     </div>
   );
 }

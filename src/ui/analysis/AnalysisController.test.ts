@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { Analysis } from '../../analysis/Analysis.ts';
+import { TrendDayResult, TrendWeekResult } from '../../analysis/TrendResults.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { buildTestServices } from '../../testServices.ts';
+import { AnalysisController, type StatisticsQueries } from './AnalysisController.ts';
+
+const min = 60_000;
+/** A Wednesday in January. */
+const now = new Date(2025, 0, 15, 14, 5);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function withRecords() {
+  const services = buildTestServices();
+  const store = services.database;
+  await store.withDB();
+  await store.insertNPage(new NotionPageBean('page-1', '写报告'));
+  const add = (task: string | null, start: Date, minutes: number) =>
+    store.insertFocusRecord(task, start, new Date(start.getTime() + minutes * min), minutes * min);
+  await add('page-1', new Date(2025, 0, 15, 9, 40), 25);
+  await add(null, new Date(2025, 0, 15, 11, 0), 90);
+  await add('page-1', new Date(2025, 0, 8, 10, 0), 60);
+  await add('page-gone', new Date(2024, 11, 10, 10, 0), 45);
+  const screen = new AnalysisController({ queries: Analysis, log: services.log, now: () => now });
+  return { screen, services };
+}
+
+/** Queries whose answers the test hands out, in any order. */
+function heldQueries() {
+  const asked: { time: Date; answer: ReturnType<typeof deferred<TrendWeekResult>> }[] = [];
+  const queries = {
+    queryDataForWeek: (time: Date) => {
+      const answer = deferred<TrendWeekResult>();
+      asked.push({ time, answer });
+      return answer.promise;
+    },
+    queryTime: async () => new TrendDayResult(0, new Array(24).fill(0), []),
+  } as unknown as StatisticsQueries;
+  return { queries, asked };
+}
+
+const week = (total: number) => new TrendWeekResult(total, 0, new Array(7).fill(0), []);
+
+describe('AnalysisController', () => {
+  it('opens on today, shows nothing until the answer, then the day and its ranking', async () => {
+    const { screen } = await withRecords();
+    const shown = screen.show();
+    expect([screen.kind, screen.selector.displayName(), screen.result]).toEqual([0, '1.15', undefined]);
+    await shown;
+    expect(screen.dayResult?.totalTime).toBe(115);
+    expect(screen.dayResult?.result.slice(9, 13)).toEqual([20, 5, 60, 30]);
+    expect(screen.result?.ranks.map((rank) => [rank.name, rank.time])).toEqual([
+      ['未知', 90],
+      ['写报告', 25],
+    ]);
+  });
+
+  it('steps through periods and resets to the current one when a tab is tapped again', async () => {
+    const { screen } = await withRecords();
+    await screen.show();
+    await screen._onTypeChange(1);
+    expect([screen.selector.displayName(), screen.weekResult?.totalTime]).toEqual(['1.13~1.19', 115]);
+    expect(screen.dayResult).toBeUndefined();
+    await screen._onPrev();
+    expect([screen.selector.displayName(), screen.weekResult?.totalTime]).toEqual(['1.6~1.12', 60]);
+    await screen._onNext();
+    expect(screen.selector.displayName()).toBe('1.13~1.19');
+
+    await screen._onTypeChange(2);
+    await screen._onPrev();
+    expect([screen.selector.displayName(), screen.monthResult?.totalTime]).toEqual(['12月', 45]);
+    expect(screen.monthResult?.result).toHaveLength(31);
+    expect(screen.result?.ranks.map((rank) => rank.name)).toEqual(['未知']);
+    await screen._onTypeChange(2);
+    expect([screen.selector.displayName(), screen.monthResult?.totalTime]).toEqual(['1月', 175]);
+
+    await screen._onTypeChange(3);
+    await screen._onPrev();
+    expect([screen.selector.displayName(), screen.yearResult?.result[11]]).toEqual(['2024年', 45]);
+
+    await screen._onTypeChange(0);
+    await screen._onPrev();
+    expect([screen.selector.displayName(), screen.dayResult?.totalTime, screen.result?.ranks]).toEqual([
+      '1.14',
+      0,
+      [],
+    ]);
+  });
+
+  it('drops an answer overtaken by a newer query, for the same kind or another', async () => {
+    const { queries, asked } = heldQueries();
+    const screen = new AnalysisController({ queries, log: () => {}, now: () => now });
+    void screen._onTypeChange(1);
+    const back = screen._onPrev();
+    const again = screen._onNext();
+    expect(asked.map((query) => query.time.getDate())).toEqual([13, 6, 13]);
+    asked[2]?.answer.resolve(week(115));
+    await again;
+    asked[1]?.answer.resolve(week(60));
+    asked[0]?.answer.resolve(week(1));
+    await back;
+    expect([screen.selector.displayName(), screen.weekResult?.totalTime]).toEqual(['1.13~1.19', 115]);
+
+    const late = screen._onPrev();
+    await screen._onTypeChange(0);
+    asked[3]?.answer.resolve(week(60));
+    await late;
+    expect([screen.kind, screen.weekResult, screen.dayResult?.totalTime]).toEqual([0, undefined, 0]);
+  });
+
+  it('a failed query ends the loading with the failure and a log line; a change queries again', async () => {
+    const { queries, asked } = heldQueries();
+    const logged: string[] = [];
+    const screen = new AnalysisController({ queries, log: (line) => logged.push(line), now: () => now });
+    const failing = screen._onTypeChange(1);
+    asked[0]?.answer.reject(new Error('database not open'));
+    await failing;
+    expect([screen.failed, screen.result, logged]).toEqual([true, undefined, ['statistics not loaded']]);
+
+    const retry = screen._onTypeChange(1);
+    expect(screen.failed).toBe(false);
+    asked[1]?.answer.resolve(week(30));
+    await retry;
+    expect([screen.failed, screen.weekResult?.totalTime]).toEqual([false, 30]);
+
+    // A failure of a query the user has already left behind changes nothing.
+    const left = screen._onPrev();
+    const current = screen._onNext();
+    asked[3]?.answer.resolve(week(30));
+    await current;
+    asked[2]?.answer.reject(new Error('late'));
+    await left;
+    expect([screen.failed, screen.weekResult?.totalTime, logged.length]).toEqual([false, 30, 1]);
+  });
+});
