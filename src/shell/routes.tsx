@@ -16,8 +16,8 @@ export const routes: RouteTable = {
   setting: lazy(() => import('../ui/setting/SettingPage.tsx')),
   analysis: lazy(() => import('../ui/analysis/AnalysisPage.tsx')),
   history: lazy(() => import('../ui/history/HistoryPage.tsx')),
-  notion_database: placeholder('Notion'),
-  notion_setup: placeholder('Notion Token'),
-  notion_database_add: placeholder('添加Database'),
-  notion_task_list: placeholder('任务列表'),
+  notion_database: lazy(() => import('../ui/notion/NotionDatabasePage.tsx')),
+  notion_setup: lazy(() => import('../ui/notion/NotionSetupPage.tsx')),
+  notion_database_add: lazy(() => import('../ui/notion/NotionDatabaseAddPage.tsx')),
+  notion_task_list: lazy(() => import('../ui/notion/NotionPagesPage.tsx')),
 };

@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 const drawerRoutes = [
   ['专注记录', 'history', /^\d{4}-\d{2}-\d{2}$/],
   ['统计图表', 'analysis', '统计'],
-  ['Notion', 'notion_database', 'Notion'],
+  ['Notion', 'notion_database', 'Database'],
   ['偏好设置', 'setting', '设置'],
 ] as const;
 
@@ -35,6 +35,8 @@ test('the routes of the drawer open and close', async ({ page }) => {
   for (const [entry, route, title] of drawerRoutes) {
     await openFromDrawer(page, entry);
     await expect(topScreen(page)).toHaveAttribute('data-route', route);
+    // Without a token the Notion screen asks for one first.
+    if (route === 'notion_database') await page.getByRole('button', { name: '取消' }).click();
     await expect(topScreen(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
     await topScreen(page).getByRole('button', { name: '关闭' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', '/');

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { NotionDbBean } from '../../db/NotionDbBean.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { buildTestServices } from '../../testServices.ts';
+import { NotionDatabaseController, noTokenMessage } from './NotionDatabaseController.ts';
+
+async function screen({
+  token = 'secret' as string | null,
+  names = ['A', 'B', 'C'],
+  confirm = false,
+  picked = undefined as string | undefined,
+} = {}) {
+  const services = buildTestServices();
+  await services.database.withDB();
+  if (token !== null) await services.credentials.write('ntoken', token);
+  for (const name of names)
+    await services.database.saveNotionDatabase(new NotionDbBean(`db-${name}`, name, 'Name'));
+  const opened: { name: string; args: unknown }[] = [];
+  const asked: string[] = [];
+  const closed: (string | undefined)[] = [];
+  const controller = new NotionDatabaseController({
+    ...services,
+    navigator: {
+      push: async <R>(name: string, args?: unknown) => {
+        opened.push({ name, args });
+        return (name === 'notion_task_list' ? picked : undefined) as R | undefined;
+      },
+    },
+    ensure: async (message) => {
+      asked.push(message);
+      return confirm ? 'ok' : undefined;
+    },
+    close: (pageId) => closed.push(pageId),
+  });
+  return { controller, services, opened, asked, closed };
+}
+
+const names = (controller: NotionDatabaseController) => controller.databases.map((db) => db.name);
+
+describe('NotionDatabaseController', () => {
+  it.each([
+    [0, 3, ['B', 'C', 'A']],
+    [2, 0, ['C', 'A', 'B']],
+    [0, 2, ['B', 'A', 'C']],
+    [1, 0, ['B', 'A', 'C']],
+    [1, 1, ['A', 'B', 'C']],
+    [1, 2, ['A', 'B', 'C']],
+  ])('a row dropped from %i at %i stores and lists the order %j', async (from, to, order) => {
+    const { controller, services } = await screen();
+    await controller._checkToken();
+    await controller._sort(from, to);
+    expect(names(controller)).toEqual(order);
+    expect((await services.database.queryNDatabase()).map((db) => db.name)).toEqual(order);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])(
+    'with %s asks for one, leaves the list unread, and opens the setup only on consent',
+    async (_, token) => {
+      for (const confirm of [false, true]) {
+        const { controller, opened, asked } = await screen({ token, confirm });
+        await controller._checkToken();
+        expect(asked).toEqual([noTokenMessage]);
+        expect(controller.databases).toEqual([]);
+        expect(controller.settled).toBe(true);
+        expect(opened.map((route) => route.name)).toEqual(confirm ? ['notion_setup'] : []);
+        await controller._toAddPage();
+        expect(asked).toHaveLength(2);
+        expect(opened.some((route) => route.name === 'notion_database_add')).toBe(false);
+      }
+    },
+  );
+
+  it('closes with a page picked on the page list, and stays when none was', async () => {
+    const picked = await screen({ picked: 'page-1' });
+    await picked.controller._checkToken();
+    await picked.controller._toPageList(picked.controller.databases[0]!);
+    expect(picked.opened).toEqual([
+      { name: 'notion_task_list', args: { id: 'db-A', name: 'A', title: 'Name' } },
+    ]);
+    expect(picked.closed).toEqual(['page-1']);
+
+    const none = await screen();
+    await none.controller._checkToken();
+    await none.controller._toPageList(none.controller.databases[0]!);
+    expect(none.closed).toEqual([]);
+  });
+
+  it('removes a database and keeps its cached pages; the last one gone leaves the list empty', async () => {
+    const { controller, services } = await screen({ names: ['A'] });
+    await services.database.insertNPage(new NotionPageBean('p-1', '周报'));
+    await controller._checkToken();
+    await controller._deleteItem('db-A');
+    expect(controller.databases).toEqual([]);
+    expect((await services.database.queryNotionPage('p-1')).name).toBe('周报');
+  });
+
+  it('reloads after the add screen closes', async () => {
+    const { controller, services } = await screen({ names: [] });
+    await controller._checkToken();
+    await services.database.saveNotionDatabase(new NotionDbBean('db-new', 'New', 'Name'));
+    await controller._toAddPage();
+    expect(names(controller)).toEqual(['New']);
+  });
+});

@@ -1,0 +1,141 @@
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Toast } from '../../common/toast.ts';
+import type { NotionDbBean } from '../../db/NotionDbBean.ts';
+import type { Log } from '../../platform/logger.ts';
+import type { AppServices } from '../../shell/AppServices.ts';
+import type { Navigation } from '../../shell/navigator.ts';
+
+export const noTokenMessage =
+  '尚未配置Token，点击确定前往配置。从Notion导入任务是高级功能，需要你对Notion有所了解。';
+
+export interface NotionDatabaseDeps {
+  readonly notion: Pick<AppServices['notion'], 'getToken'>;
+  readonly database: Pick<
+    AppServices['database'],
+    'queryNDatabase' | 'deleteNDatabase' | 'updateNDatabaseIndex'
+  >;
+  readonly navigator: Pick<Navigation, 'push'>;
+  /** The confirmation dialog; "ok" when the user confirms. */
+  readonly ensure: (message: string) => Promise<string | undefined>;
+  readonly toast: Toast;
+  readonly log: Log;
+  /** Closes the screen, with the id of a page picked further down or nothing. */
+  readonly close: (pageId?: string) => void;
+}
+
+/**
+ * The configured databases in the user's order. A page picked on a database's page list closes
+ * this screen with its id, so the focus screen that opened it receives the task.
+ */
+export class NotionDatabaseController extends ChangeNotifier {
+  databases: readonly NotionDbBean[] = [];
+  /** The list has been read at least once (or will not be, for want of a token). */
+  settled = false;
+
+  private reading = 0;
+  /** A screen opened from here is still open; further taps must not stack a second one. */
+  private away = false;
+
+  constructor(private readonly deps: NotionDatabaseDeps) {
+    super();
+  }
+
+  async _checkToken(): Promise<void> {
+    if (await this.hasToken()) return this._fetchData();
+    this.settled = true;
+    this.notifyListeners();
+    await this.askForToken();
+  }
+
+  async _fetchData(): Promise<void> {
+    const reading = ++this.reading;
+    try {
+      const found = await this.deps.database.queryNDatabase();
+      if (reading === this.reading) this.databases = found;
+    } catch (error) {
+      this.deps.log('databases not read', error);
+      this.deps.toast.show('读取Database失败');
+    }
+    this.settled = true;
+    this.notifyListeners();
+  }
+
+  _toSetupPage(): void {
+    void this.deps.navigator.push('notion_setup');
+  }
+
+  async _toAddPage(): Promise<void> {
+    const added = await this.visit(async () => {
+      if (!(await this.hasToken())) {
+        await this.askForToken();
+        return false;
+      }
+      await this.deps.navigator.push('notion_database_add');
+      return true;
+    });
+    if (added) await this._fetchData();
+  }
+
+  async _toPageList(record: NotionDbBean): Promise<void> {
+    const pageId = await this.visit(() =>
+      this.deps.navigator.push<string>('notion_task_list', {
+        id: record.dbId,
+        name: record.name,
+        title: record.title,
+      }),
+    );
+    if (typeof pageId === 'string') this.deps.close(pageId);
+  }
+
+  /** `to` is the drop position counted before the row was taken out. */
+  async _sort(from: number, to: number): Promise<void> {
+    const target = from < to ? to - 1 : to;
+    const moved = this.databases[from];
+    if (!moved || target === from) return;
+    const order = this.databases.filter((_, index) => index !== from);
+    order.splice(Math.min(target, order.length), 0, moved);
+    this.databases = order;
+    this.notifyListeners();
+    try {
+      await this.deps.database.updateNDatabaseIndex(order);
+    } catch (error) {
+      this.deps.log('order not stored', error);
+      this.deps.toast.show('排序保存失败');
+    }
+    await this._fetchData();
+  }
+
+  async _deleteItem(dbId: string): Promise<void> {
+    try {
+      await this.deps.database.deleteNDatabase(dbId);
+    } catch (error) {
+      this.deps.log('database not removed', error);
+      this.deps.toast.show('移除失败');
+    }
+    await this._fetchData();
+  }
+
+  private async hasToken(): Promise<boolean> {
+    try {
+      return ((await this.deps.notion.getToken()) ?? '') !== '';
+    } catch (error) {
+      this.deps.log('token not read', error);
+      return false;
+    }
+  }
+
+  private async askForToken(): Promise<void> {
+    if ((await this.deps.ensure(noTokenMessage)) === 'ok') this._toSetupPage();
+  }
+
+  /** Runs one trip away from this screen at a time; a tap during a trip does nothing. */
+  private async visit<R>(open: () => Promise<R>): Promise<R | undefined> {
+    if (this.away) return undefined;
+    this.away = true;
+    try {
+      return await open();
+    } finally {
+      this.away = false;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Toast } from '../../common/toast.ts';
+import type { OpenUrl } from '../../platform/browser.ts';
+import type { Log } from '../../platform/logger.ts';
+import type { AppServices } from '../../shell/AppServices.ts';
+import type { Loading } from '../../shell/loading.ts';
+
+export const connectedText = '连接成功';
+export const tokenNotSavedText = 'Token保存失败，请重试';
+
+export interface NotionSetupDeps {
+  readonly notion: Pick<AppServices['notion'], 'getToken' | 'testToken' | 'saveToken'>;
+  readonly toast: Toast;
+  readonly loading: Loading;
+  readonly log: Log;
+  readonly openUrl: OpenUrl;
+  readonly tutorialUrl: string;
+  /** Closes the screen; it never has a result. */
+  readonly close: () => void;
+}
+
+/**
+ * The token setup: a first setup (nothing stored) must pass a test before the tick stores it;
+ * replacing a stored token does not. Nothing is stored but by the tick, and the screen closes
+ * only once the credential store has written.
+ */
+export class NotionSetupController extends ChangeNotifier {
+  token = '';
+  mustTest = false;
+  loaded = false;
+  private edited = false;
+
+  constructor(private readonly deps: NotionSetupDeps) {
+    super();
+  }
+
+  async _loadToken(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await this.deps.notion.getToken();
+    } catch (error) {
+      this.deps.log('token not read', error);
+    }
+    // What the user typed while the store was reading wins over what it read.
+    if (!this.edited) this.token = stored ?? '';
+    if ((stored ?? '') === '') this.mustTest = true;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  setToken(text: string): void {
+    this.token = text;
+    this.edited = true;
+    this.notifyListeners();
+  }
+
+  async _onInputDone(): Promise<void> {
+    if (await this.test()) this.mustTest = false;
+    this.notifyListeners();
+  }
+
+  async _onPageDone(): Promise<void> {
+    const token = this.token;
+    if (token !== '' && this.mustTest && !(await this.test())) return;
+    try {
+      await this.deps.notion.saveToken(token);
+    } catch (error) {
+      this.deps.log('token not saved', error);
+      this.deps.toast.show(tokenNotSavedText);
+      return;
+    }
+    this.deps.close();
+  }
+
+  openTutorial(): void {
+    this.deps.openUrl(this.deps.tutorialUrl);
+  }
+
+  /** Tests the field's text as it stands; true when the service took it. */
+  private async test(): Promise<boolean> {
+    this.deps.loading.show();
+    let failure: string | undefined;
+    try {
+      failure = await this.deps.notion.testToken(this.token);
+    } finally {
+      this.deps.loading.closeAll();
+    }
+    this.deps.toast.show(failure ?? connectedText);
+    return failure === undefined;
+  }
+}
