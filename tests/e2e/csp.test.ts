@@ -52,7 +52,7 @@ test('the app runs under its content security policy without a violation', async
   for (const [entry, heading] of [
     ['专注记录', /^\d{4}-\d{2}-\d{2}$/],
     ['统计图表', '统计'],
-    ['Notion', 'Notion'],
+    ['Notion', 'Database'],
     ['偏好设置', '设置'],
   ] as const) {
     await page.getByRole('button', { name: '菜单' }).click();
