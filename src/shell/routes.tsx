@@ -2,12 +2,6 @@ import { lazy } from 'react';
 import { HomePage } from '../ui/home/HomePage.tsx';
 import type { RouteTable } from './NavigatorView.tsx';
 
-const placeholder = (title: string) =>
-  lazy(async () => {
-    const { PlaceholderPage } = await import('./PlaceholderPage.tsx');
-    return { default: () => <PlaceholderPage title={title} /> };
-  });
-
 /** Every named route of the app; screens other than home load their code when first opened. */
 export const routes: RouteTable = {
   '/': HomePage,

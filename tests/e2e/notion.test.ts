@@ -90,8 +90,106 @@ test('from an empty app to a focus record that carries a Notion task', async ({ 
   await page.clock.fastForward(30 * minute);
   await page.clock.runFor(100);
   await notion.expectRoute('focus_f');
+  await notion.button('关闭').click();
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('button', { name: '专注记录' }).click();
+  await expect(notion.top.getByText('写报告')).toBeVisible();
   await page.close();
   const records = await storedRecords(context);
   expect(records.databases).toEqual([[databaseId, '工作', 'Name']]);
   expect(records.focus).toEqual([{ task: expect.any(String), taskName: '写报告', duration: 30 }]);
+});
+
+test('a database configured twice is refused on save in plain words; back arrows bring nothing back', async ({
+  page,
+  context,
+}) => {
+  const databaseId = await fakeDatabase('学习', [['英语']]);
+  await prepare(context, { token: fakeToken, databases: [{ id: databaseId, name: '学习', title: 'Name' }] });
+  const focus = new FocusScreen(page);
+  const notion = new NotionScreens(page);
+  await focus.open();
+  await notion.openFromDrawer();
+  await expect.poll(() => notion.databaseNames()).toEqual(['学习']);
+
+  await notion.button('添加Database').click();
+  await notion.idField.fill(databaseId.replaceAll('-', ''));
+  await notion.button('完成').click();
+  await expect(notion.title).toHaveText('学习');
+  await notion.button('Status').click();
+  await notion.button('完成').click();
+  await expect(notion.toast('这个Database已经添加过了')).toBeVisible();
+  await notion.expectRoute('notion_database_add');
+  await notion.button('返回').click();
+  await expect.poll(() => notion.databaseNames()).toEqual(['学习']);
+
+  await notion.button('学习').click();
+  await expect(notion.pageCards()).toHaveText(['英语']);
+  await notion.button('返回').click();
+  await notion.expectRoute('notion_database');
+
+  await notion.button('配置Token').click();
+  await expect(notion.tokenField).toHaveValue(fakeToken);
+  await notion.tokenField.fill('secret_other');
+  await notion.button('返回').click();
+  await notion.expectRoute('notion_database');
+  expect(await storedToken(context)).toBe(fakeToken);
+
+  await notion.button('关闭').click();
+  await notion.expectRoute('/');
+  await expect(focus.taskRow).not.toHaveText('英语');
+  await page.close();
+  expect((await storedRecords(context)).databases).toEqual([[databaseId, '学习', 'Name']]);
+});
+
+test('a long press carries the first row below the last; a row slid open is removed', async ({
+  page,
+  context,
+}) => {
+  const ids = await Promise.all(['甲', '乙', '丙'].map((name) => fakeDatabase(name, [['任务']])));
+  await prepare(context, {
+    token: fakeToken,
+    databases: ids.map((id, index) => ({ id, name: ['甲', '乙', '丙'][index]!, title: 'Name' })),
+  });
+  await page.clock.install();
+  const notion = new NotionScreens(page);
+  await new FocusScreen(page).open();
+  await notion.openFromDrawer();
+  await expect.poll(() => notion.databaseNames()).toEqual(['甲', '乙', '丙']);
+
+  // A finger held still on the first row picks it up; carried below the last, it drops there.
+  const touch = await context.newCDPSession(page);
+  const first = (await notion.databaseRow('甲').boundingBox())!;
+  const last = (await notion.databaseRow('丙').boundingBox())!;
+  const x = first.x + first.width / 3;
+  const point = (y: number) => ({ touchPoints: [{ x, y }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(first.y + first.height / 2) });
+  await page.clock.runFor(600);
+  await expect(notion.databaseRow('甲')).toHaveClass(/is-carried/);
+  for (let y = first.y + first.height / 2; y <= last.y + last.height; y += 12)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => notion.databaseNames()).toEqual(['乙', '丙', '甲']);
+  await notion.expectRoute('notion_database');
+
+  // The handle moves a row from the keyboard too.
+  await notion.button('调整「甲」的顺序').focus();
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => notion.databaseNames()).toEqual(['乙', '甲', '丙']);
+  await expect(notion.button('调整「甲」的顺序')).toBeFocused();
+
+  // Slid toward its start, the row uncovers "移除" over half its width.
+  const row = (await notion.databaseRow('乙').boundingBox())!;
+  await page.mouse.move(row.x + row.width - 80, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(row.x + row.width / 2 - 100, row.y + row.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const remove = notion.button('移除「乙」');
+  await expect(notion.databaseRow('乙').locator('.sliding-row')).toHaveClass(/is-open/);
+  expect((await remove.boundingBox())!.width).toBeCloseTo(row.width / 2, 0);
+  await remove.click();
+  await expect.poll(() => notion.databaseNames()).toEqual(['甲', '丙']);
+  await notion.expectRoute('notion_database');
+  await page.close();
+  expect((await storedRecords(context)).databases.map(([, name]) => name)).toEqual(['甲', '丙']);
 });
