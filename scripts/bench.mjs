@@ -3,6 +3,7 @@
 import { benchAnalysis } from './bench/analysis.mjs';
 import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
+import { benchHistory } from './bench/history.mjs';
 import { benchSession } from './bench/session.mjs';
 import { benchStartup } from './bench/startup.mjs';
 import { benchStore } from './bench/store.mjs';
@@ -26,6 +27,7 @@ const benches = {
   startup: benchStartup,
   store: benchStore,
   analysis: benchAnalysis,
+  history: benchHistory,
   cat: measureCatCost,
   session: async (options) =>
     benchSession({ ...options, catCost: catCost ?? (await measureCatCost(options)) }),

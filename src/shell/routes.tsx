@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { HomePage } from '../ui/home/HomePage.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
 import type { RouteTable } from './NavigatorView.tsx';
 
 /** Every named route of the app; screens other than home load their code when first opened. */
@@ -9,7 +10,7 @@ export const routes: RouteTable = {
   rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
   setting: lazy(() => import('../ui/setting/SettingPage.tsx')),
   analysis: lazy(() => import('../ui/analysis/AnalysisPage.tsx')),
-  history: lazy(() => import('../ui/history/HistoryPage.tsx')),
+  history: lazyScreen(() => import('../ui/history/HistoryPage.tsx')),
   notion_database: lazy(() => import('../ui/notion/NotionDatabasePage.tsx')),
   notion_setup: lazy(() => import('../ui/notion/NotionSetupPage.tsx')),
   notion_database_add: lazy(() => import('../ui/notion/NotionDatabaseAddPage.tsx')),

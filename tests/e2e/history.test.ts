@@ -178,3 +178,16 @@ test('a slow answer for a day left behind never replaces the day picked after it
   await history.pick('2024-03-01');
   await history.expectDay('2024-03-01', ['10:00 - 10:25 25 分钟']);
 });
+
+test('a screen whose code fails to load says so, and the back action still leaves it', async ({
+  page,
+  context,
+}) => {
+  await seed(context);
+  await page.route(/HistoryPage-.*\.js$/, (route) => route.abort());
+  await new FocusScreen(page).open();
+  await new HistoryScreen(page).openFromDrawer();
+  await expect(page.getByText('页面加载失败，请重新打开应用')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '开始专注' })).toBeVisible();
+});

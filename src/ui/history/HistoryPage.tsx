@@ -18,9 +18,10 @@ function openPicker(input: HTMLInputElement): void {
   input.focus();
 }
 
-function _buildItem(record: FocusBean): ReactNode {
+/** Keyed by place: cards hold no state, so another day's cards reuse these nodes and only their texts change. */
+function _buildItem(record: FocusBean, index: number): ReactNode {
   return (
-    <li key={record.id ?? record.start} className="history-card">
+    <li key={index} className="history-card">
       <div className="history-card-row">
         <span className="history-time">{HistoryController.timeText(record)}</span>
         <span className="history-minutes">{record.duration}</span>
