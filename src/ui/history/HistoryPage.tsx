@@ -32,7 +32,7 @@ function _buildItem(record: FocusBean, index: number): ReactNode {
   );
 }
 
-/** Redrawn only when the records change, not when the header or the loading state does. */
+/** Redrawn only when its records or their staleness change, not for the header. */
 const _RecordList = memo(function _RecordList({
   records,
   stale,
