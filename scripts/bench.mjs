@@ -1,6 +1,7 @@
 // Performance benchmarks in headless Chromium against the built app: `npm run bench [name…]`.
 
 import { benchAnalysis } from './bench/analysis.mjs';
+import { benchBackup } from './bench/backup.mjs';
 import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
 import { benchHistory } from './bench/history.mjs';
@@ -31,6 +32,7 @@ const benches = {
   cat: measureCatCost,
   session: async (options) =>
     benchSession({ ...options, catCost: catCost ?? (await measureCatCost(options)) }),
+  backup: benchBackup,
 };
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
 const server = await startServer(Number(process.env.BENCH_PORT || 4390));

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { SettingScreen } from './pages/SettingScreen.ts';
 
@@ -23,6 +24,15 @@ const catColor = (page: Page, [x, y]: readonly [number, number]) =>
     },
     [x, y],
   );
+/** The themes fix their own secondary text colour; some are under 4.5:1 on a card. */
+async function scan(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .include('.purro-route[data-route="setting"]')
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(result.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
+}
+
 const pot = [322, 322] as const;
 const sun = [330, 76] as const;
 
@@ -37,9 +47,12 @@ test('first run shows the defaults; "gray" as the dark theme shows at once and c
   await expect(setting.switch('显示植物')).toBeChecked();
   await expect(setting.switch('显示太阳')).toBeChecked();
   await expect(setting.version).toHaveText(/^Beta:0\.1\.0\+\w+$/);
+  await scan(page);
 
   await setting.swatch('灰灰').click();
   await expect(setting.sheet).toBeVisible();
+  await expect(setting.sheet.getByRole('button', { name: '设为浅色主题' })).toBeFocused();
+  await scan(page);
   await setting.page.mouse.click(200, 100);
   await expect(setting.sheet).toBeHidden();
   expect(await stored(page, 'theme_dark')).toBeNull();

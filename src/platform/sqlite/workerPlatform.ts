@@ -86,12 +86,11 @@ class WorkerBridge implements SqlTransport {
     return this.request({ kind: 'batch', batch });
   }
 
-  /** Bytes handed over in `transfer` belong to the worker afterwards. */
-  file(file: FileRequest, transfer: Transferable[] = []): Promise<FileAnswer> {
+  file(file: FileRequest): Promise<FileAnswer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.files.set(id, { resolve, reject });
-      this.worker.postMessage({ id, kind: 'file', file } satisfies WorkerRequest, transfer);
+      this.worker.postMessage({ id, kind: 'file', file } satisfies WorkerRequest);
     });
   }
 }

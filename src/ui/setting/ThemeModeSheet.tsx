@@ -19,17 +19,17 @@ export function ThemeModeSheet({
   onChoose: (name: string, isDark: boolean) => void;
   onClose: () => void;
 }) {
-  const [shown, setShown] = useState(theme);
+  const [leaving, setLeaving] = useState(theme);
   const first = useRef<HTMLButtonElement>(null);
   const opener = useRef<Element | null>(null);
   const open = theme !== undefined;
 
   useEffect(() => {
     if (theme !== undefined) {
-      setShown(theme);
+      setLeaving(theme);
       return;
     }
-    const timer = setTimeout(() => setShown(undefined), closeMs);
+    const timer = setTimeout(() => setLeaving(undefined), closeMs);
     return () => clearTimeout(timer);
   }, [theme]);
 
@@ -47,6 +47,7 @@ export function ThemeModeSheet({
     };
   }, [open, onClose]);
 
+  const shown = theme ?? leaving;
   if (shown === undefined) return null;
   return (
     <div className={`mode-sheet-layer${open ? ' is-open' : ''}`}>

@@ -46,6 +46,11 @@ export class SettingScreen {
     return this.page.locator('.toast-layer').getByText(text, { exact: true });
   }
 
+  /** Toasts show one after another, two seconds each, so one may wait behind others. */
+  async expectToast(text: string) {
+    await expect(this.toast(text)).toBeVisible({ timeout: 10_000 });
+  }
+
   async close() {
     await this.screen.getByRole('button', { name: '关闭' }).click();
     await expect(this.screen).toHaveAttribute('data-route', '/');
