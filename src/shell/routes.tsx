@@ -8,7 +8,7 @@ export const routes: RouteTable = {
   '/': HomePage,
   focus_f: lazy(() => import('../ui/finish/FocusFinishPage.tsx')),
   rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
-  setting: lazy(() => import('../ui/setting/SettingPage.tsx')),
+  setting: lazyScreen(() => import('../ui/setting/SettingPage.tsx')),
   analysis: lazy(() => import('../ui/analysis/AnalysisPage.tsx')),
   history: lazyScreen(() => import('../ui/history/HistoryPage.tsx')),
   notion_database: lazy(() => import('../ui/notion/NotionDatabasePage.tsx')),
