@@ -411,7 +411,9 @@ export class HomeController extends ChangeNotifier {
     if (this.deps.drawer.isOpen()) this.deps.drawer.close();
     const pageId = await this.deps.navigation.push<string>('notion_database');
     const token = (await this.deps.notion.getToken()) ?? '';
-    if (typeof pageId === 'string') this.task = await this.deps.store.queryNotionPage(pageId);
+    // Opened from the drawer during a session, it leaves the running session's task as it is.
+    if (typeof pageId === 'string' && this.status === Status.idle)
+      this.task = await this.deps.store.queryNotionPage(pageId);
     this.noToken = token === '';
     this.rebuild();
   }

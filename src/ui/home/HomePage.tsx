@@ -11,6 +11,7 @@ import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
 import { RestRangeDialog } from '../finish/RestRangeDialog.tsx';
 import { Drawer, DrawerState } from './Drawer.tsx';
+import { EdgeSwipe } from './EdgeSwipe.tsx';
 import { HomeController } from './HomeController.ts';
 import {
   Clock,
@@ -140,6 +141,7 @@ export function HomePage() {
           </div>
         </>
       )}
+      <EdgeSwipe onOpen={() => void home._onMenuTap()} />
       <Drawer open={drawerOpen} onClose={() => drawer.hide()}>
         <DrawerContent home={home} />
       </Drawer>

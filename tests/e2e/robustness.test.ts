@@ -1,0 +1,234 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { FocusScreen, prepare } from './focusPage.ts';
+import { openHarness } from './harness.ts';
+import { KillableBrowser } from './killableBrowser.ts';
+
+const minute = 60_000;
+const t0 = (() => {
+  const day = new Date();
+  day.setHours(10, 0, 0, 0);
+  return day.getTime();
+})();
+
+/** The pause button of a running session; the idle screen keeps it faded out, not removed. */
+const runningPause = (page: Page) => page.locator('.home-group.is-shown .pause-button');
+
+/** Waits until the saved session has been restored or found absent. */
+async function restored(screen: FocusScreen) {
+  await expect(screen.start).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+async function openAt(context: BrowserContext, time: number): Promise<{ page: Page; screen: FocusScreen }> {
+  const page = await context.newPage();
+  await page.clock.install({ time });
+  await page.goto('/');
+  return { page, screen: new FocusScreen(page) };
+}
+
+/** Starts a count-up at t0 and closes the browser cleanly, so the saved start is on disk. */
+async function countUpOnDisk(browser: KillableBrowser): Promise<void> {
+  await prepare(browser.context);
+  const { page, screen } = await openAt(browser.context, t0);
+  await page.getByRole('button', { name: '倒计时' }).click();
+  await screen.start.click();
+  await page.clock.runFor(1_000);
+  await browser.restart();
+}
+
+/** Restores the saved count-up a minute later and lets it run 30 more minutes: a stretch of 31. */
+async function restoredStretch(context: BrowserContext) {
+  const opened = await openAt(context, t0 + minute);
+  await expect(runningPause(opened.page)).toHaveText('休 息');
+  await opened.page.clock.fastForward(30 * minute);
+  await opened.page.clock.runFor(100);
+  await expect(opened.screen.counter).toHaveText(/^31:0\d$/);
+  return opened;
+}
+
+async function stop(page: Page) {
+  await page.getByRole('button', { name: '结束专注' }).click();
+  await page.clock.runFor(500);
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+test('a count-up stopped just before the browser is killed is not restored and stored again', async () => {
+  test.setTimeout(90_000);
+  const browser = await KillableBrowser.start();
+  try {
+    await countUpOnDisk(browser);
+    const { page, screen } = await restoredStretch(browser.context);
+    await stop(page);
+    await expect(screen.start).toBeVisible();
+    await expect.poll(() => screen.todayMinutes()).toBe(31);
+    // The record is in SQLite; the cleared start may still wait in memory for its way to disk.
+    browser.kill();
+    const context = await browser.restart();
+    const again = await openAt(context, t0 + 40 * minute);
+    await again.page.clock.runFor(1_000);
+    await restored(again.screen);
+    await expect(again.screen.start).toBeVisible();
+    await expect(runningPause(again.page)).toHaveCount(0);
+    await expect.poll(() => again.screen.todayMinutes()).toBe(31);
+  } finally {
+    await browser.dispose();
+  }
+});
+
+test('a tab closed right after confirming the stop loses nothing and doubles nothing', async () => {
+  test.setTimeout(120_000);
+  const browser = await KillableBrowser.start();
+  try {
+    for (let round = 0; round < 3; round++) {
+      await countUpOnDisk(browser);
+      const { page } = await restoredStretch(browser.context);
+      await page.getByRole('button', { name: '结束专注' }).click();
+      await page.clock.runFor(500);
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.close();
+      const again = await openAt(browser.context, t0 + 40 * minute);
+      await again.page.clock.runFor(1_000);
+      await restored(again.screen);
+      // Either the stretch was stored, or the session was kept and comes back running.
+      if ((await runningPause(again.page).count()) > 0) await stop(again.page);
+      await expect(again.screen.start).toBeVisible();
+      // The drawer shows today's minutes once its query answers.
+      await expect.poll(() => again.screen.todayMinutes()).toBeGreaterThanOrEqual(40 * round + 31);
+      const today = await again.screen.todayMinutes();
+      expect(today - 40 * round).toBeLessThanOrEqual(40);
+      // Later rounds count on top of what is stored: make every round store a whole 40.
+      if (today - 40 * round === 31) {
+        const db = await browser.context.newPage();
+        await again.page.close();
+        await openHarness(db);
+        await db.evaluate(
+          async (start) => {
+            const helper = globalThis.purroHarness.DatabaseHelper.instance();
+            await helper.withDB();
+            await helper.insertFocusRecord(null, new Date(start), new Date(start + 9 * 60_000), 9 * 60_000);
+          },
+          t0 + 50 * minute + round,
+        );
+        await db.close();
+      } else {
+        await again.page.close();
+      }
+    }
+  } finally {
+    await browser.dispose();
+  }
+});
+
+test('a second tab behind the notice cannot be used by keyboard and writes no setting', async ({
+  context,
+}) => {
+  await prepare(context);
+  const first = await openAt(context, t0);
+  await first.page.getByRole('button', { name: '倒计时' }).click();
+  await first.screen.start.click();
+  await first.page.clock.runFor(2_000);
+  const saved = await first.page.evaluate(() => ({ ...localStorage }));
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alertdialog')).toHaveText(/已在另一个标签页中打开/);
+  for (let i = 0; i < 6; i++) {
+    await second.keyboard.press('Tab');
+    await second.keyboard.press('Enter');
+  }
+  await expect(second.getByRole('button', { name: '开始专注' })).not.toBeFocused();
+  expect(await second.evaluate(() => ({ ...localStorage }))).toEqual(saved);
+
+  // The first tab's count-up is still what a later start restores.
+  await first.page.close();
+  await expect(second.getByRole('alertdialog')).toBeHidden();
+  await expect(runningPause(second)).toHaveText('休 息');
+});
+
+test('storage that refuses to open: a notice, the finished focus kept and written once storage works', async ({
+  context,
+}) => {
+  await prepare(context);
+  // Sync access handles refused, as in a browser without the private file system's worker API.
+  await context.route('**/assets/dbWorker-*.js', async (route) => {
+    const response = await route.fetch();
+    const refuse =
+      "FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException('refused', 'NoModificationAllowedError'));\n";
+    await route.fulfill({ response, body: refuse + (await response.text()) });
+  });
+  const { page, screen } = await openAt(context, t0);
+  await expect(page.getByRole('alert')).toContainText('专注记录暂时无法保存：浏览器存储不可用');
+  await page.getByRole('button', { name: '专注时长' }).click();
+  await page.getByLabel('分钟', { exact: true }).fill('1');
+  await page.getByRole('button', { name: '确定' }).click();
+  await screen.start.click();
+  await page.clock.runFor(61_000);
+  await expect(screen.topScreen).toHaveAttribute('data-route', 'focus_f');
+  await screen.topScreen.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('alert')).toContainText('存储恢复后自动写入');
+  const pending = await page.evaluate(() =>
+    JSON.parse(JSON.parse(localStorage.getItem('focus_pending') ?? '""')),
+  );
+  expect(pending).toHaveLength(1);
+  await page.close();
+
+  await context.unrouteAll();
+  const again = await openAt(context, t0 + 5 * minute);
+  await expect(again.screen.start).toBeVisible();
+  await expect.poll(() => again.screen.todayMinutes()).toBe(1);
+  await expect(again.page.getByRole('alert')).toBeHidden();
+  expect(await again.page.evaluate(() => localStorage.getItem('focus_pending'))).toBe('""');
+});
+
+test('a start tapped while the saved count-up is restored waits for it: one session, one timer', async ({
+  context,
+}) => {
+  await prepare(context);
+  const setup = await context.newPage();
+  await openHarness(setup);
+  await setup.evaluate((start) => localStorage.setItem('counter_start', String(start)), t0 - 10 * minute);
+  await setup.close();
+  // A slow phone: the database worker arrives late.
+  await context.route('**/assets/dbWorker-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
+  const { page, screen } = await openAt(context, t0);
+  await expect(screen.start).toHaveAttribute('aria-disabled', 'true');
+  await screen.start.click({ force: true });
+  await expect(runningPause(page)).toHaveText('休 息');
+  await page.clock.runFor(1_000);
+  await expect(screen.counter).toHaveText(/^10:0\d$/);
+  await stop(page);
+  await expect(screen.start).toBeVisible();
+  await expect.poll(() => screen.todayMinutes()).toBe(10);
+  await page.getByRole('button', { name: '正计时' }).click();
+  await screen.start.click();
+  for (const shown of ['24:58', '24:57', '24:56']) {
+    await page.clock.runFor(1_000);
+    await expect(screen.counter).toHaveText(shown);
+  }
+});
+
+test('the drawer opens with a swipe from the left edge during a session, which runs on behind it', async ({
+  page,
+  context,
+}) => {
+  await prepare(context);
+  await page.clock.install({ time: t0 });
+  const screen = new FocusScreen(page);
+  await screen.open();
+  await screen.start.click();
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('button', { name: '菜单' })).toBeHidden();
+  await page.mouse.move(4, 450);
+  await page.mouse.down();
+  await page.mouse.move(90, 455, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.locator('.drawer-host')).toHaveClass(/is-open/);
+  await page.getByRole('button', { name: '专注记录' }).click();
+  await expect(screen.topScreen).toHaveAttribute('data-route', 'history');
+  await page.clock.runFor(25 * minute);
+  await expect(screen.topScreen).toHaveAttribute('data-route', 'focus_f');
+  await screen.topScreen.getByRole('button', { name: '关闭' }).click();
+  await expect(screen.topScreen).toHaveAttribute('data-route', 'history');
+});
