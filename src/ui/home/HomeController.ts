@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { PendingRecords } from '../../db/PendingRecords.ts';
 import { consoleLog, type Log } from '../../platform/logger.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
@@ -9,8 +8,8 @@ import type { Navigation } from '../../shell/navigator.ts';
 import type { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
 import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
+import { SessionRecords } from './SessionRecords.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
-import { storageNoticeText } from './storageProblem.ts';
 
 const minuteMs = 60_000;
 const restoreLimitMs = 21 * 60 * minuteMs;
@@ -93,10 +92,8 @@ export class HomeController extends ChangeNotifier {
   restoring = true;
   /** A start tapped while restoring, carried out once the restore has settled. */
   startWanted = false;
-  /** What the user must know while the record store refuses records, or nothing. */
-  storageNotice: string | undefined;
 
-  private readonly pending: PendingRecords;
+  private readonly records: SessionRecords;
   /** Ends with the session: its open dialogs close and late answers are ignored. */
   private session = new AbortController();
   /** The saved session's keys change in the order of the session's steps, one change at a time. */
@@ -113,7 +110,12 @@ export class HomeController extends ChangeNotifier {
     this.ticker = deps.ticker ?? intervalTicker;
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? consoleLog;
-    this.pending = new PendingRecords(deps.preferences);
+    this.records = new SessionRecords(deps.store, deps.preferences, this.log, () => this.rebuild());
+  }
+
+  /** What the user must know while the record store refuses records, or nothing. */
+  get storageNotice(): string | undefined {
+    return this.records.notice;
   }
 
   get displayText(): string {
@@ -227,14 +229,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   private async restore(): Promise<void> {
-    const opened = await this.deps.store.withDB().then(
-      () => true,
-      (error: unknown) => {
-        this.storageFailed(error, true);
-        return false;
-      },
-    );
-    if (opened) await this.drainPending();
+    const opened = await this.records.open();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
     this.rebuild();
@@ -242,7 +237,7 @@ export class HomeController extends ChangeNotifier {
     const taskId = await this.deps.preferences.get('counter_task');
     if (start === 0) return;
     // A stretch stored at a stop or a rest whose clearing never reached the disk is not counted twice.
-    if (await this.isStored(start, opened)) {
+    if (await this.records.isStored(start, opened)) {
       this.queueCounter(() => this._clearCounter());
       return;
     }
@@ -260,38 +255,6 @@ export class HomeController extends ChangeNotifier {
     void this._purroToSleep();
   }
 
-  private async isStored(start: number, opened: boolean): Promise<boolean> {
-    if (await this.pending.has(start)) return true;
-    if (!opened) return false;
-    try {
-      return await this.deps.store.isStretchStored(start);
-    } catch (error) {
-      this.storageFailed(error, true);
-      return false;
-    }
-  }
-
-  /** Writes the slices that waited for the store; the notice goes once none is left. */
-  private async drainPending(): Promise<void> {
-    try {
-      const left = await this.pending.flush(this.deps.store);
-      if (left === 0 && this.storageNotice !== undefined) {
-        this.storageNotice = undefined;
-        this.rebuild();
-      }
-    } catch (error) {
-      this.storageFailed(error, true);
-    }
-  }
-
-  private storageFailed(error: unknown, kept: boolean): void {
-    this.log('record store unavailable', error);
-    const notice = storageNoticeText(error, kept);
-    if (notice === this.storageNotice) return;
-    this.storageNotice = notice;
-    this.rebuild();
-  }
-
   /** A cached page, or one that keeps only its id when the cache lost it. */
   private async lookUpTask(pageId: string): Promise<NotionPageBean> {
     try {
@@ -300,27 +263,6 @@ export class HomeController extends ChangeNotifier {
       return { pageId, name: '' } as NotionPageBean;
     }
   }
-
-  /**
-   * A stretch that ends before the database has finished opening waits for it; one that the store
-   * refuses waits in the queue of pending slices, and the notice says so. It fails only when the
-   * queue could not keep it either.
-   */
-  private readonly records = {
-    insertFocusRecord: async (task: string | null, start: Date, end: Date, duration: number) => {
-      if (duration < minuteMs) return;
-      try {
-        await this.deps.store.withDB();
-        await this.deps.store.insertFocusRecord(task, start, end, duration);
-      } catch (error) {
-        const kept = await this.pending.add({ task, start: start.getTime(), end: end.getTime(), duration });
-        this.storageFailed(error, kept);
-        if (!kept) throw error;
-        return;
-      }
-      await this.drainPending();
-    },
-  };
 
   private newTimer(): CombTimer {
     const timer = new CombTimer({

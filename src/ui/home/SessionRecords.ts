@@ -1,0 +1,91 @@
+import { PendingRecords, type SliceStore } from '../../db/PendingRecords.ts';
+import type { Log } from '../../platform/logger.ts';
+import type { Preferences } from '../../platform/preferences.ts';
+import type { FocusRecordStore } from '../../timer/CombTimer.ts';
+import { storageNoticeText } from './storageProblem.ts';
+
+const minuteMs = 60_000;
+
+export interface SessionStore extends FocusRecordStore, SliceStore {
+  withDB(): Promise<unknown>;
+}
+
+/**
+ * Where the focus screen's stretches go. A stretch that ends before the database has finished
+ * opening waits for it; one that the store refuses waits in the queue of pending slices and is
+ * written once the store takes records again, and meanwhile the notice says what is going on.
+ */
+export class SessionRecords implements FocusRecordStore {
+  /** What the user must know while the store refuses records, or nothing. */
+  notice: string | undefined;
+  private readonly pending: PendingRecords;
+
+  constructor(
+    private readonly store: SessionStore,
+    preferences: Pick<Preferences, 'get' | 'set'>,
+    private readonly log: Log,
+    private readonly changed: () => void,
+  ) {
+    this.pending = new PendingRecords(preferences);
+  }
+
+  /** Waits for the store, then writes what waited for it; false when the store cannot open. */
+  async open(): Promise<boolean> {
+    try {
+      await this.store.withDB();
+    } catch (error) {
+      this.failed(error, true);
+      return false;
+    }
+    await this.drain();
+    return true;
+  }
+
+  /** Whether the stretch that began at `start` is kept, in the store or in the queue. */
+  async isStored(start: number, opened: boolean): Promise<boolean> {
+    if (await this.pending.has(start)) return true;
+    if (!opened) return false;
+    try {
+      return await this.store.isStretchStored(start);
+    } catch (error) {
+      this.failed(error, true);
+      return false;
+    }
+  }
+
+  /** Fails only when neither the store nor the queue could keep the stretch. */
+  async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
+    if (duration < minuteMs) return;
+    try {
+      await this.store.withDB();
+      await this.store.insertFocusRecord(task, start, end, duration);
+    } catch (error) {
+      const kept = await this.pending.add({ task, start: start.getTime(), end: end.getTime(), duration });
+      this.failed(error, kept);
+      if (!kept) throw error;
+      return;
+    }
+    await this.drain();
+  }
+
+  /** Writes the slices that waited; the notice goes once none is left. */
+  private async drain(): Promise<void> {
+    try {
+      const left = await this.pending.flush(this.store);
+      if (left === 0 && this.notice !== undefined) {
+        this.notice = undefined;
+        this.changed();
+      }
+    } catch (error) {
+      this.failed(error, true);
+    }
+  }
+
+  private failed(error: unknown, kept: boolean): void {
+    this.log('record store unavailable', error);
+    const notice = storageNoticeText(error, kept);
+    if (notice === this.notice) return;
+    this.notice = notice;
+    this.changed();
+  }
+}
