@@ -5,6 +5,7 @@ import { benchBackup } from './bench/backup.mjs';
 import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
 import { benchHistory } from './bench/history.mjs';
+import { benchNotion } from './bench/notion.mjs';
 import { benchSession } from './bench/session.mjs';
 import { benchStartup } from './bench/startup.mjs';
 import { benchStore } from './bench/store.mjs';
@@ -30,6 +31,7 @@ const benches = {
   analysis: benchAnalysis,
   history: benchHistory,
   cat: measureCatCost,
+  notion: benchNotion,
   session: async (options) =>
     benchSession({ ...options, catCost: catCost ?? (await measureCatCost(options)) }),
   backup: benchBackup,
