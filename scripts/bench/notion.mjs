@@ -131,8 +131,8 @@ export async function benchNotion({ chromium, executablePath, url: sharedUrl, ru
       answers.push(answer);
       beyond.push(total - answer);
     }
-    report('notion: first tap to 100 cards (first open of the screen)', first.total, 'ms');
-    report('notion: first tap, relay and fake answer', first.answer, 'ms');
+    report('notion: first open, tap to 100 cards drawn', first.total, 'ms');
+    report('notion: first open, relay and fake answer', first.answer, 'ms');
     report('notion: tap to 100 cards drawn (median)', median(totals), 'ms');
     report('notion: relay and fake answer (median)', median(answers), 'ms');
     report('notion: tap to cards beyond the answer (median)', median(beyond), 'ms', 150);

@@ -11,8 +11,8 @@ export const routes: RouteTable = {
   setting: lazyScreen(() => import('../ui/setting/SettingPage.tsx')),
   analysis: lazy(() => import('../ui/analysis/AnalysisPage.tsx')),
   history: lazyScreen(() => import('../ui/history/HistoryPage.tsx')),
-  notion_database: lazy(() => import('../ui/notion/NotionDatabasePage.tsx')),
-  notion_setup: lazy(() => import('../ui/notion/NotionSetupPage.tsx')),
-  notion_database_add: lazy(() => import('../ui/notion/NotionDatabaseAddPage.tsx')),
-  notion_task_list: lazy(() => import('../ui/notion/NotionPagesPage.tsx')),
+  notion_database: lazyScreen(() => import('../ui/notion/NotionDatabasePage.tsx')),
+  notion_setup: lazyScreen(() => import('../ui/notion/NotionSetupPage.tsx')),
+  notion_database_add: lazyScreen(() => import('../ui/notion/NotionDatabaseAddPage.tsx')),
+  notion_task_list: lazyScreen(() => import('../ui/notion/NotionPagesPage.tsx')),
 };
