@@ -28,9 +28,14 @@ export class BrowserRecordsFiles implements RecordsFiles {
     setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
   }
 
+  /** A picker some browsers never report as closed; the next pick clears it away. */
+  private lastInput: HTMLInputElement | undefined;
+
   pick(accept: string): Promise<PickedFile | undefined> {
+    this.lastInput?.remove();
     return new Promise((resolve) => {
       const input = document.createElement('input');
+      this.lastInput = input;
       input.type = 'file';
       input.accept = accept;
       input.hidden = true;

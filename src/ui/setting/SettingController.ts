@@ -185,14 +185,13 @@ export class SettingController extends ChangeNotifier {
   }
 
   /** Checks the picked file before asking, and replaces the records only on consent. */
-  restore(): Promise<void> {
-    if (this.running || this.sessionBlocks()) return Promise.resolve();
-    // The picker opens at once, while the tap still counts as the user's.
-    const picked = this.deps.files.pick(backupTypes);
-    return this.task('restore', async () => {
+  async restore(): Promise<void> {
+    if (this.running || this.sessionBlocks()) return;
+    // Nothing waits on the picker: a browser that never reports a closed picker leaves no row stuck.
+    const file = await this.deps.files.pick(backupTypes);
+    if (!file) return;
+    await this.task('restore', async () => {
       try {
-        const file = await picked;
-        if (!file) return;
         if (file.size > largestBackupBytes) {
           this.deps.toast.show(refusalText.tooLarge);
           return;
