@@ -44,11 +44,11 @@ async function openSetting(context: BrowserContext) {
   return setting;
 }
 
-async function todayMinutes(setting: SettingScreen) {
+/** The drawer's minutes of today, which it reads from the store each time it opens. */
+async function expectToday(setting: SettingScreen, minutes: number) {
   await setting.page.getByRole('button', { name: '菜单' }).click();
-  const minutes = await setting.page.locator('.drawer-today strong').textContent();
+  await expect(setting.page.locator('.drawer-today strong')).toHaveText(String(minutes));
   await setting.page.locator('.drawer-scrim').click({ position: { x: 300, y: 300 } });
-  return Number(minutes);
 }
 
 /** A database file read in Node with the same SQLite. */
@@ -122,7 +122,7 @@ test('the records leave as a CSV and a database file, and the file restores them
     await dialog.getByRole('button', { name: '确定' }).click();
     await fresh.expectToast('已恢复 3 条记录');
     await fresh.close();
-    expect(await todayMinutes(fresh)).toBe(25);
+    await expectToday(fresh, 25);
   } finally {
     await empty.close();
   }
@@ -152,7 +152,7 @@ test('a file that is no backup of ours is refused and the records stay', async (
   await setting.pickBackup(backup.bytes);
   await setting.page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   await setting.close();
-  expect(await todayMinutes(setting)).toBe(25);
+  await expectToday(setting, 25);
   await setting.openFromDrawer();
   await setting.download('导出记录 (CSV)');
   await setting.expectToast('已导出 3 条记录');
