@@ -67,7 +67,7 @@ export function buildWebServices({
     theme: new AppThemeProvider(),
     colorScheme: new MediaColorScheme(),
     config: new PurroConfigProvider(),
-    session: new SessionActivity(),
+    sessionActivity: new SessionActivity(),
     navigator: new Navigator(new BrowserHistory()),
     dialogs: new DialogHost(),
     sheets: new SheetHost(),

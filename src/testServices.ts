@@ -54,7 +54,7 @@ export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch }
     theme: new AppThemeProvider(),
     colorScheme: { isDark: () => false, subscribe: () => () => {} },
     config: new PurroConfigProvider(),
-    session: new SessionActivity(),
+    sessionActivity: new SessionActivity(),
     navigator: new Navigator(),
     dialogs: new DialogHost(),
     sheets: new SheetHost(),

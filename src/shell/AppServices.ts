@@ -39,7 +39,7 @@ export interface AppServices {
   /** The cat's plant and sun. */
   readonly config: PurroConfigProvider;
   /** Set by the focus screen while a session runs. */
-  readonly session: SessionActivity;
+  readonly sessionActivity: SessionActivity;
   readonly navigator: Navigator;
   readonly dialogs: DialogHost;
   readonly sheets: SheetHost;

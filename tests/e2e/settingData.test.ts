@@ -157,3 +157,24 @@ test('a file that is no backup of ours is refused and the records stay', async (
   await setting.download('导出记录 (CSV)');
   await setting.expectToast('已导出 3 条记录');
 });
+
+test('a session running on the focus screen blocks a restore before any file is picked', async ({
+  context,
+}) => {
+  await seed(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: '开始专注' }).click();
+  await expect(page.getByRole('button', { name: '菜单' })).toBeHidden();
+  await page.mouse.move(4, 450);
+  await page.mouse.down();
+  await page.mouse.move(90, 455, { steps: 6 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '偏好设置' }).click();
+  const setting = new SettingScreen(page);
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  await setting.row('恢复备份').click();
+  await setting.expectToast('正在专注，请结束专注后再恢复备份');
+  expect(choosers).toBe(0);
+});

@@ -44,7 +44,7 @@ async function screen(options: ScreenOptions = {}) {
   const notifications: string[] = [];
   const toast = new RecordingToast();
   let drawerOpen = false;
-  const session = new SessionActivity();
+  const sessionActivity = new SessionActivity();
   const home = new HomeController({
     preferences,
     store,
@@ -73,7 +73,7 @@ async function screen(options: ScreenOptions = {}) {
       pop: () => {},
     },
     config: new PurroConfigProvider(),
-    session,
+    sessionActivity,
     reloadThemes: async () => {},
     queryToday: async () => 42,
     openTaskPicker: async () => 'page-1',
@@ -104,7 +104,7 @@ async function screen(options: ScreenOptions = {}) {
     toast,
     settle,
     records,
-    session,
+    sessionActivity,
   };
 }
 
@@ -128,14 +128,14 @@ describe('HomeController', () => {
 
   it('tells other screens that a session runs, through rests, until it ends', async () => {
     const s = await screen();
-    expect(s.session.isActive()).toBe(false);
+    expect(s.sessionActivity.isActive()).toBe(false);
     s.home._startLoop();
-    expect(s.session.isActive()).toBe(true);
+    expect(s.sessionActivity.isActive()).toBe(true);
     s.time.advance(2 * min);
     await s.home._onRestClick();
-    expect([s.home.status, s.session.isActive()]).toEqual([2, true]);
+    expect([s.home.status, s.sessionActivity.isActive()]).toEqual([2, true]);
     s.home._stopTheTimer();
-    expect(s.session.isActive()).toBe(false);
+    expect(s.sessionActivity.isActive()).toBe(false);
   });
 
   it('shows the first-start notice once', async () => {

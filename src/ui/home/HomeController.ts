@@ -36,7 +36,7 @@ export interface HomeDeps {
   readonly toast: Toast;
   readonly navigation: Navigation;
   readonly config: PurroConfigProvider;
-  readonly session?: { set(active: boolean): void };
+  readonly sessionActivity?: { set(active: boolean): void };
   readonly reloadThemes: () => Promise<void>;
   readonly queryToday: () => Promise<number>;
   readonly openTaskPicker: () => Promise<string | undefined>;
@@ -127,7 +127,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   private rebuild(): void {
-    this.deps.session?.set(this.status !== Status.idle);
+    this.deps.sessionActivity?.set(this.status !== Status.idle);
     this.notifyListeners();
   }
 

@@ -68,7 +68,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
     toast: services.toast,
     navigation: services.navigator,
     config: services.config,
-    session: services.session,
+    sessionActivity: services.sessionActivity,
     reloadThemes: () => AppThemeFactory.reload(services.theme, services.preferences),
     queryToday: () => Analysis.queryToday(),
     openTaskPicker: () =>

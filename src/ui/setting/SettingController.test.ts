@@ -184,7 +184,7 @@ describe('restore', () => {
       const s = await screen([['old', 8]]);
       s.files.next = await backupOf([['a', 9]]);
       s.answers.confirm = startSession ? 'ok' : confirm;
-      if (startSession) s.answers.onConfirm = () => s.services.session.set(true);
+      if (startSession) s.answers.onConfirm = () => s.services.sessionActivity.set(true);
       await s.setting.restore();
       expect(await tasksOn(s)).toEqual(['old']);
       expect(s.toast.texts).toEqual(texts);
@@ -216,7 +216,7 @@ describe('restore', () => {
 
   it('is blocked while a session runs, before any file is picked', async () => {
     const s = await screen();
-    s.services.session.set(true);
+    s.services.sessionActivity.set(true);
     await s.setting.restore();
     expect([s.files.picks, s.toast.texts]).toEqual([0, ['正在专注，请结束专注后再恢复备份']]);
   });

@@ -10,7 +10,7 @@ import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 
 export type SettingDeps = Pick<
   AppServices,
-  'preferences' | 'theme' | 'config' | 'loading' | 'database' | 'databaseFiles' | 'session' | 'log'
+  'preferences' | 'theme' | 'config' | 'loading' | 'database' | 'databaseFiles' | 'sessionActivity' | 'log'
 > & {
   readonly toast: Toast;
   readonly files: RecordsFiles;
@@ -179,7 +179,7 @@ export class SettingController extends ChangeNotifier {
 
   /** A session stores its minutes as it runs; a restore under it would mix two sets of records. */
   private sessionBlocks(): boolean {
-    if (!this.deps.session.isActive()) return false;
+    if (!this.deps.sessionActivity.isActive()) return false;
     this.deps.toast.show('正在专注，请结束专注后再恢复备份');
     return true;
   }
