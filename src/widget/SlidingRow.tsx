@@ -4,7 +4,8 @@ import './SlidingRow.css';
 /**
  * A row whose content slides toward its start side to uncover one action, half the row wide, on
  * its end side. A sideways drag opens or closes it; a tap on the open content, or anywhere else,
- * closes it. The action stays a real button: reaching it with the keyboard opens the row.
+ * closes it. The action stays a real button: reaching it with the keyboard opens the row, and
+ * leaving it closes the row again.
  */
 
 const slopPx = 8;
@@ -116,6 +117,7 @@ export function SlidingRow({
         className="sliding-row-action"
         aria-label={actionLabel}
         onFocus={() => setOpen(true)}
+        onBlur={() => setOpen(false)}
         onClick={() => {
           setOpen(false);
           onAction();

@@ -25,7 +25,7 @@ async function expectAccessible(page: Page) {
 }
 
 test('from an empty app to a focus record that carries a Notion task', async ({ page, context }) => {
-  const databaseId = await fakeDatabase('工作', [['写', '报告'], [], ['读书']]);
+  const databaseId = await fakeDatabase('工作', [['写', '报告'], [], ['<b>读书</b>']]);
   await prepare(context);
   await page.clock.install({ time: new Date(2024, 2, 7, 10, 0) });
   const focus = new FocusScreen(page);
@@ -39,6 +39,11 @@ test('from an empty app to a focus record that carries a Notion task', async ({ 
   await expect(notion.tokenField).toBeFocused();
   await expect(notion.tokenField).toHaveAttribute('type', 'password');
   await expectAccessible(page);
+  await context.route('https://developers.notion.com/**', (route) => route.fulfill({ body: 'guide' }));
+  const [guide] = await Promise.all([context.waitForEvent('page'), notion.button('查看教程').click()]);
+  await expect(guide).toHaveURL('https://developers.notion.com/docs/create-a-notion-integration');
+  expect(await guide.evaluate(() => window.opener)).toBeNull();
+  await guide.close();
 
   await notion.tokenField.fill('secret_wrong');
   await notion.button('完成').click();
@@ -75,7 +80,7 @@ test('from an empty app to a focus record that carries a Notion task', async ({ 
   await notion.expectRoute('notion_task_list');
   await expect(notion.title).toHaveText('工作');
   // The untitled page is listed greyed and does not end the listing.
-  await expect(notion.pageCards()).toHaveText(['写报告', '无标题', '读书']);
+  await expect(notion.pageCards()).toHaveText(['写报告', '无标题', '<b>读书</b>']);
   await expect(notion.top.getByText('只显示前100个项目，按修改时间排序')).toBeVisible();
   await expectAccessible(page);
   await notion.button('返回').click();
@@ -94,6 +99,9 @@ test('from an empty app to a focus record that carries a Notion task', async ({ 
   await page.getByRole('button', { name: '菜单' }).click();
   await page.getByRole('button', { name: '专注记录' }).click();
   await expect(notion.top.getByText('写报告')).toBeVisible();
+  // Two screens closed at once leave the browser's back action in step with the screens.
+  await page.goBack();
+  await notion.expectRoute('/');
   await page.close();
   const records = await storedRecords(context);
   expect(records.databases).toEqual([[databaseId, '工作', 'Name']]);
