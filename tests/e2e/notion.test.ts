@@ -186,6 +186,19 @@ test('a long press carries the first row below the last; a row slid open is remo
   await expect.poll(() => notion.databaseNames()).toEqual(['乙', '甲', '丙']);
   await expect(notion.button('调整「甲」的顺序')).toBeFocused();
 
+  // With a mouse, the handle picks a row up at once.
+  const handle = (await notion.button('调整「丙」的顺序').boundingBox())!;
+  const top = (await notion.databaseRow('乙').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, top.y, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => notion.databaseNames()).toEqual(['丙', '乙', '甲']);
+  await notion.button('调整「丙」的顺序').focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => notion.databaseNames()).toEqual(['乙', '甲', '丙']);
+
   // Slid toward its start, the row uncovers "移除" over half its width.
   const row = (await notion.databaseRow('乙').boundingBox())!;
   await page.mouse.move(row.x + row.width - 80, row.y + row.height / 2);
