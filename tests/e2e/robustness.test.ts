@@ -232,3 +232,22 @@ test('the drawer opens with a swipe from the left edge during a session, which r
   await screen.topScreen.getByRole('button', { name: '关闭' }).click();
   await expect(screen.topScreen).toHaveAttribute('data-route', 'history');
 });
+
+test('the stop confirmation closes by itself when its countdown ends', async ({ page, context }) => {
+  await prepare(context);
+  await page.clock.install({ time: t0 });
+  const screen = new FocusScreen(page);
+  await screen.open();
+  await page.getByRole('button', { name: '专注时长' }).click();
+  await page.getByLabel('分钟', { exact: true }).fill('1');
+  await page.getByRole('button', { name: '确定' }).click();
+  await screen.start.click();
+  await page.clock.runFor(30_000);
+  await page.getByRole('button', { name: '结束专注' }).click();
+  await expect(page.getByText('当前专注不满一分钟，退出将不会记录专注时长。')).toBeVisible();
+  await page.clock.runFor(31_000);
+  await expect(screen.topScreen).toHaveAttribute('data-route', 'focus_f');
+  await expect(page.getByText('当前专注不满一分钟，退出将不会记录专注时长。')).toBeHidden();
+  await screen.topScreen.getByRole('button', { name: '关闭' }).click();
+  await expect.poll(() => screen.todayMinutes()).toBe(1);
+});

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { SqliteError } from '../../platform/sqlite/protocol.ts';
+import { storageReason } from './storageProblem.ts';
+
+describe('storageReason', () => {
+  it.each([
+    [new SqliteError({ message: 'database or disk is full', code: 13 }), '设备存储空间已满'],
+    [new SqliteError({ message: 'write failed', code: 13 | (1 << 8) }), '设备存储空间已满'],
+    [new DOMException('over quota', 'QuotaExceededError'), '设备存储空间已满'],
+    [new SqliteError({ message: 'NoModificationAllowedError: refused' }), '浏览器存储不可用'],
+    [new Error('documents directory unavailable'), '浏览器存储不可用'],
+    ['something else', '浏览器存储不可用'],
+  ])('names %s as %s', (error, reason) => {
+    expect(storageReason(error)).toBe(reason);
+  });
+});
