@@ -1,6 +1,7 @@
 // Performance benchmarks in headless Chromium against the built app: `npm run bench [name…]`.
 
 import { benchAnalysis } from './bench/analysis.mjs';
+import { benchAnalysisScreen } from './bench/analysisScreen.mjs';
 import { benchBackup } from './bench/backup.mjs';
 import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
@@ -30,6 +31,7 @@ const benches = {
   store: benchStore,
   analysis: benchAnalysis,
   history: benchHistory,
+  'analysis-screen': benchAnalysisScreen,
   cat: measureCatCost,
   notion: benchNotion,
   session: async (options) =>
