@@ -166,11 +166,25 @@ export function createBarChart(
 ): BarChart {
   let spec = initial;
   tooltip.hidden = true;
+  // After a tap the browser sends emulated mouse events, ending in a mouseout that would take
+  // the tooltip away at once; on a touch screen it stays until the next touch.
+  let touched = false;
+  const onPointer = (event: PointerEvent) => {
+    touched = event.pointerType === 'touch';
+  };
+  canvas.addEventListener('pointerdown', onPointer);
+  canvas.addEventListener('pointermove', onPointer);
   const config: ChartConfiguration<'bar', number[], string> = {
     type: 'bar',
     data: { labels: spec.values.map((_, i) => String(i)), datasets: [dataset(spec)] },
     options: options(spec, tooltip, () => spec),
-    plugins: [{ id: 'purroRendered', afterRender: () => onRender?.() }],
+    plugins: [
+      {
+        id: 'purroTouch',
+        beforeEvent: (_chart, args) => !(touched && args.event.type === 'mouseout'),
+      },
+      { id: 'purroRendered', afterRender: () => onRender?.() },
+    ],
   };
   const chart = new Chart(canvas, config);
   return {
@@ -189,6 +203,8 @@ export function createBarChart(
       chart.update();
     },
     destroy() {
+      canvas.removeEventListener('pointerdown', onPointer);
+      canvas.removeEventListener('pointermove', onPointer);
       chart.destroy();
     },
   };

@@ -161,6 +161,9 @@ test('a tap on a bar shows its tooltip; the chart is drawn at the pixel ratio, r
   await page.touchscreen.tap(bar9.x, bar9.y);
   await expect(analysis.tooltip).toHaveText('9:00-10:00\n20m');
   await expect(analysis.tooltip).toBeInViewport();
+  // The browser's emulated mouse events after the tap end in a mouseout; the tooltip outlasts it.
+  await page.waitForTimeout(200);
+  await expect(analysis.tooltip).toBeVisible();
 
   const crisp = () =>
     analysis.chart.evaluate((canvas: HTMLCanvasElement) => ({

@@ -136,7 +136,7 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
       </ul>
     );
   return (
-    <section className="analysis-card" aria-labelledby="analysis-rank">
+    <section className="analysis-card analysis-ranking" aria-labelledby="analysis-rank">
       <h2 id="analysis-rank">排行</h2>
       {body}
     </section>
