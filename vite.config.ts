@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { allowedHostsFrom, defaultNotionUpstream, NotionRelay } from './server/relay.ts';
+import { type BuiltFile, precacheOf } from './src/sw/precache.ts';
 
 function buildNumber(): string {
   const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,18 +18,46 @@ function buildNumber(): string {
   return `${version}+${commit}`;
 }
 
-/** Writes the list of built files into the service worker, which caches them at install. */
+/** Every file under a folder, by its path inside it. */
+function filesUnder(root: string, folder = ''): BuiltFile[] {
+  if (!existsSync(root)) return [];
+  return readdirSync(join(root, folder), { withFileTypes: true }).flatMap((entry) => {
+    const name = folder ? `${folder}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(root, name) : [{ name, bytes: readFileSync(join(root, name)) }];
+  });
+}
+
+/**
+ * Writes into the service worker the list of every file the build ships (the bundle's output and
+ * the static folder) and a version from their contents, so that it caches them all at install.
+ */
 function serviceWorkerPrecache(): Plugin {
+  let publicDir = '';
   return {
     name: 'purro-sw-precache',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After the page itself has been written into the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    async generateBundle(_options, bundle) {
       const worker = bundle['sw.js'];
       if (worker?.type !== 'chunk') return;
-      const files = Object.keys(bundle)
-        .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
-        .map((name) => `/${name}`);
-      worker.code = worker.code.replaceAll('__PRECACHE__', JSON.stringify(files));
+      const encoder = new TextEncoder();
+      const built = Object.values(bundle).map((output) => ({
+        name: output.fileName,
+        bytes:
+          output.type === 'chunk'
+            ? encoder.encode(output.code)
+            : typeof output.source === 'string'
+              ? encoder.encode(output.source)
+              : output.source,
+      }));
+      const { urls, version } = await precacheOf([...filesUnder(publicDir), ...built]);
+      worker.code = worker.code
+        .replaceAll('__PRECACHE__', JSON.stringify(urls))
+        .replaceAll('__PRECACHE_VERSION__', JSON.stringify(version));
     },
   };
 }

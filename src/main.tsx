@@ -20,4 +20,4 @@ createRoot(container).render(
   </StrictMode>,
 );
 
-registerServiceWorker();
+registerServiceWorker({ log: services.log, busy: services.session.isActive });

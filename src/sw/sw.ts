@@ -1,20 +1,26 @@
 /**
- * Keeps the app shell for starts without network: every built file is cached at install, pages
- * are served network-first with the cached shell as fallback, other files cache-first. The list
- * of built files is written into this file at build time, so each build installs afresh.
+ * Keeps the app for starts without network. Every file of the build is cached at install under a
+ * name made from the build's contents, and caches of earlier builds go when this one activates.
+ * The page "/" is served network-first with the cached one as fallback; other files cache-first.
+ * A new worker waits while an older one serves the app; the page asks it to take over at its
+ * next start (see platform/serviceWorker), and only while it is the app's one open window.
  */
 declare const __PRECACHE__: string[];
+declare const __PRECACHE_VERSION__: string;
 const sw = globalThis as unknown as ServiceWorkerGlobalScope;
 
-const cacheName = `purro-shell-${__PRECACHE__.length}-${__PRECACHE__.join('|').length}`;
-const shell = ['/', ...__PRECACHE__];
+const cachePrefix = 'purro-shell-';
+const cacheName = `${cachePrefix}${__PRECACHE_VERSION__}`;
+const shellPath = '/';
+/** Sent by the page at start (platform/serviceWorker); a literal, since a worker script shares no module. */
+const skipWaitingMessage = 'purro-skip-waiting';
 
 sw.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(cacheName)
-      .then((cache) => cache.addAll(shell))
-      .then(() => sw.skipWaiting()),
+      // Past the HTTP cache: a file kept there from another build would poison this one's cache.
+      .then((cache) => cache.addAll(__PRECACHE__.map((url) => new Request(url, { cache: 'reload' })))),
   );
 });
 
@@ -23,32 +29,66 @@ sw.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) =>
-        Promise.all(names.filter((name) => name !== cacheName).map((name) => caches.delete(name))),
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(cachePrefix) && name !== cacheName)
+            .map((name) => caches.delete(name)),
+        ),
       )
       .then(() => sw.clients.claim()),
   );
 });
 
-async function networkFirst(request: Request): Promise<Response> {
+sw.addEventListener('message', (event) => {
+  if (event.data !== skipWaitingMessage) return;
+  // Another open window still runs the build this worker replaces; it keeps it until it closes.
+  event.waitUntil(
+    sw.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length <= 1) return sw.skipWaiting();
+    }),
+  );
+});
+
+function isShell(response: Response): boolean {
+  return (
+    response.status === 200 &&
+    !response.redirected &&
+    (response.headers.get('Content-Type') ?? '').startsWith('text/html')
+  );
+}
+
+/** The app's page: fresh when the network answers, else the one kept. Only it is kept as the page. */
+async function shellNetworkFirst(request: Request): Promise<Response> {
   try {
     const response = await fetch(request);
-    if (response.ok) {
+    if (isShell(response)) {
       const cache = await caches.open(cacheName);
-      await cache.put('/', response.clone());
+      await cache.put(shellPath, response.clone());
     }
     return response;
   } catch (error) {
-    const cached = await caches.match('/');
+    const cached = await caches.match(shellPath, { cacheName });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+/** Any other page opened directly (the manifest, an image): the network, else the cached file. */
+async function otherNetworkFirst(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await caches.match(request, { cacheName, ignoreSearch: true });
     if (cached) return cached;
     throw error;
   }
 }
 
 async function cacheFirst(request: Request): Promise<Response> {
-  const cached = await caches.match(request);
+  const cached = await caches.match(request, { cacheName });
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) {
+  if (response.status === 200 && !request.headers.has('Range')) {
     const cache = await caches.open(cacheName);
     await cache.put(request, response.clone());
   }
@@ -59,9 +99,13 @@ sw.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (event.request.method !== 'GET' || url.origin !== sw.location.origin) return;
   if (url.pathname.startsWith('/notion/')) return;
-  event.respondWith(
-    event.request.mode === 'navigate' ? networkFirst(event.request) : cacheFirst(event.request),
-  );
+  if (event.request.mode === 'navigate') {
+    event.respondWith(
+      url.pathname === shellPath ? shellNetworkFirst(event.request) : otherNetworkFirst(event.request),
+    );
+    return;
+  }
+  event.respondWith(cacheFirst(event.request));
 });
 
 // A tap on a notification brings the open app to the front, or opens it.

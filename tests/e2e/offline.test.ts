@@ -1,20 +1,185 @@
-import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('after the first visit the app opens with no network', async ({ page, context }) => {
+test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('first', 'false'));
+});
+
+/** The first visit, until the service worker has cached the build and controls the page. */
+async function firstVisit(page: Page) {
   await page.goto('/');
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** The cache names; none while the page is between two loads. */
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys()).catch(() => []);
+
+/** Whether the shown cat animation has drawn anything. */
+const catDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.purro-cat-view.is-current canvas');
+    if (!canvas || canvas.width === 0) return false;
+    const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    return pixels?.some((value, index) => index % 4 === 3 && value > 0) ?? false;
   });
+
+test('after the first visit, offline, the cat, every image and every screen load', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
   await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
   await page.reload();
   await expect(page.locator('.purro-route.is-top')).toHaveAttribute('data-route', '/');
-  await page.getByRole('button', { name: '菜单' }).click();
-  await page.getByRole('button', { name: '偏好设置' }).click();
-  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await expect.poll(() => catDrawn(page)).toBe(true);
+  // Every image of the app, whether or not this start showed it.
+  const images = await page.evaluate(async () => {
+    const names = ['menu', 'close', 'arrow_up', 'arrow_down', 'notion', 'fire', 'caffe', 'calendar'];
+    const answers = await Promise.all(names.map((name) => fetch(`/images/${name}.png`)));
+    return answers.map((answer) => answer.ok);
+  });
+  expect(images.every(Boolean)).toBe(true);
+  for (const [entry, heading] of [
+    ['专注记录', /^\d{4}-\d{2}-\d{2}$/],
+    ['统计图表', '统计'],
+    ['偏好设置', '设置'],
+  ] as const) {
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: entry }).click();
+    await expect(page.locator('.purro-route.is-top').getByRole('heading', { name: heading })).toBeVisible();
+    await page.locator('.purro-route.is-top').getByRole('button', { name: '关闭' }).click();
+  }
+  expect(failed).toEqual([]);
+});
+
+test('an offline start shows the app even after another page of the site was opened', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await page.goto('/manifest.webmanifest');
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始专注' })).toBeVisible();
+  await page.goto('/manifest.webmanifest');
+  expect(await page.evaluate(() => JSON.parse(document.body.textContent ?? '').start_url)).toBe('/');
+});
+
+/**
+ * The built app on a port of its own, whose worker script the test can swap for that of "another
+ * build": the same files under another version, as a new deploy would bring.
+ */
+async function buildServer(port: number) {
+  const root = fileURLToPath(new URL('../../dist/', import.meta.url));
+  const original = await readFile(join(root, 'sw.js'), 'utf8');
+  const version = /"([0-9a-f]{16})"/.exec(original)?.[1] ?? '';
+  let worker = original;
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.html': 'text/html',
+    '.json': 'application/json',
+    '.wasm': 'application/wasm',
+    '.css': 'text/css',
+    '.png': 'image/png',
+  };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = path === '/' ? 'index.html' : normalize(path).replace(/^\/+/, '');
+    const body = file === 'sw.js' ? Promise.resolve(Buffer.from(worker)) : readFile(join(root, file));
+    body.then(
+      (bytes) => {
+        response.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(bytes);
+      },
+      () => {
+        response.statusCode = 404;
+        response.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    version,
+    deploy(next: string) {
+      worker = original.replaceAll(version, next);
+    },
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+const waitingWorker = (page: Page) =>
+  page
+    .evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.waiting?.state ?? null)
+    .catch(() => 'reloading');
+const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration('/'))?.update();
+  });
+// Beside the ports of the test server and the fake Notion (E2E_PORT + 0, 1, 2).
+const ownPort = (index: number) => Number(process.env.E2E_PORT || 4321) + 3 + index;
+
+test('a new build waits while the app is open, takes over at the next start and drops the old cache', async ({
+  page,
+}, testInfo) => {
+  const site = await buildServer(ownPort(testInfo.parallelIndex));
+  try {
+    await page.goto(site.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    site.deploy('feedc0de00000001');
+    await checkForUpdate(page);
+    await expect.poll(() => waitingWorker(page)).toBe('installed');
+    // The open app keeps its build and its files.
+    expect((await cacheNames(page)).sort()).toEqual([
+      `purro-shell-${site.version}`,
+      'purro-shell-feedc0de00000001',
+    ]);
+    // The browser lets the new worker in once the old one has finished what it serves; a start
+    // during that wait leaves the update to the next one.
+    await expect(async () => {
+      await page.reload();
+      await expect.poll(() => cacheNames(page), { timeout: 4_000 }).toEqual(['purro-shell-feedc0de00000001']);
+    }).toPass({ timeout: 20_000 });
+    await expect.poll(() => waitingWorker(page)).toBeNull();
+    await expect(page.getByRole('button', { name: '开始专注' })).toBeVisible();
+  } finally {
+    await site.close();
+  }
+});
+
+test('an update found during a session neither reloads the page nor takes the open build its files', async ({
+  page,
+}, testInfo) => {
+  const site = await buildServer(ownPort(testInfo.parallelIndex));
+  try {
+    await page.goto(site.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.getByRole('button', { name: '开始专注' }).click();
+    await expect(page.locator('.pause-button')).toHaveText('休 息');
+    await page.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 1;
+    });
+    site.deploy('feedc0de00000002');
+    await checkForUpdate(page);
+    await expect.poll(() => waitingWorker(page)).toBe('installed');
+    expect(await cacheNames(page)).toContain(`purro-shell-${site.version}`);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    await expect(page.locator('.pause-button')).toHaveText('休 息');
+  } finally {
+    await site.close();
+  }
 });
 
 test('the manifest makes the app installable', async ({ request }) => {
