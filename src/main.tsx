@@ -20,4 +20,4 @@ createRoot(container).render(
   </StrictMode>,
 );
 
-registerServiceWorker({ log: services.log, busy: services.session.isActive });
+registerServiceWorker({ log: services.log, busy: services.sessionActivity.isActive });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { HomePage } from '../ui/home/HomePage.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 import type { RouteTable } from './NavigatorView.tsx';
@@ -6,10 +5,10 @@ import type { RouteTable } from './NavigatorView.tsx';
 /** Every named route of the app; screens other than home load their code when first opened. */
 export const routes: RouteTable = {
   '/': HomePage,
-  focus_f: lazy(() => import('../ui/finish/FocusFinishPage.tsx')),
-  rest_f: lazy(() => import('../ui/finish/RestFinishPage.tsx')),
+  focus_f: lazyScreen(() => import('../ui/finish/FocusFinishPage.tsx')),
+  rest_f: lazyScreen(() => import('../ui/finish/RestFinishPage.tsx')),
   setting: lazyScreen(() => import('../ui/setting/SettingPage.tsx')),
-  analysis: lazy(() => import('../ui/analysis/AnalysisPage.tsx')),
+  analysis: lazyScreen(() => import('../ui/analysis/AnalysisPage.tsx')),
   history: lazyScreen(() => import('../ui/history/HistoryPage.tsx')),
   notion_database: lazyScreen(() => import('../ui/notion/NotionDatabasePage.tsx')),
   notion_setup: lazyScreen(() => import('../ui/notion/NotionSetupPage.tsx')),
