@@ -1,3 +1,4 @@
+import './DatabaseLockNotice.css';
 import { useSyncExternalStore } from 'react';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 

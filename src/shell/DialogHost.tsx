@@ -1,3 +1,4 @@
+import './DialogHost.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type Opened, ResultStack } from './ResultStack.ts';
 

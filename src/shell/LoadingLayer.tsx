@@ -1,3 +1,4 @@
+import './LoadingLayer.css';
 import { useSyncExternalStore } from 'react';
 import type { LoadingIndicator } from './loading.ts';
 

@@ -1,3 +1,4 @@
+import './SheetHost.css';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type Opened, ResultStack } from './ResultStack.ts';
 

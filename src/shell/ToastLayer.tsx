@@ -1,3 +1,4 @@
+import './ToastLayer.css';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ToastQueue } from './toast.ts';
 

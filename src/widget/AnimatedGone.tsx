@@ -1,3 +1,4 @@
+import './AnimatedGone.css';
 import type { ReactNode } from 'react';
 
 /**

@@ -1,3 +1,4 @@
+import './square.css';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { type Argb, cssColor, withAlpha } from '../theme/color.ts';
 

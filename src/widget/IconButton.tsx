@@ -1,3 +1,4 @@
+import './IconButton.css';
 import { type ImageName, TintedImage } from './TintedImage.tsx';
 
 /** A round, 44-point tap target holding one of the app's images at 22 points. */

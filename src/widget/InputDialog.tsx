@@ -1,3 +1,4 @@
+import './InputDialog.css';
 import { useState } from 'react';
 
 /** "请输入" with one numeric field; closes with the text as typed, or nothing when it is empty. */

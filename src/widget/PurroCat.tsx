@@ -1,3 +1,5 @@
+import './square.css';
+import './PurroCat.css';
 import { memo, useEffect, useRef } from 'react';
 import type { Argb } from '../theme/color.ts';
 import { CatView } from './cat/CatView.ts';

@@ -1,3 +1,4 @@
+import './PurroSegment.css';
 import { useLayoutEffect, useRef } from 'react';
 
 export interface PurroSegmentProps {

@@ -1,3 +1,4 @@
+import './TintedImage.css';
 export type ImageName =
   | 'menu'
   | 'close'

@@ -1,3 +1,4 @@
+import './FinishPage.css';
 import { useRoute } from '../../shell/AppContext.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import type { ImageName } from '../../widget/TintedImage.tsx';

@@ -1,3 +1,4 @@
+import './RestRangeDialog.css';
 import { useState } from 'react';
 
 const choices = [3, 5, 10, 0] as const;
@@ -14,7 +15,7 @@ function _Tag({
   return (
     <button
       type="button"
-      className={`rest-tag${minutes === selectedMinutes ? ' is-selected' : ''}`}
+      className={`chip rest-tag${minutes === selectedMinutes ? ' is-selected' : ''}`}
       aria-pressed={minutes === selectedMinutes}
       onClick={() => onSelect(minutes)}
     >

@@ -1,3 +1,4 @@
+import './Drawer.css';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 

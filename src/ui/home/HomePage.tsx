@@ -1,3 +1,4 @@
+import './HomePage.css';
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { afterFirstFrame } from '../../platform/frames.ts';
