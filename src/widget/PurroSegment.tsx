@@ -42,7 +42,12 @@ export function PurroSegment({ tabs, selectedIndex, tabWidth, tabHeight }: Purro
 
   return (
     <div className="purro-segment" style={{ width, height: tabHeight }} data-selected={selectedIndex}>
-      <div className="purro-segment-block" ref={block} style={{ width: width / 2, height: tabHeight }} />
+      <div
+        className="purro-segment-block"
+        data-testid="segment-block"
+        ref={block}
+        style={{ width: width / 2, height: tabHeight }}
+      />
       {tabs.map((tab, index) => (
         <span
           key={tab}

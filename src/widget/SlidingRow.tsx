@@ -111,7 +111,7 @@ export function SlidingRow({
   }
 
   return (
-    <div ref={row} className={`sliding-row${open ? ' is-open' : ''}`}>
+    <div ref={row} className={`sliding-row${open ? ' is-open' : ''}`} data-open={open}>
       <button
         type="button"
         className="sliding-row-action"

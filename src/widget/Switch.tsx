@@ -28,7 +28,7 @@ export function Switch({
     >
       <span className="switch-label">{children}</span>
       <span className="switch-track" aria-hidden="true">
-        <span className="switch-thumb" />
+        <span className="switch-thumb" data-testid="switch-thumb" />
       </span>
     </button>
   );

@@ -85,7 +85,7 @@ export function TrendChart({
       ) : (
         <BarCanvas spec={spec} description={describeTrend(model, period)} />
       )}
-      <div className="trend-summary">
+      <div className="trend-summary" data-testid="trend-summary">
         <span>{model.summaryLeft}</span>
         <span>{model.summaryRight}</span>
       </div>

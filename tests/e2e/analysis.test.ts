@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { FocusScreen } from './focusPage.ts';
 import { openHarness } from './harness.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
+import { FocusScreen } from './pages/focusPage.ts';
 
 const longName = '整理第三季度的用户访谈记录并写成一份给产品组的总结报告ReallyLongIdentifierWithoutAnySpaces';
 
@@ -101,9 +101,8 @@ test('the day chart and ranking, the tabs, both arrows, a reset and an empty per
   );
   await expect(analysis.tab('天')).toHaveAttribute('aria-pressed', 'true');
   // A long name is cut to one line; its minutes and share stay in view.
-  const cut = await analysis.screen
-    .locator('.analysis-rank-name')
-    .nth(1)
+  const cut = await analysis.ranking
+    .getByText(longName, { exact: true })
     .evaluate((name) => name.scrollWidth > name.clientWidth && name.getBoundingClientRect().height < 24);
   expect(cut).toBe(true);
   await expect(analysis.screen.getByText('21.74%')).toBeInViewport();
@@ -142,7 +141,7 @@ test('the day chart and ranking, the tabs, both arrows, a reset and an empty per
   await expect(analysis.ranking).toContainText('暂无记录');
 
   const scan = await new AxeBuilder({ page })
-    .include('.purro-route[data-route="analysis"]')
+    .include('[data-route="analysis"]')
     .disableRules(['color-contrast'])
     .analyze();
   expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);

@@ -135,37 +135,30 @@ test('RestRangeDialog gives its four choices, 3 at first, and nothing on an outs
 });
 
 test.describe('PurroSegment', () => {
+  const block = (page: Page) => page.getByTestId('segment-block');
   const blockOffset = (page: Page) =>
-    page.evaluate(
-      () =>
-        new DOMMatrixReadOnly(getComputedStyle(document.querySelector('.purro-segment-block')!).transform)
-          .m41,
-    );
+    block(page).evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m41);
 
   test('index 1 at first show is drawn in place with no slide', async ({ page }) => {
     await open(page, 'c=segment&index=1');
     expect(await blockOffset(page)).toBe(48);
-    expect(
-      await page.evaluate(() => document.querySelector('.purro-segment-block')!.getAnimations().length),
-    ).toBe(0);
+    expect(await block(page).evaluate((element) => element.getAnimations().length)).toBe(0);
   });
 
   test('a change mid-slide starts from where the block is', async ({ page }) => {
     await open(page, 'c=segment&index=0');
     await page.getByRole('button', { name: '选1' }).click();
-    const midway = await page.evaluate(() => {
-      const [slide] = document.querySelector('.purro-segment-block')!.getAnimations();
+    const midway = await block(page).evaluate((element) => {
+      const [slide] = element.getAnimations();
       slide!.pause();
       slide!.currentTime = 200;
-      return new DOMMatrixReadOnly(
-        getComputedStyle(document.querySelector('.purro-segment-block')!).transform,
-      ).m41;
+      return new DOMMatrixReadOnly(getComputedStyle(element).transform).m41;
     });
     expect(midway).toBeGreaterThan(24);
     expect(midway).toBeLessThan(48);
     await page.getByRole('button', { name: '选0' }).click();
-    const back = await page.evaluate(() => {
-      const [slide] = document.querySelector('.purro-segment-block')!.getAnimations();
+    const back = await block(page).evaluate((element) => {
+      const [slide] = element.getAnimations();
       const frames = (slide!.effect as KeyframeEffect).getKeyframes();
       return {
         from: new DOMMatrixReadOnly(String(frames[0]!.transform)).m41,
@@ -175,7 +168,7 @@ test.describe('PurroSegment', () => {
     });
     expect(back.from).toBeCloseTo(midway, 0);
     expect(back).toMatchObject({ to: 'translateX(0px)', duration: 400 });
-    await expect(page.locator('.purro-segment-tab').first()).toHaveClass(/is-selected/);
+    await expect(page.getByText('倒计时', { exact: true })).toHaveClass(/is-selected/);
   });
 });
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FocusScreen, fakeDatabase, fakeToken, prepare } from './focusPage.ts';
 import { openHarness } from './harness.ts';
+import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 
 test.use({ serviceWorkers: 'allow' });
 

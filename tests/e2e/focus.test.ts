@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { FocusScreen, fakeDatabase, fakeToken, prepare } from './focusPage.ts';
+import { FocusScreen, fakeDatabase, fakeToken, prepare, TaskPicker } from './pages/focusPage.ts';
 
 const minute = 60_000;
 
@@ -57,7 +57,8 @@ test('a count-up survives a closed tab and resumes two hours later; not after 21
   await page.clock.install({ time: start + 21 * 60 * minute });
   screen = new FocusScreen(page);
   await screen.open();
-  await expect(page.locator('.purro-segment')).toHaveAttribute('data-selected', '1');
+  // The mode switch, faded out or not, reads count-up.
+  await expect(page.getByRole('button', { name: '正计时', includeHidden: true })).toBeAttached();
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('counter_start') ?? '0'))).toBeGreaterThan(
     0,
   );
@@ -129,10 +130,10 @@ test('turning to landscape keeps the session and shows the counter in the side p
   await screen.open();
   await page.getByRole('button', { name: '倒计时' }).click();
   await page.setViewportSize({ width: 915, height: 412 });
-  await expect(page.locator('.time-select-collapse')).toHaveClass(/is-collapsed/);
+  await expect(page.getByRole('button', { name: '专注时长' })).toBeHidden();
   await screen.start.click();
   await page.clock.runFor(3_000);
-  await expect(page.locator('.home-panel').getByLabel('计时', { exact: true })).toHaveText('00:03');
+  await expect(page.getByRole('complementary').getByLabel('计时', { exact: true })).toHaveText('00:03');
   await page.setViewportSize({ width: 412, height: 915 });
   await expect(screen.counter).toHaveText('00:03');
 });
@@ -153,23 +154,24 @@ test('the task picker: first database, switching, the dimming tap, a stale title
     ],
   });
   const screen = new FocusScreen(page);
+  const picker = new TaskPicker(page);
   await screen.open();
   await expect(screen.taskRow).toHaveText('未指定任务');
   await screen.taskRow.click();
-  await expect(page.locator('.task-select-chip')).toHaveText('工作');
-  await expect(page.locator('.task-card')).toHaveText(['周报', '会议纪要']);
-  await page.locator('.task-select-chip').click();
-  await expect(page.getByTestId('task-select-dim')).toBeVisible();
-  await page.getByTestId('task-select-dim').click({ position: { x: 10, y: 400 } });
-  await expect(page.getByTestId('task-select-dim')).toBeHidden();
-  await expect(page.locator('.task-select-chip')).toHaveText('工作');
-  await page.locator('.task-select-chip').click();
+  await expect(picker.chip).toHaveText('工作');
+  await expect(picker.pages).toHaveText(['周报', '会议纪要']);
+  await picker.chip.click();
+  await expect(picker.dim).toBeVisible();
+  await picker.dim.click({ position: { x: 10, y: 400 } });
+  await expect(picker.dim).toBeHidden();
+  await expect(picker.chip).toHaveText('工作');
+  await picker.chip.click();
   await page.getByRole('button', { name: '旧的' }).click();
   await expect(page.getByText('找不到标题属性「Old」')).toBeVisible();
-  await expect(page.locator('.task-card')).toHaveCount(0);
-  await page.locator('.task-select-chip').click();
+  await expect(picker.pages).toHaveCount(0);
+  await picker.chip.click();
   await page.getByRole('button', { name: '学习' }).click();
-  await expect(page.locator('.task-card')).toHaveText(['英语', '算法']);
+  await expect(picker.pages).toHaveText(['英语', '算法']);
   await page.getByRole('button', { name: '算法' }).click();
   await expect(screen.taskRow).toHaveText('算法');
 });
@@ -189,5 +191,5 @@ test('without a token the task row is hidden; without databases the picker close
   await again.open();
   await again.taskRow.click();
   await expect(second.getByText('未配置Database')).toBeVisible();
-  await expect(second.locator('.sheet-host')).not.toHaveClass(/is-open/);
+  await expect(new TaskPicker(second).sheet).toBeHidden();
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, test } from '@playwright/test';
-import { FocusScreen } from './focusPage.ts';
 import { openHarness } from './harness.ts';
+import { FocusScreen } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
 
 const longName = '整理第三季度的用户访谈记录并写成一份给产品组的总结报告ReallyLongIdentifierWithoutAnySpaces';
@@ -66,7 +66,7 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
       expect(wraps).toBe(true);
       // The themes fix their own secondary text colour; in the white theme it is under 4.5:1 on a card.
       const scan = await new AxeBuilder({ page })
-        .include('.purro-route[data-route="history"]')
+        .include('[data-route="history"]')
         .disableRules(['color-contrast'])
         .analyze();
       expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);

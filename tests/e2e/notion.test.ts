@@ -1,21 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { FocusScreen, fakeDatabase, fakeToken, prepare } from './focusPage.ts';
+import { topScreenSelector } from './pages/appFrame.ts';
+import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 import { NotionScreens, storedRecords, storedToken } from './pages/notion.ts';
 
 const minute = 60_000;
 
 async function expectAccessible(page: Page) {
   // Colours are judged once the screen's entrance has finished fading in.
-  await page.waitForFunction(() =>
-    (document.querySelector('.purro-route.is-top')?.getAnimations({ subtree: true }) ?? []).every(
-      (animation) => animation.playState !== 'running',
-    ),
+  await page.waitForFunction(
+    (top) =>
+      (document.querySelector(top)?.getAnimations({ subtree: true }) ?? []).every(
+        (animation) => animation.playState !== 'running',
+      ),
+    topScreenSelector,
   );
   const { violations } = await new AxeBuilder({ page })
-    .include('.purro-route.is-top')
+    .include(topScreenSelector)
     // White on the primary colour is the theme's own pairing (the start button wears it too).
-    .exclude('.notion-title-tag.is-selected')
+    .exclude('button[aria-pressed="true"]')
     .analyze();
   expect(
     violations.map(
@@ -206,7 +209,7 @@ test('a long press carries the first row below the last; a row slid open is remo
   await page.mouse.move(row.x + row.width / 2 - 100, row.y + row.height / 2, { steps: 8 });
   await page.mouse.up();
   const remove = notion.button('移除「乙」');
-  await expect(notion.databaseRow('乙').locator('.sliding-row')).toHaveClass(/is-open/);
+  await expect(notion.databaseRow('乙').locator('[data-open]')).toHaveAttribute('data-open', 'true');
   expect((await remove.boundingBox())!.width).toBeCloseTo(row.width / 2, 0);
   await remove.click();
   await expect.poll(() => notion.databaseNames()).toEqual(['甲', '丙']);

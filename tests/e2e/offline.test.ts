@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { topScreen } from './pages/appFrame.ts';
+import { FocusScreen } from './pages/focusPage.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -22,9 +24,8 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys()).catch(() =
 
 /** Whether the shown cat animation has drawn anything. */
 const catDrawn = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.purro-cat-view.is-current canvas');
-    if (!canvas || canvas.width === 0) return false;
+  new FocusScreen(page).catCanvas.evaluate((canvas: HTMLCanvasElement) => {
+    if (canvas.width === 0) return false;
     const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
     return pixels?.some((value, index) => index % 4 === 3 && value > 0) ?? false;
   });
@@ -41,7 +42,7 @@ test('after the first visit, offline, the cat, every image and every screen load
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
   await page.reload();
-  await expect(page.locator('.purro-route.is-top')).toHaveAttribute('data-route', '/');
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => catDrawn(page)).toBe(true);
   // Every image of the app, whether or not this start showed it.
   const images = await page.evaluate(async () => {
@@ -57,8 +58,8 @@ test('after the first visit, offline, the cat, every image and every screen load
   ] as const) {
     await page.getByRole('button', { name: '菜单' }).click();
     await page.getByRole('button', { name: entry }).click();
-    await expect(page.locator('.purro-route.is-top').getByRole('heading', { name: heading })).toBeVisible();
-    await page.locator('.purro-route.is-top').getByRole('button', { name: '关闭' }).click();
+    await expect(topScreen(page).getByRole('heading', { name: heading })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: '关闭' }).click();
   }
   expect(failed).toEqual([]);
 });
@@ -167,7 +168,7 @@ test('an update found during a session neither reloads the page nor takes the op
     await page.goto(site.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.getByRole('button', { name: '开始专注' }).click();
-    await expect(page.locator('.pause-button')).toHaveText('休 息');
+    await expect(new FocusScreen(page).pause).toHaveText('休 息');
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 1;
     });
@@ -176,7 +177,7 @@ test('an update found during a session neither reloads the page nor takes the op
     await expect.poll(() => waitingWorker(page)).toBe('installed');
     expect(await cacheNames(page)).toContain(`purro-shell-${site.version}`);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
-    await expect(page.locator('.pause-button')).toHaveText('休 息');
+    await expect(new FocusScreen(page).pause).toHaveText('休 息');
   } finally {
     await site.close();
   }

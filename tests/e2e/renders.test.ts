@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { FocusScreen, prepare } from './focusPage.ts';
+import { FocusScreen, prepare } from './pages/focusPage.ts';
 
 /**
  * Records which components render in each React commit, through the hook React offers its

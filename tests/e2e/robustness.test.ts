@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { FocusScreen, prepare } from './focusPage.ts';
 import { openHarness } from './harness.ts';
 import { KillableBrowser } from './killableBrowser.ts';
+import { FocusScreen, prepare } from './pages/focusPage.ts';
 
 const minute = 60_000;
 const t0 = (() => {
@@ -10,8 +10,7 @@ const t0 = (() => {
   return day.getTime();
 })();
 
-/** The pause button of a running session; the idle screen keeps it faded out, not removed. */
-const runningPause = (page: Page) => page.locator('.home-group.is-shown .pause-button');
+const runningPause = (page: Page) => new FocusScreen(page).pause;
 
 /** Waits until the saved session has been restored or found absent. */
 async function restored(screen: FocusScreen) {
@@ -224,7 +223,7 @@ test('the drawer opens with a swipe from the left edge during a session, which r
   await page.mouse.down();
   await page.mouse.move(90, 455, { steps: 6 });
   await page.mouse.up();
-  await expect(page.locator('.drawer-host')).toHaveClass(/is-open/);
+  await expect(screen.drawer).toBeVisible();
   await page.getByRole('button', { name: '专注记录' }).click();
   await expect(screen.topScreen).toHaveAttribute('data-route', 'history');
   await page.clock.runFor(25 * minute);

@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { screenBackground } from './pages/appFrame.ts';
+import { FocusScreen } from './pages/focusPage.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -7,15 +9,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
-const background = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.querySelector('.purro-route.is-top .page')!).backgroundColor);
 
 /** The colour the focus screen's cat draws at a point of its 400 × 400 scene. */
 const catColor = (page: Page, [x, y]: readonly [number, number]) =>
-  page.evaluate(
-    ([sx, sy]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.purro-cat-view.is-current canvas');
-      if (!canvas) return 'no cat';
+  new FocusScreen(page).catCanvas.evaluate(
+    (canvas: HTMLCanvasElement, [sx, sy]) => {
       const scale = canvas.width / 400;
       const [r, g, b, a] = canvas
         .getContext('2d')!
@@ -27,7 +25,7 @@ const catColor = (page: Page, [x, y]: readonly [number, number]) =>
 /** The themes fix their own secondary text colour; some are under 4.5:1 on a card. */
 async function scan(page: Page) {
   const result = await new AxeBuilder({ page })
-    .include('.purro-route[data-route="setting"]')
+    .include('[data-route="setting"]')
     .disableRules(['color-contrast'])
     .analyze();
   expect(result.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
@@ -62,8 +60,8 @@ test('first run shows the defaults; "gray" as the dark theme shows at once and c
   await expect(setting.themeNames).toHaveText('白昼/灰灰');
   await expect(setting.sheet).toBeHidden();
   await expect.poll(() => stored(page, 'theme_dark')).toBe('"gray"');
-  await expect.poll(() => background(page)).toBe('rgb(69, 69, 69)');
-  const thumb = setting.switch('显示植物').locator('.switch-thumb');
+  await expect.poll(() => screenBackground(page)).toBe('rgb(69, 69, 69)');
+  const thumb = setting.switch('显示植物').getByTestId('switch-thumb');
   await expect(thumb).toHaveCSS('background-color', 'rgb(65, 255, 180)');
   expect(await stored(page, 'theme_light')).toBeNull();
 });
@@ -77,15 +75,15 @@ test('a stored light theme that no swatch offers shows its display name and its 
   const setting = new SettingScreen(page);
   await setting.openFromDrawer();
   await expect(setting.themeNames).toHaveText('朱红/黑夜');
-  expect(await background(page)).toBe('rgb(206, 92, 105)');
+  expect(await screenBackground(page)).toBe('rgb(206, 92, 105)');
 });
 
 test('the cat switches are stored, take the whole row, and the cat loses plant and sun, also after a reload', async ({
   page,
 }) => {
   await page.goto('/');
-  await expect.poll(() => catColor(page, pot)).not.toMatch(/none|no cat/);
-  await expect.poll(() => catColor(page, sun)).not.toMatch(/none|no cat/);
+  await expect.poll(() => catColor(page, pot)).not.toMatch(/none/);
+  await expect.poll(() => catColor(page, sun)).not.toMatch(/none/);
   const setting = new SettingScreen(page);
   await setting.openFromDrawer();
   await setting.switch('显示植物').getByText('显示植物').click();

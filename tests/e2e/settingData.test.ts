@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { loadSqlite } from '../../src/platform/sqlite/memoryPlatform.ts';
 import { openHarness } from './harness.ts';
+import { FocusScreen } from './pages/focusPage.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
 
 const awkwardName = '写作, "初稿"\n第二行';
@@ -46,9 +47,10 @@ async function openSetting(context: BrowserContext) {
 
 /** The drawer's minutes of today, which it reads from the store each time it opens. */
 async function expectToday(setting: SettingScreen, minutes: number) {
+  const focus = new FocusScreen(setting.page);
   await setting.page.getByRole('button', { name: '菜单' }).click();
-  await expect(setting.page.locator('.drawer-today strong')).toHaveText(String(minutes));
-  await setting.page.locator('.drawer-scrim').click({ position: { x: 300, y: 300 } });
+  await expect(focus.todayCount).toHaveText(String(minutes));
+  await focus.closeDrawer();
 }
 
 /** A database file read in Node with the same SQLite. */

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { screenBackground, screens, topScreen } from './pages/appFrame.ts';
 
 const drawerRoutes = [
   ['专注记录', 'history', /^\d{4}-\d{2}-\d{2}$/],
@@ -6,13 +7,6 @@ const drawerRoutes = [
   ['Notion', 'notion_database', 'Database'],
   ['偏好设置', 'setting', '设置'],
 ] as const;
-
-const topScreen = (page: Page) => page.locator('.purro-route.is-top');
-const background = (page: Page) =>
-  page.evaluate(() => {
-    const screen = document.querySelector('.purro-route.is-top .page');
-    return screen ? getComputedStyle(screen).backgroundColor : '';
-  });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('first', 'false'));
@@ -50,7 +44,7 @@ test('the back action pops the top screen and keeps the one below', async ({ pag
   await expect(topScreen(page)).toHaveAttribute('data-route', 'history');
   await page.goBack();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/');
-  await expect(page.locator('.purro-route')).toHaveCount(1);
+  await expect(screens(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: '专注时长' })).toHaveText('20');
 });
 
@@ -58,7 +52,7 @@ test('a stored light theme is applied at start in light mode', async ({ page }) 
   await page.emulateMedia({ colorScheme: 'light' });
   await page.addInitScript(() => localStorage.setItem('theme_light', JSON.stringify('red')));
   await page.goto('/');
-  await expect.poll(() => background(page)).toBe('rgb(206, 92, 105)');
+  await expect.poll(() => screenBackground(page)).toBe('rgb(206, 92, 105)');
 });
 
 test('the system dark mode shows the dark theme and recolours live, keeping the route stack', async ({
@@ -67,11 +61,11 @@ test('the system dark mode shows the dark theme and recolours live, keeping the 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
   await openFromDrawer(page, '专注记录');
-  await expect.poll(() => background(page)).toBe('rgb(34, 41, 47)');
+  await expect.poll(() => screenBackground(page)).toBe('rgb(34, 41, 47)');
   await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => background(page)).toBe('rgb(242, 242, 242)');
+  await expect.poll(() => screenBackground(page)).toBe('rgb(242, 242, 242)');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'history');
-  await expect(page.locator('.purro-route')).toHaveCount(2);
+  await expect(screens(page)).toHaveCount(2);
 });
 
 test('the first start shows the notice once', async ({ page }) => {

@@ -33,7 +33,7 @@ export function Drawer({
 }) {
   return (
     <div className={`drawer-host${open ? ' is-open' : ''}`} aria-hidden={!open} inert={!open}>
-      <div className="drawer-scrim" onClick={onClose} aria-hidden="true" />
+      <div className="drawer-scrim" data-testid="drawer-scrim" onClick={onClose} aria-hidden="true" />
       <nav className="drawer" aria-label="菜单">
         {children}
       </nav>

@@ -136,8 +136,10 @@ export function TaskRow({ home }: { home: HomeController }) {
 }
 
 export function TimeSelect({ home }: { home: HomeController }) {
+  // A count-up has no length to choose, wherever the layout tucks the choice away.
+  const unused = home.mode !== Mode.countdown;
   return (
-    <div className="time-select">
+    <div className="time-select" aria-hidden={unused} inert={unused}>
       <button
         type="button"
         className="icon-button small"

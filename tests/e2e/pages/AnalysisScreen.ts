@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { screenAt, topScreen } from './appFrame.ts';
 
 /** The statistics screen, reached as a user does: through the focus screen's drawer. */
 export class AnalysisScreen {
@@ -7,11 +8,11 @@ export class AnalysisScreen {
   async openFromDrawer() {
     await this.page.getByRole('button', { name: '菜单' }).click();
     await this.page.getByRole('button', { name: '统计图表' }).click();
-    await expect(this.screen).toHaveClass(/is-top/);
+    await expect(topScreen(this.page)).toHaveAttribute('data-route', 'analysis');
   }
 
   get screen() {
-    return this.page.locator('.purro-route[data-route="analysis"]');
+    return screenAt(this.page, 'analysis');
   }
 
   tab(name: '天' | '周' | '月' | '年') {
@@ -22,21 +23,22 @@ export class AnalysisScreen {
     return this.screen.getByRole('button', { name, exact: true });
   }
 
+  /** The shown period, announced whenever it changes. */
   get period() {
-    return this.screen.locator('.analysis-period');
+    return this.screen.locator('[aria-live="polite"]');
   }
 
   /** The drawn chart, named by its text alternative. */
   get chart() {
-    return this.screen.locator('.trend-chart canvas[data-drawn]');
+    return this.screen.getByRole('img').and(this.screen.locator('[data-drawn]'));
   }
 
   get chartArea() {
-    return this.screen.locator('.analysis-chart');
+    return this.screen.getByRole('region', { name: '趋势' });
   }
 
   get summary() {
-    return this.screen.locator('.trend-summary');
+    return this.screen.getByTestId('trend-summary');
   }
 
   get tooltip() {
@@ -49,9 +51,11 @@ export class AnalysisScreen {
 
   /** Each ranking line as name, minutes and share. */
   ranks() {
-    return this.screen
-      .locator('.analysis-rank-row')
-      .evaluateAll((rows) => rows.map((row) => [...row.children].map((part) => part.textContent)));
+    return this.ranking
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => [...(item.firstElementChild?.children ?? [])].map((part) => part.textContent)),
+      );
   }
 
   /** The period's name, summary and ranking, once its figures are in. */

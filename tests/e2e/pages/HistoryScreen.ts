@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { screenAt, topScreen } from './appFrame.ts';
 
 /** The history screen, reached as a user does: through the focus screen's drawer. */
 export class HistoryScreen {
@@ -7,11 +8,11 @@ export class HistoryScreen {
   async openFromDrawer() {
     await this.page.getByRole('button', { name: '菜单' }).click();
     await this.page.getByRole('button', { name: '专注记录' }).click();
-    await expect(this.screen).toHaveClass(/is-top/);
+    await expect(topScreen(this.page)).toHaveAttribute('data-route', 'history');
   }
 
   get screen() {
-    return this.page.locator('.purro-route[data-route="history"]');
+    return screenAt(this.page, 'history');
   }
 
   get day() {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { topScreen } from './appFrame.ts';
 
 /** The settings screen, opened from the focus screen's drawer as a user does. */
 export class SettingScreen {
@@ -11,7 +12,7 @@ export class SettingScreen {
   }
 
   get screen() {
-    return this.page.locator('.purro-route.is-top');
+    return topScreen(this.page);
   }
 
   card(title: string) {
@@ -43,7 +44,7 @@ export class SettingScreen {
   }
 
   toast(text: string) {
-    return this.page.locator('.toast-layer').getByText(text, { exact: true });
+    return this.page.getByRole('status').getByText(text, { exact: true });
   }
 
   /** Toasts show one after another, two seconds each, so one may wait behind others. */

@@ -1,12 +1,13 @@
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { openHarness } from '../harness.ts';
+import { topScreen } from './appFrame.ts';
 
 /** The Notion screens as a user sees them, each found under the top route. */
 export class NotionScreens {
   constructor(readonly page: Page) {}
 
   get top(): Locator {
-    return this.page.locator('.purro-route.is-top');
+    return topScreen(this.page);
   }
 
   async expectRoute(route: string) {
@@ -43,17 +44,20 @@ export class NotionScreens {
     return this.top.getByRole('heading', { level: 1 });
   }
 
-  /** The database rows' names, top to bottom. */
-  databaseNames(): Promise<string[]> {
-    return this.top.locator('.notion-database-open').allTextContents();
+  /** The database rows' names, top to bottom, as their reorder handles name them. */
+  async databaseNames(): Promise<string[]> {
+    const labels = await this.top
+      .getByRole('button', { name: /^调整「.*」的顺序$/ })
+      .evaluateAll((handles) => handles.map((handle) => handle.getAttribute('aria-label') ?? ''));
+    return labels.map((label) => label.slice('调整「'.length, -'」的顺序'.length));
   }
 
   databaseRow(name: string): Locator {
-    return this.top.locator('.reorder-row').filter({ hasText: name });
+    return this.top.getByRole('listitem').filter({ hasText: name });
   }
 
   pageCards(): Locator {
-    return this.top.locator('.notion-page-card');
+    return this.top.getByRole('listitem');
   }
 }
 

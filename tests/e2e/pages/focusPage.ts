@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
-import { openHarness } from './harness.ts';
+import { openHarness } from '../harness.ts';
+import { reachable, topScreen } from './appFrame.ts';
 
 const controlUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT || 4321) + 2}`;
 export const fakeToken = 'secret_e2e_token';
@@ -59,8 +60,9 @@ export class FocusScreen {
     return this.page.getByLabel('计时', { exact: true });
   }
 
+  /** The rest or resume button of a running session. */
   get pause() {
-    return this.page.locator('.pause-button');
+    return reachable(this.page, this.page.getByRole('button', { name: /^(休 息|恢 复)$/ }));
   }
 
   get taskRow() {
@@ -68,13 +70,59 @@ export class FocusScreen {
   }
 
   get topScreen() {
-    return this.page.locator('.purro-route.is-top');
+    return topScreen(this.page);
+  }
+
+  /** The side drawer; found only while it is open. */
+  get drawer() {
+    return this.page.getByRole('navigation', { name: '菜单' });
+  }
+
+  /** The drawer's minutes of today. */
+  get todayCount() {
+    return this.drawer.getByText(/^\d+$/);
+  }
+
+  /** Taps beside the open drawer. */
+  async closeDrawer() {
+    await this.page.getByTestId('drawer-scrim').click({ position: { x: 300, y: 300 } });
   }
 
   async todayMinutes() {
     await this.page.getByRole('button', { name: '菜单' }).click();
-    const text = await this.page.locator('.drawer-today strong').textContent();
-    await this.page.locator('.drawer-scrim').click({ position: { x: 300, y: 300 } });
+    const text = await this.todayCount.textContent();
+    await this.closeDrawer();
     return Number(text);
+  }
+
+  /** The cat, and the canvas of the animation it shows. */
+  get cat() {
+    return this.page.getByRole('img', { name: '小猫' });
+  }
+
+  get catCanvas() {
+    return this.cat.locator('canvas').filter({ visible: true });
+  }
+}
+
+/** The task picker sheet over the focus screen. */
+export class TaskPicker {
+  constructor(readonly page: Page) {}
+
+  get sheet() {
+    return this.page.getByRole('dialog');
+  }
+
+  /** The chip naming the shown database, which opens the menu of databases: the sheet's first control. */
+  get chip() {
+    return this.sheet.getByRole('button').first();
+  }
+
+  get pages() {
+    return this.sheet.getByRole('listitem');
+  }
+
+  get dim() {
+    return this.page.getByTestId('task-select-dim');
   }
 }

@@ -1,0 +1,30 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The top screen, as CSS for tools that take a selector: the one route layer that is not inert. */
+export const topScreenSelector = '[data-route]:not([inert])';
+
+/** Every screen of the route stack, the covered ones included. */
+export function screens(page: Page): Locator {
+  return page.locator('[data-route]');
+}
+
+export function topScreen(page: Page): Locator {
+  return page.locator(topScreenSelector);
+}
+
+/** A screen by its route name, wherever it is in the stack. */
+export function screenAt(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`);
+}
+
+/** The background colour the top screen paints. */
+export function screenBackground(page: Page): Promise<string> {
+  return topScreen(page).evaluate((layer) =>
+    layer.firstElementChild ? getComputedStyle(layer.firstElementChild).backgroundColor : '',
+  );
+}
+
+/** Only what can be reached: controls of a faded-out, inert part of a screen are left out. */
+export function reachable(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator(':not([inert] *)'));
+}
