@@ -1,3 +1,4 @@
+import './NotionTaskSelect.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
 import { LineIcon } from '../home/icons.tsx';
@@ -18,7 +19,7 @@ function _DatabaseTag({
   return (
     <button
       type="button"
-      className={`database-tag${selected ? ' is-selected' : ''}`}
+      className={`chip database-tag${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       onClick={() => onSelect(id)}
     >
