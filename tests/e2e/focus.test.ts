@@ -54,9 +54,11 @@ test('a count-up survives a closed tab and resumes two hours later; not after 21
   await page.close();
 
   page = await context.newPage();
-  await page.clock.install({ time: start + 21 * 60 * minute });
+  // A minute past the limit, so the few real milliseconds between the tap and this start cannot matter.
+  await page.clock.install({ time: start + 21 * 60 * minute + minute });
   screen = new FocusScreen(page);
   await screen.open();
+  await expect(screen.start).toBeVisible();
   // The mode switch, faded out or not, reads count-up.
   await expect(page.getByRole('button', { name: '正计时', includeHidden: true })).toBeAttached();
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('counter_start') ?? '0'))).toBeGreaterThan(

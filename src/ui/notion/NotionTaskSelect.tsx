@@ -42,7 +42,13 @@ export function NotionTaskSelect({ close }: { close: (pageId?: string) => void }
   return (
     <div className="task-select">
       <div className="task-select-content">
-        <button type="button" className="task-select-chip" onClick={() => picker._showSelect()}>
+        <button
+          type="button"
+          className="task-select-chip"
+          aria-haspopup="true"
+          aria-expanded={phase === 'in' || phase === 'shown'}
+          onClick={() => picker._showSelect()}
+        >
           <LineIcon name="dashboard" size={16} />
           <span>{selected ? <TaskName name={selected.name} /> : 'Loading...'}</span>
         </button>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { BrowserRecordsFiles } from '../../platform/recordsFile.ts';
 import { usePurroConfig, useRoute, useServices } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
@@ -48,7 +48,7 @@ function _ColorPreview({ name, onTap }: { name: string; onTap: (name: string) =>
   );
 }
 
-function _Card({
+function SettingCard({
   title,
   large = false,
   aside,
@@ -59,11 +59,20 @@ function _Card({
   aside?: ReactNode;
   children?: ReactNode;
 }) {
+  const asideId = useId();
   return (
-    <section className="setting-card" aria-label={title}>
+    <section
+      className="setting-card"
+      aria-label={title}
+      aria-describedby={aside === undefined ? undefined : asideId}
+    >
       <div className="setting-row">
         <h2 className={`setting-heading${large ? ' is-large' : ''}`}>{title}</h2>
-        {aside !== undefined && <span className="setting-aside">{aside}</span>}
+        {aside !== undefined && (
+          <span className="setting-aside" id={asideId} data-testid="card-aside">
+            {aside}
+          </span>
+        )}
       </div>
       {children}
     </section>
@@ -125,23 +134,23 @@ export function SettingPage() {
         </header>
         <main className="setting-body">
           <div className="setting-column">
-            <_Card title="主题颜色" large aside={setting.themeNames}>
+            <SettingCard title="主题颜色" large aside={setting.themeNames}>
               <div className="setting-swatches">
                 {swatchThemes.map((name) => (
                   <_ColorPreview key={name} name={name} onTap={(chosen) => setting._onSwitchColor(chosen)} />
                 ))}
               </div>
-            </_Card>
-            <_Card title="Purro">
+            </SettingCard>
+            <SettingCard title="Purro">
               <Switch checked={showPlant} onChange={(value) => void setting._savePurroPlant(value)}>
                 显示植物
               </Switch>
               <Switch checked={showSun} onChange={(value) => void setting._savePurroSun(value)}>
                 显示太阳
               </Switch>
-            </_Card>
-            <_Card title="版本" aside={setting.versionText} />
-            <_Card title="数据">
+            </SettingCard>
+            <SettingCard title="版本" aside={setting.versionText} />
+            <SettingCard title="数据">
               <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>
               <_DataRow
                 icon="table"
@@ -164,7 +173,7 @@ export function SettingPage() {
                 running={setting.running}
                 onTap={() => void setting.restore()}
               />
-            </_Card>
+            </SettingCard>
           </div>
         </main>
       </div>

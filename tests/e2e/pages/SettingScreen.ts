@@ -20,11 +20,11 @@ export class SettingScreen {
   }
 
   get themeNames() {
-    return this.card('主题颜色').locator('.setting-aside');
+    return this.card('主题颜色').getByTestId('card-aside');
   }
 
   get version() {
-    return this.card('版本').locator('.setting-aside');
+    return this.card('版本').getByTestId('card-aside');
   }
 
   swatch(displayName: string) {
