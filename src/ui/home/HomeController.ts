@@ -328,7 +328,12 @@ export class HomeController extends ChangeNotifier {
 
   async _onMenuTap(): Promise<void> {
     this.deps.drawer.open();
-    this.todayMinutes = await this.deps.queryToday();
+    try {
+      this.todayMinutes = await this.deps.queryToday();
+    } catch (error) {
+      this.log("today's minutes not read", error);
+      return;
+    }
     this.rebuild();
   }
 
