@@ -52,6 +52,7 @@ export function buildWebServices({
   });
   LocalNotification.install(new WebNotifier());
   Analysis.install(database);
+  const navigator = new Navigator(new BrowserHistory());
 
   return {
     preferences,
@@ -68,9 +69,9 @@ export function buildWebServices({
     colorScheme: new MediaColorScheme(),
     config: new PurroConfigProvider(),
     sessionActivity: new SessionActivity(),
-    navigator: new Navigator(new BrowserHistory()),
-    dialogs: new DialogHost(),
-    sheets: new SheetHost(),
+    navigator,
+    dialogs: new DialogHost(navigator),
+    sheets: new SheetHost(navigator),
     log,
   };
 }

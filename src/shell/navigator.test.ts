@@ -1,64 +1,118 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HistoryPort } from '../platform/browserHistory.ts';
 import { Navigator } from './navigator.ts';
 
-/** A session history like the browser's: back() reports the new depth asynchronously. */
+/** The browser's history as far as the navigator sees it: the depth it asked for, and the user's back. */
 class FakeHistory implements HistoryPort {
   depth = 0;
   private listener: (depth: number) => void = () => {};
-  pushDepth(depth: number) {
+  setDepth(depth: number) {
     this.depth = depth;
-  }
-  back() {
-    this.depth = Math.max(0, this.depth - 1);
-    queueMicrotask(() => this.listener(this.depth));
   }
   onBack(listener: (depth: number) => void) {
     this.listener = listener;
   }
-  /** The user presses the browser's back button. */
+  /** The user presses the back button. */
   userBack() {
-    this.back();
+    this.depth = Math.max(0, this.depth - 1);
+    this.listener(this.depth);
+  }
+  userForward() {
+    this.depth++;
+    this.listener(this.depth);
   }
 }
 
 const names = (navigator: Navigator) => navigator.stack().map((entry) => entry.value.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function rig() {
+  const history = new FakeHistory();
+  return { history, navigator: new Navigator(history) };
+}
 
 describe('Navigator', () => {
   it('hands the popped result to the opener and keeps the screens below', async () => {
-    const navigator = new Navigator(new FakeHistory());
-    const history = navigator.push('history');
+    const { navigator, history } = rig();
+    const opened = navigator.push('history');
     const database = navigator.push<string>('notion_database');
     expect(names(navigator)).toEqual(['/', 'history', 'notion_database']);
+    expect(history.depth).toBe(2);
     navigator.pop('page-1');
     expect(await database).toBe('page-1');
-    await settle();
     expect(names(navigator)).toEqual(['/', 'history']);
+    expect(history.depth).toBe(1);
     navigator.pop();
-    expect(await history).toBeUndefined();
-  });
-
-  it('pops on the browser back action, without result, and never pops the root', async () => {
-    const fake = new FakeHistory();
-    const navigator = new Navigator(fake);
-    const opened = navigator.push('setting', { from: 'test' });
-    expect(navigator.stack()[1]?.value.args).toEqual({ from: 'test' });
-    fake.userBack();
     expect(await opened).toBeUndefined();
-    expect(names(navigator)).toEqual(['/']);
     navigator.pop('ignored');
-    fake.userBack();
-    await settle();
+    expect(names(navigator)).toEqual(['/']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('closes the newest first on the back action: overlays before the screens, and never the root', async () => {
+    const { navigator, history } = rig();
+    const closed: string[] = [];
+    const drawer = navigator.openOverlay(() => {
+      closed.push('drawer');
+      drawer();
+    });
+    const setting = navigator.push('setting', { from: 'test' });
+    const dialog = navigator.openOverlay(() => {
+      closed.push('dialog');
+      dialog();
+    });
+    expect(history.depth).toBe(3);
+    history.userBack();
+    expect(closed).toEqual(['dialog']);
+    expect(names(navigator)).toEqual(['/', 'setting']);
+    history.userBack();
+    expect(await setting).toBeUndefined();
+    expect(names(navigator)).toEqual(['/']);
+    history.userBack();
+    expect(closed).toEqual(['dialog', 'drawer']);
+    history.userBack();
+    expect(names(navigator)).toEqual(['/']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('keeps an overlay that stays, and its entry, when back asks it to close', () => {
+    const { navigator, history } = rig();
+    const asked = vi.fn();
+    const release = navigator.openOverlay(asked, { stays: true });
+    history.userBack();
+    expect(asked).toHaveBeenCalledOnce();
+    expect(history.depth).toBe(1);
+    release();
+    expect(history.depth).toBe(0);
+  });
+
+  it('gives up the entry of an overlay closed from below the top, and ignores a second release', () => {
+    const { navigator, history } = rig();
+    const release = navigator.openOverlay(() => {});
+    void navigator.push('focus_f', 25);
+    release();
+    release();
+    expect(history.depth).toBe(1);
+    history.userBack();
     expect(names(navigator)).toEqual(['/']);
   });
 
-  it('does not pop twice when its own pop moves the history back', async () => {
-    const navigator = new Navigator(new FakeHistory());
-    void navigator.push('analysis');
-    void navigator.push('focus_f', 25);
+  it('goes back again after a forward step that has nothing to show', () => {
+    const { navigator, history } = rig();
+    history.userForward();
+    expect(history.depth).toBe(0);
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('closes only the top overlay on Escape, never a screen or an overlay that stays', () => {
+    const { navigator } = rig();
+    const closed = vi.fn();
+    navigator.openOverlay(closed);
+    void navigator.push('history');
+    expect(navigator.dismissOverlay()).toBe(false);
     navigator.pop();
-    await settle();
-    expect(names(navigator)).toEqual(['/', 'analysis']);
+    expect(navigator.dismissOverlay()).toBe(true);
+    expect(closed).toHaveBeenCalledOnce();
+    navigator.openOverlay(closed, { stays: true });
+    expect(navigator.dismissOverlay()).toBe(false);
   });
 });

@@ -5,10 +5,10 @@ export function EnsureDialog({ message, close }: { message: string; close: (resu
       <h2 className="dialog-title">温馨提示</h2>
       <p className="dialog-message">{message}</p>
       <div className="dialog-actions">
-        <button type="button" className="dialog-button" onClick={() => close('ok')}>
+        <button type="button" className="dialog-button hit-area" onClick={() => close('ok')}>
           确定
         </button>
-        <button type="button" className="dialog-button" onClick={() => close()}>
+        <button type="button" className="dialog-button hit-area" onClick={() => close()}>
           取消
         </button>
       </div>

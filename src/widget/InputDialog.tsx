@@ -27,7 +27,7 @@ export function InputDialog({ close }: { close: (result?: string) => void }) {
         onChange={(event) => setText(event.target.value)}
       />
       <div className="dialog-actions">
-        <button type="submit" className="dialog-button">
+        <button type="submit" className="dialog-button hit-area">
           确定
         </button>
       </div>

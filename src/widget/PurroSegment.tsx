@@ -41,7 +41,13 @@ export function PurroSegment({ tabs, selectedIndex, tabWidth, tabHeight }: Purro
   });
 
   return (
-    <div className="purro-segment" style={{ width, height: tabHeight }} data-selected={selectedIndex}>
+    // Only a picture of the selection: the caller's control around it says what is selected.
+    <div
+      className="purro-segment"
+      style={{ width, height: tabHeight }}
+      data-selected={selectedIndex}
+      aria-hidden="true"
+    >
       <div
         className="purro-segment-block"
         data-testid="segment-block"

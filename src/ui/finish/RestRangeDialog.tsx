@@ -29,7 +29,7 @@ export function RestRangeDialog({ close }: { close: (minutes?: number) => void }
   const [selectedMinutes, setSelectedMinutes] = useState(3);
   return (
     <div className="dialog rest-dialog">
-      <div className="rest-grid">
+      <fieldset className="rest-grid" aria-label="休息时长">
         {choices.map((minutes) => (
           <_Tag
             key={minutes}
@@ -38,9 +38,9 @@ export function RestRangeDialog({ close }: { close: (minutes?: number) => void }
             onSelect={setSelectedMinutes}
           />
         ))}
-      </div>
+      </fieldset>
       <div className="dialog-actions">
-        <button type="button" className="dialog-button" onClick={() => close(selectedMinutes)}>
+        <button type="button" className="dialog-button hit-area" onClick={() => close(selectedMinutes)}>
           确定
         </button>
       </div>

@@ -77,11 +77,14 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
       return Analysis.queryToday();
     },
     openTaskPicker: () =>
-      sheets.open<string>((close) => (
-        <Suspense fallback={<div className="task-select" />}>
-          <NotionTaskSelect close={close} />
-        </Suspense>
-      )),
+      sheets.open<string>(
+        (close) => (
+          <Suspense fallback={<div className="task-select" />}>
+            <NotionTaskSelect close={close} />
+          </Suspense>
+        ),
+        { label: '选择任务' },
+      ),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
     drawn: afterFirstFrame,
     log: services.log,
@@ -91,7 +94,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
 /** The focus screen: the clock with the cat, the session's controls and the drawer. */
 export function HomePage() {
   const services = useServices();
-  const [drawer] = useState(() => new DrawerState());
+  const [drawer] = useState(() => new DrawerState(services.navigator));
   const [home] = useState(() => makeController(services, drawer));
   useHome(home);
   const theme = useThemeData();
@@ -104,48 +107,58 @@ export function HomePage() {
   }, [home]);
 
   const idle = home.status === Status.idle;
+  // During a session the back action does not leave the app: it asks, as the close button does.
+  useEffect(() => {
+    if (idle) return;
+    return services.navigator.openOverlay(() => void home._onStopClick(), { stays: true });
+  }, [idle, home, services.navigator]);
+
   return (
     <div className={`page home${landscape ? ' is-landscape' : ''}`}>
-      <TopBar home={home} theme={theme} landscape={landscape} />
-      <StorageNotice text={home.storageNotice} />
-      {landscape ? (
-        <div className="home-landscape">
-          <Clock home={home} theme={theme} />
-          <aside className="home-panel">
+      <div className="home-content" inert={drawerOpen}>
+        <TopBar home={home} theme={theme} landscape={landscape} />
+        <StorageNotice text={home.storageNotice} />
+        {landscape ? (
+          <div className="home-landscape">
+            <Clock home={home} theme={theme} />
+            <aside className="home-panel">
+              <TaskRow home={home} />
+              {idle ? (
+                <>
+                  <div
+                    className={`time-select-collapse${home.mode === Mode.countdown ? '' : ' is-collapsed'}`}
+                  >
+                    <TimeSelect home={home} />
+                  </div>
+                  <StartButton home={home} />
+                </>
+              ) : (
+                <>
+                  <Counter home={home} status={home.status} />
+                  <PauseButton home={home} />
+                </>
+              )}
+            </aside>
+          </div>
+        ) : (
+          <>
+            <Clock home={home} theme={theme} />
             <TaskRow home={home} />
-            {idle ? (
-              <>
-                <div className={`time-select-collapse${home.mode === Mode.countdown ? '' : ' is-collapsed'}`}>
+            <div className="home-groups">
+              <div className={`home-group${idle ? ' is-shown' : ''}`} inert={!idle}>
+                <AnimatedGone visible={home.mode === Mode.countdown}>
                   <TimeSelect home={home} />
-                </div>
+                </AnimatedGone>
                 <StartButton home={home} />
-              </>
-            ) : (
-              <>
+              </div>
+              <div className={`home-group${idle ? '' : ' is-shown'}`} inert={idle}>
                 <Counter home={home} status={home.status} />
                 <PauseButton home={home} />
-              </>
-            )}
-          </aside>
-        </div>
-      ) : (
-        <>
-          <Clock home={home} theme={theme} />
-          <TaskRow home={home} />
-          <div className="home-groups">
-            <div className={`home-group${idle ? ' is-shown' : ''}`} inert={!idle}>
-              <AnimatedGone visible={home.mode === Mode.countdown}>
-                <TimeSelect home={home} />
-              </AnimatedGone>
-              <StartButton home={home} />
+              </div>
             </div>
-            <div className={`home-group${idle ? '' : ' is-shown'}`} inert={idle}>
-              <Counter home={home} status={home.status} />
-              <PauseButton home={home} />
-            </div>
-          </div>
-        </>
-      )}
+          </>
+        )}
+      </div>
       <EdgeSwipe onOpen={() => void home._onMenuTap()} />
       <Drawer open={drawerOpen} onClose={() => drawer.hide()}>
         <DrawerContent home={home} />

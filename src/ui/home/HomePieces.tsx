@@ -26,7 +26,7 @@ function useTick(home: HomeController) {
 export const Counter = memo(function Counter({ home, status }: { home: HomeController; status: Status }) {
   const tick = useTick(home);
   return (
-    <output key={status} className="home-counter" aria-label="计时" aria-live="off">
+    <output key={status} className="home-counter" aria-label="计时" aria-live="off" data-toast-above>
       {tick.displayText}
     </output>
   );
@@ -60,16 +60,18 @@ const Cat = memo(function Cat({ index, color }: { index: number; color: number }
 
 export function Clock({ home, theme }: { home: HomeController; theme: ThemeData }) {
   return (
-    <div className="home-clock">
+    <section className="home-clock" aria-label="专注时钟">
       <div className="home-clock-face">
         <Dial home={home} theme={theme} countdown={home.countdownLook} />
         <div className="home-clock-cat">
           <Cat index={home.catState} color={theme.roles.textColor} />
         </div>
       </div>
-    </div>
+    </section>
   );
 }
+
+const modeTabs = ['倒计时', '正计时'];
 
 export function TopBar({
   home,
@@ -83,20 +85,26 @@ export function TopBar({
   const idle = home.status === Status.idle;
   const segment = (
     <AnimatedGone visible={idle}>
-      <button
-        type="button"
-        className="segment-button"
-        aria-label={home.mode === Mode.countdown ? '倒计时' : '正计时'}
-        onClick={() => home._onSegmentTap()}
-      >
+      {/* Either half toggles the mode; each says whether its mode is the one selected. */}
+      <fieldset className="segment-button" aria-label="计时方式">
         <PurroSegment
           key={theme.roles.actionColor}
-          tabs={['倒计时', '正计时']}
+          tabs={modeTabs}
           selectedIndex={home.mode}
           tabWidth={48}
           tabHeight={24}
         />
-      </button>
+        {modeTabs.map((tab, index) => (
+          <button
+            key={tab}
+            type="button"
+            className="segment-half"
+            aria-label={tab}
+            aria-pressed={home.mode === index}
+            onClick={() => home._onSegmentTap()}
+          />
+        ))}
+      </fieldset>
     </AnimatedGone>
   );
   return (
@@ -125,8 +133,8 @@ export function TaskRow({ home }: { home: HomeController }) {
   return (
     <button
       type="button"
-      className={`home-task${idle ? '' : ' is-running'}`}
-      aria-label="任务"
+      className={`home-task hit-area${idle ? '' : ' is-running'}`}
+      aria-label={`任务：${home.task ? home.task.name : '未指定任务'}`}
       onClick={() => idle && void home._showSelectTaskList()}
     >
       <span className="home-task-name">{home.task ? home.task.name : '未指定任务'}</span>
@@ -142,7 +150,7 @@ export function TimeSelect({ home }: { home: HomeController }) {
     <div className="time-select" aria-hidden={unused} inert={unused}>
       <button
         type="button"
-        className="icon-button small"
+        className="icon-button small hit-area time-select-up"
         aria-label="加5分钟"
         onClick={() => home.onArrowUp()}
       >
@@ -150,8 +158,8 @@ export function TimeSelect({ home }: { home: HomeController }) {
       </button>
       <button
         type="button"
-        className="time-select-minutes"
-        aria-label="专注时长"
+        className="time-select-minutes hit-area"
+        aria-label={`专注时长${home.focusMinutes}分钟`}
         onClick={() => void home._onTimeRangeTap()}
       >
         <span key={home.focusMinutes} className="time-select-number">
@@ -161,7 +169,7 @@ export function TimeSelect({ home }: { home: HomeController }) {
       <span className="time-select-unit">分钟</span>
       <button
         type="button"
-        className="icon-button small"
+        className="icon-button small hit-area time-select-down"
         aria-label="减5分钟"
         onClick={() => home.onArrowDown()}
       >
@@ -192,7 +200,7 @@ export function PauseButton({ home }: { home: HomeController }) {
   return (
     <button
       type="button"
-      className="pause-button"
+      className="pause-button hit-area"
       onClick={() => (resting ? home._onResumeClick() : void home._onRestClick())}
     >
       {resting ? '恢 复' : '休 息'}
