@@ -5,6 +5,7 @@ import { benchAnalysisScreen } from './bench/analysisScreen.mjs';
 import { benchBackup } from './bench/backup.mjs';
 import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
+import { benchHeap } from './bench/heap.mjs';
 import { benchHistory } from './bench/history.mjs';
 import { benchNotion } from './bench/notion.mjs';
 import { benchSession } from './bench/session.mjs';
@@ -18,25 +19,17 @@ mustRun('npm', ['run', '--silent', 'build']);
 mustRun('npm', ['run', '--silent', 'build:harness']);
 const { chromium } = await import('playwright-core');
 
-let catCost;
-/** The cat's own main-thread share, which the session benchmark allows on top of its yardstick. */
-async function measureCatCost(options) {
-  const { bare, cat } = await benchCat(options);
-  catCost = cat.mainThread - bare.mainThread;
-  return catCost;
-}
-
 const benches = {
   startup: benchStartup,
   store: benchStore,
   analysis: benchAnalysis,
   history: benchHistory,
   'analysis-screen': benchAnalysisScreen,
-  cat: measureCatCost,
+  cat: benchCat,
   notion: benchNotion,
-  session: async (options) =>
-    benchSession({ ...options, catCost: catCost ?? (await measureCatCost(options)) }),
+  session: benchSession,
   backup: benchBackup,
+  heap: benchHeap,
 };
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
 const server = await startServer(Number(process.env.BENCH_PORT || 4390));

@@ -1,55 +1,66 @@
-// The focus screen over 30 s: a running count-up with the cat asleep, and idle with the cat at
-// work, each beside a bare page that changes one text every 60 ms; and the heap over the run.
+// The focus screen idle (cat at work) and running (a countdown, cat asleep), each beside the
+// reference page (one text changed every 60 ms once started) and the limit page (a text and a ring
+// changed once a second: the least a one-second countdown can cost). Rounds interleave the three
+// pages, each in a fresh browser, so every figure is also a ratio to the reference of its round.
 import { measureCpu } from './cpu.mjs';
-import { chromiumArgs, report } from './harness.mjs';
+import { benchPages, chromiumArgs, phone, reportRatio } from './harness.mjs';
 
-export async function benchSession({ chromium, executablePath, url, seconds = 30, catCost }) {
+const pct = (value) => `${(value * 100).toFixed(2)}`;
+
+async function measurePage(chromium, executablePath, url, { path, settle, sleepIn, seconds }) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true };
   try {
     const context = await browser.newContext(phone);
     await context.addInitScript(() => localStorage.setItem('first', 'false'));
-    const run = async (path, prepare) => {
-      const page = await context.newPage();
-      await page.goto(`${url}${path}`);
-      await prepare(page);
-      const session = await page.context().newCDPSession(page);
-      await session.send('HeapProfiler.collectGarbage');
-      const heapBefore = (await session.send('Runtime.getHeapUsage')).usedSize;
-      const cpu = await measureCpu(browser, page, seconds);
-      await session.send('HeapProfiler.collectGarbage');
-      const heapAfter = (await session.send('Runtime.getHeapUsage')).usedSize;
-      await page.close();
-      return { ...cpu, heapBefore, heapAfter };
-    };
-    const reference = await run('/__harness__/controls.html?c=reference', (page) =>
-      page.waitForTimeout(2_000),
-    );
-    const running = await run('/', async (page) => {
-      await page.getByRole('button', { name: '倒计时' }).click();
-      await page.getByRole('button', { name: '开始专注' }).click();
-      // Work finishes its run, plays once more, then the cat goes to sleep.
-      await page.waitForTimeout(12_000);
-    });
-    const idle = await run('/', (page) => page.waitForTimeout(3_000));
-    const pct = (value) => value * 100;
-    report('session: reference page, main thread', pct(reference.mainThread), '%');
-    report('session: running count-up (cat asleep), main thread', pct(running.mainThread), '%');
-    report('session: idle (cat at work), main thread', pct(idle.mainThread), '%');
-    report('session: running ÷ reference, main thread', running.mainThread / reference.mainThread, '×');
-    const allowed = 1.5 * reference.mainThread + (catCost ?? 0);
-    report('session: running, allowed (1.5 × reference + cat)', pct(allowed), '%');
-    report('session: running vs allowed', pct(running.mainThread), '%', pct(allowed));
-    report('session: reference page, renderer', pct(reference.renderer), '%');
-    report('session: running count-up, renderer', pct(running.renderer), '%');
-    report('session: idle, renderer', pct(idle.renderer), '%');
-    report(
-      'session: heap growth over 30 s, running (KB)',
-      (running.heapAfter - running.heapBefore) / 1024,
-      'KB',
-    );
-    report('session: heap growth over 30 s, idle (KB)', (idle.heapAfter - idle.heapBefore) / 1024, 'KB');
+    const page = await context.newPage();
+    await page.goto(`${url}${path}`);
+    await page.waitForTimeout(settle);
+    const idle = await measureCpu(browser, page, seconds);
+    await page.getByRole('button', { name: '开始专注' }).click();
+    await page.waitForTimeout(sleepIn);
+    const running = await measureCpu(browser, page, seconds);
+    return { idle, running };
   } finally {
     await browser.close();
   }
+}
+
+export async function benchSession({
+  chromium,
+  executablePath,
+  url,
+  seconds = Number(process.env.BENCH_SECONDS || 20),
+  rounds = Number(process.env.BENCH_ROUNDS || 3),
+}) {
+  const pages = {
+    reference: { path: benchPages.reference, settle: 2_000, sleepIn: 2_000 },
+    limit: { path: benchPages.limit, settle: 2_000, sleepIn: 2_000 },
+    // The cat loads after the first frame; once started, work finishes its run, plays once more,
+    // and the cat goes to sleep (up to 8 s + 2 s + 2 s).
+    purro: { path: '/', settle: 4_000, sleepIn: 12_000 },
+  };
+  // Another build of the app (BENCH_BEFORE_URL, served elsewhere) joins the rounds for a before/after.
+  const before = process.env.BENCH_BEFORE_URL;
+  if (before) pages.before = { ...pages.purro, base: before };
+  const results = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, options] of Object.entries(pages))
+      results[name].push(
+        await measurePage(chromium, executablePath, options.base ?? url, { ...options, seconds }),
+      );
+  }
+  const series = (name, state, key) => results[name].map((result) => result[state][key]);
+  console.log(
+    `session: ${rounds} rounds of ${seconds} s, ${phone.viewport.width}×${phone.viewport.height}@${phone.deviceScaleFactor}`,
+  );
+  for (const state of ['idle', 'running'])
+    for (const key of ['mainThread', 'renderer'])
+      for (const name of Object.keys(pages))
+        reportRatio(
+          `session: ${state}, ${key === 'mainThread' ? 'main thread' : 'renderer'}, ${name}`,
+          series(name, state, key),
+          series('reference', 'running', key),
+          '%',
+          pct,
+        );
 }

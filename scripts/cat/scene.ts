@@ -40,7 +40,8 @@ const colors = {
   moon: rgb('#ffe39a'),
   sky: rgb('#23305a'),
   star: rgb('#ffffff'),
-  z: rgb('#b8c7f5'),
+  // White edged with the night's navy: readable on the light and on the dark page alike.
+  z: rgb('#ffffff'),
   heart: rgb('#ffe08a'),
 };
 
@@ -637,7 +638,7 @@ export function skyOpacity(scene: Scene): { fadeIn: Animatable<number>; fadeOut:
 export function snores(timing: Timing) {
   const rise = (start: number, from: Vec, to: Vec): { position: Keys<Vec>; opacity: Keys<number> } => ({
     position: keys([0, from], [start, from], [start + 60, to], [120, to]),
-    opacity: keys([0, 0], [start, 0], [start + 20, 100], [start + 50, 0], [120, 0]),
+    opacity: keys([0, 0], [start, 0], [start + 12, 100], [start + 40, 100], [start + 56, 0], [120, 0]),
   });
   const snore = (scale: number, motion: { position: Keys<Vec>; opacity: Keys<number> }) => {
     const letter = glyphs.find((glyph) => glyph.ch === 'z')!.data.shapes[0]!.it[0]!.ks.k;
@@ -645,9 +646,15 @@ export function snores(timing: Timing) {
     return shapeLayer(
       'z',
       [
-        group('z', [shapePath(letter), fill(colors.z)], { position: [-29, 0] }),
-        group('左星', [shapePath(twinkle), fill(colors.z)], { position: [-78, -20], scale: [55, 55] }),
-        group('右星', [shapePath(twinkle), fill(colors.z)], { position: [34, -20], scale: [55, 55] }),
+        group('z', [shapePath(letter), fill(colors.z), stroke(colors.sky, 12)], { position: [-29, 0] }),
+        group('左星', [shapePath(twinkle), fill(colors.z), stroke(colors.sky, 12)], {
+          position: [-78, -20],
+          scale: [55, 55],
+        }),
+        group('右星', [shapePath(twinkle), fill(colors.z), stroke(colors.sky, 12)], {
+          position: [34, -20],
+          scale: [55, 55],
+        }),
       ],
       timing,
       { position: motion.position, opacity: motion.opacity, scale: [scale, scale] },

@@ -1,3 +1,5 @@
+import type { LottieWorkerReply, LottieWorkerRequest } from './lottieProtocol.ts';
+
 /** One Lottie animation drawn into an element, played from its start on request. */
 export interface LottiePlayer {
   /** Plays from the first frame to the end, then calls the completion listener. */
@@ -8,88 +10,98 @@ export interface LottiePlayer {
   destroy(): void;
 }
 
-type LottieModule = typeof import('lottie-web/build/player/lottie_light_canvas');
-type LottieAnimation = ReturnType<LottieModule['default']['loadAnimation']>;
+/** After a swap, the old canvas stays this long so the new one has shown its first frame. */
+const swapMargin = 100;
+
+let worker: Worker | undefined;
+let lastId = 0;
+const listeners = new Map<number, (reply: LottieWorkerReply) => void>();
+
+/** One worker draws every animation of the page; it starts with the first of them. */
+function drawingWorker(): Worker {
+  if (!worker) {
+    worker = new Worker(new URL('./worker/lottieWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'purro-cat',
+    });
+    worker.onmessage = (event: MessageEvent<LottieWorkerReply>) => listeners.get(event.data.id)?.(event.data);
+  }
+  return worker;
+}
+
+function send(request: LottieWorkerRequest, transfer: Transferable[] = []): void {
+  drawingWorker().postMessage(request, transfer);
+}
+
+const canDrawInWorker = () =>
+  typeof Worker !== 'undefined' &&
+  typeof HTMLCanvasElement !== 'undefined' &&
+  'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 
 /**
- * The canvas player, loaded on first use so it never holds up the first screen. Frames are drawn
- * at the file's own rate, each on the display's next frame after it falls due; between two frames
- * nothing is asked of the page, so a slow animation wakes the device only when it changes.
+ * A player whose frames are drawn in a worker into the element's canvas, so a frame costs the
+ * page's main thread nothing: the clock and the controls never wait for the cat. Where a canvas
+ * cannot be handed to a worker, the page draws it itself.
  */
 export async function createLottiePlayer(
   container: HTMLElement,
   animationData: unknown,
 ): Promise<LottiePlayer> {
-  const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
-  const load = (data: unknown): LottieAnimation =>
-    lottie.loadAnimation({
-      container,
-      renderer: 'canvas',
-      loop: false,
-      autoplay: false,
-      animationData: data,
-      // Soft shapes look the same at twice the pixels; more only costs battery.
-      rendererSettings: {
-        preserveAspectRatio: 'xMidYMid meet',
-        clearCanvas: true,
-        dpr: Math.min(devicePixelRatio || 1, 2),
-      },
+  if (!canDrawInWorker()) {
+    const { createInPagePlayer } = await import('./lottieInPage.ts');
+    return createInPagePlayer(container, animationData);
+  }
+  // Soft shapes look the same at twice the pixels; more only costs battery.
+  const density = Math.min(devicePixelRatio || 1, 2);
+  const completeListeners: (() => void)[] = [];
+  const ids: number[] = [];
+  const canvases = new Map<number, HTMLCanvasElement>();
+
+  /** Loads into a new canvas over the current one; resolves with its id once it is drawn. */
+  const load = (data: unknown, takeOver?: number) =>
+    new Promise<number>((resolve, reject) => {
+      const id = ++lastId;
+      const canvas = document.createElement('canvas');
+      const side = Math.max(1, Math.round(container.clientWidth * density));
+      canvas.width = side;
+      canvas.height = side;
+      container.appendChild(canvas);
+      canvases.set(id, canvas);
+      ids.push(id);
+      listeners.set(id, (reply) => {
+        if (reply.kind === 'loaded') resolve(id);
+        else if (reply.kind === 'failed') reject(new Error(reply.message));
+        else for (const listener of completeListeners) listener();
+      });
+      const offscreen = canvas.transferControlToOffscreen();
+      send({ kind: 'load', id, canvas: offscreen, data, takeOver }, [offscreen]);
     });
-  let animation = load(animationData);
-  const frameRate = animation.frameRate;
-  const totalFrames = animation.totalFrames;
-  const listeners: (() => void)[] = [];
-  let startedAt = 0;
-  let shownFrame = -1;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frameRequest: number | undefined;
 
-  const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    if (frameRequest !== undefined) cancelAnimationFrame(frameRequest);
-    timer = undefined;
-    frameRequest = undefined;
-  };
-
-  const step = () => {
-    frameRequest = undefined;
-    const frame = Math.floor(((performance.now() - startedAt) * frameRate) / 1000);
-    if (frame >= totalFrames) {
-      for (const listener of listeners) listener();
-      return;
-    }
-    if (frame !== shownFrame) {
-      animation.goToAndStop(frame, true);
-      shownFrame = frame;
-    }
-    const due = startedAt + ((frame + 1) * 1000) / frameRate;
-    timer = setTimeout(
-      () => {
-        timer = undefined;
-        frameRequest = requestAnimationFrame(step);
-      },
-      Math.max(0, due - performance.now() - 8),
-    );
-  };
-
+  let shown = await load(animationData);
+  let destroyed = false;
   return {
     playFromStart() {
-      cancel();
-      startedAt = performance.now();
-      shownFrame = -1;
-      step();
+      send({ kind: 'play', id: shown });
     },
     onComplete(listener) {
-      listeners.push(listener);
+      completeListeners.push(listener);
     },
     replaceData(data) {
-      animation.destroy();
-      animation = load(data);
-      animation.goToAndStop(Math.max(0, shownFrame), true);
+      const previous = shown;
+      void load(data, previous).then((id) => {
+        shown = id;
+        setTimeout(() => {
+          canvases.get(previous)?.remove();
+          canvases.delete(previous);
+        }, swapMargin);
+        if (destroyed) send({ kind: 'destroy', id });
+      });
     },
     destroy() {
-      cancel();
-      animation.destroy();
+      destroyed = true;
+      for (const id of ids) send({ kind: 'destroy', id });
+      for (const canvas of canvases.values()) canvas.remove();
+      for (const id of ids) listeners.delete(id);
     },
   };
 }

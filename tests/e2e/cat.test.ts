@@ -1,27 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { catColor } from './pages/catPicture.ts';
 
 const cat = (page: Page) => page.getByRole('img', { name: '小猫' });
 
 const openCat = async (page: Page, query: string) => {
   await page.goto(`/__harness__/controls.html?c=cat&size=360&${query}`);
-  await expect(cat(page).locator('canvas')).toHaveCount(4);
+  await expect(cat(page)).toHaveAttribute('data-loaded', '4');
 };
 
-/** The colour the shown animation draws at a point of its 400 × 400 scene. */
-const sceneColor = (page: Page, x: number, y: number) =>
-  cat(page)
-    .locator('canvas')
-    .filter({ visible: true })
-    .evaluate(
-      (canvas: HTMLCanvasElement, [sx, sy]) => {
-        const scale = canvas.width / 400;
-        const [r, g, b, a] = canvas
-          .getContext('2d')!
-          .getImageData(Math.round(sx! * scale), Math.round(sy! * scale), 1, 1).data;
-        return a === 0 ? 'none' : `rgb(${r}, ${g}, ${b})`;
-      },
-      [x, y],
-    );
+const sceneColor = (page: Page, x: number, y: number) => catColor(cat(page), x, y);
 
 const pot = [322, 322] as const;
 const body = [150, 300] as const;
@@ -46,12 +33,11 @@ test('the outline takes the theme colour, and keeps the file colours without one
 });
 
 test('created asleep, the cat shows work until the sleep animation has run once', async ({ page }) => {
-  await page.clock.install();
   await openCat(page, 'index=2');
-  const current = () => cat(page).getAttribute('data-current');
-  expect(await current()).toBe('0');
-  await page.clock.runFor(3_000);
-  expect(await current()).toBe('0');
-  await page.clock.runFor(1_500);
-  expect(await current()).toBe('2');
+  // The frames are timed in the drawing worker, which the page's fake clock does not reach.
+  const loadedAt = Date.now();
+  expect(await cat(page).getAttribute('data-current')).toBe('0');
+  await expect(cat(page)).toHaveAttribute('data-current', '2', { timeout: 10_000 });
+  // The sleep animation runs 4 s before it shows.
+  expect(Date.now() - loadedAt).toBeGreaterThan(3_000);
 });

@@ -22,13 +22,8 @@ async function firstVisit(page: Page) {
 /** The cache names; none while the page is between two loads. */
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys()).catch(() => []);
 
-/** Whether the shown cat animation has drawn anything. */
-const catDrawn = (page: Page) =>
-  new FocusScreen(page).catCanvas.evaluate((canvas: HTMLCanvasElement) => {
-    if (canvas.width === 0) return false;
-    const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    return pixels?.some((value, index) => index % 4 === 3 && value > 0) ?? false;
-  });
+/** Whether the shown cat animation has drawn its body. */
+const catDrawn = async (page: Page) => !/none|no cat/.test(await new FocusScreen(page).catColor(150, 300));
 
 test('after the first visit, offline, the cat, every image and every screen load', async ({
   page,

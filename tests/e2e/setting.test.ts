@@ -11,17 +11,7 @@ test.beforeEach(async ({ page }) => {
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
 /** The colour the focus screen's cat draws at a point of its 400 × 400 scene. */
-const catColor = (page: Page, [x, y]: readonly [number, number]) =>
-  new FocusScreen(page).catCanvas.evaluate(
-    (canvas: HTMLCanvasElement, [sx, sy]) => {
-      const scale = canvas.width / 400;
-      const [r, g, b, a] = canvas
-        .getContext('2d')!
-        .getImageData(Math.round(sx! * scale), Math.round(sy! * scale), 1, 1).data;
-      return a === 0 ? 'none' : `rgb(${r}, ${g}, ${b})`;
-    },
-    [x, y],
-  );
+const catColor = (page: Page, [x, y]: readonly [number, number]) => new FocusScreen(page).catColor(x, y);
 /** The themes fix their own secondary text colour; some are under 4.5:1 on a card. */
 async function scan(page: Page) {
   const result = await new AxeBuilder({ page })

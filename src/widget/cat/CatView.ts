@@ -3,6 +3,7 @@ import { createLottiePlayer, type LottiePlayer } from '../../platform/lottiePlay
 import { CatQueue } from './CatQueue.ts';
 import { type CatLook, lookedAnimation } from './catOverrides.ts';
 import type { LottieAnimation } from './keyPath.ts';
+import { splitStill } from './stillLayers.ts';
 
 export const catAssets = [
   '/asset/work.json',
@@ -11,14 +12,21 @@ export const catAssets = [
   '/asset/getup.json',
 ] as const;
 
+/** A view's two stacked players: the layers that never change, drawn once, and those above them. */
+interface Players {
+  readonly still: LottiePlayer;
+  readonly moving: LottiePlayer;
+}
+
 /**
  * The four animations of the cat, all loaded and laid out in one square, only the current one
  * shown. Which one plays is the queue's decision; this class carries it out, and re-applies the
- * look to the loaded files (no reload, no restart) when plant, sun or colour change.
+ * look to the loaded files (no reload, no restart) when plant, sun or colour change. Each
+ * animation's still bottom layers (the night sky, the pot) are drawn once, under the moving ones.
  */
 export class CatView {
-  private readonly views: HTMLElement[];
-  private readonly players: (LottiePlayer | undefined)[] = [undefined, undefined, undefined, undefined];
+  private readonly views: { element: HTMLElement; still: HTMLElement; moving: HTMLElement }[];
+  private readonly players: (Players | undefined)[] = [undefined, undefined, undefined, undefined];
   private readonly files: (LottieAnimation | undefined)[] = [undefined, undefined, undefined, undefined];
   private readonly queue: CatQueue;
   private destroyed = false;
@@ -34,11 +42,17 @@ export class CatView {
       view.className = 'purro-cat-view';
       view.dataset.animation = String(i);
       host.appendChild(view);
-      return view;
+      const layer = () => {
+        const box = document.createElement('div');
+        box.className = 'purro-cat-layer';
+        view.appendChild(box);
+        return box;
+      };
+      return { element: view, still: layer(), moving: layer() };
     });
     this.queue = new CatQueue(
       index,
-      (i) => this.players[i]?.playFromStart(),
+      (i) => this.players[i]?.moving.playFromStart(),
       () => this.showCurrent(),
     );
     this.showCurrent();
@@ -53,14 +67,21 @@ export class CatView {
   private async loadOne(url: string, i: number, load: (url: string) => Promise<unknown>): Promise<void> {
     try {
       const file = (await load(url)) as LottieAnimation;
-      const player = await createLottiePlayer(this.views[i]!, lookedAnimation(file, this.look));
+      const { still, moving } = splitStill(lookedAnimation(file, this.look));
+      const view = this.views[i]!;
+      const [stillPlayer, movingPlayer] = await Promise.all([
+        createLottiePlayer(view.still, still),
+        createLottiePlayer(view.moving, moving),
+      ]);
       if (this.destroyed) {
-        player.destroy();
+        stillPlayer.destroy();
+        movingPlayer.destroy();
         return;
       }
       this.files[i] = file;
-      this.players[i] = player;
-      player.onComplete(() => this.queue._repeatDone());
+      this.players[i] = { still: stillPlayer, moving: movingPlayer };
+      movingPlayer.onComplete(() => this.queue._repeatDone());
+      this.host.dataset.loaded = String(this.players.filter(Boolean).length);
       this.queue.loaded(i);
     } catch (error) {
       console.log('cat animation not loaded', url, error);
@@ -69,7 +90,7 @@ export class CatView {
 
   private showCurrent(): void {
     this.views.forEach((view, i) => {
-      view.classList.toggle('is-current', i === this.queue.current);
+      view.element.classList.toggle('is-current', i === this.queue.current);
     });
     this.host.dataset.current = String(this.queue.current);
   }
@@ -80,15 +101,21 @@ export class CatView {
 
   setLook(look: CatLook): void {
     this.look = look;
-    this.players.forEach((player, i) => {
+    this.players.forEach((players, i) => {
       const file = this.files[i];
-      if (player && file) player.replaceData(lookedAnimation(file, look));
+      if (!players || !file) return;
+      const { still, moving } = splitStill(lookedAnimation(file, look));
+      players.still.replaceData(still);
+      players.moving.replaceData(moving);
     });
   }
 
   destroy(): void {
     this.destroyed = true;
-    for (const player of this.players) player?.destroy();
+    for (const players of this.players) {
+      players?.still.destroy();
+      players?.moving.destroy();
+    }
     this.host.replaceChildren();
   }
 }

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { openHarness } from '../harness.ts';
 import { reachable, topScreen } from './appFrame.ts';
+import { catColor } from './catPicture.ts';
 
 const controlUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT || 4321) + 2}`;
 export const fakeToken = 'secret_e2e_token';
@@ -95,13 +96,13 @@ export class FocusScreen {
     return Number(text);
   }
 
-  /** The cat, and the canvas of the animation it shows. */
+  /** The cat, and the colour it shows at a point of its 400 × 400 scene. */
   get cat() {
     return this.page.getByRole('img', { name: '小猫' });
   }
 
-  get catCanvas() {
-    return this.cat.locator('canvas').filter({ visible: true });
+  catColor(x: number, y: number) {
+    return catColor(this.cat, x, y);
   }
 }
 

@@ -1,0 +1,27 @@
+/** Messages between the page and the worker that draws the cat's animations. */
+export type LottieWorkerRequest =
+  /**
+   * Loads an animation into a canvas; with `takeOver`, it replaces that animation at its frame
+   * and carries on its playback, once its own first frame is drawn.
+   */
+  | {
+      readonly kind: 'load';
+      readonly id: number;
+      readonly canvas: OffscreenCanvas;
+      readonly data: unknown;
+      readonly takeOver?: number;
+    }
+  | { readonly kind: 'play'; readonly id: number }
+  | { readonly kind: 'destroy'; readonly id: number };
+
+export type LottieWorkerReply =
+  | { readonly kind: 'loaded'; readonly id: number }
+  | { readonly kind: 'complete'; readonly id: number }
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string };
+
+/** Frames per second and frame range of a Lottie file. */
+export interface LottieTiming {
+  readonly fr: number;
+  readonly ip: number;
+  readonly op: number;
+}
