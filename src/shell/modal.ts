@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 let named = 0;
 
@@ -28,19 +28,24 @@ function nameAfterContent(panel: HTMLElement): void {
  * and gives it back to the control that opened it when it closes.
  */
 export function useModal(panel: RefObject<HTMLElement | null>, open = true): void {
+  // Taken while rendering the opening: by the time effects run, a field inside may have the focus.
+  const opener = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current) opener.current = document.activeElement;
+  wasOpen.current = open;
   useLayoutEffect(() => {
     if (open && panel.current) nameAfterContent(panel.current);
   });
   useEffect(() => {
     const element = panel.current;
     if (!open || !element) return;
-    const opener = document.activeElement;
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
     return () => {
       // Only while the focus is still ours to give: not when the user has moved it elsewhere.
       const active = document.activeElement;
       const ours = !active || active === document.body || element.contains(active);
-      if (ours && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      const back = opener.current;
+      if (ours && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
   }, [open, panel]);
 }

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 
 /** Serious and critical findings of an axe scan of what is on screen now. */
@@ -108,3 +108,235 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.goBack();
   });
 }
+
+test('a dialog takes the focus, is named, leaves the screen inert and gives the focus back', async ({
+  page,
+  context,
+}) => {
+  await prepare(context);
+  const focus = new FocusScreen(page);
+  await focus.open();
+  const minutes = page.getByRole('button', { name: '专注时长' });
+  await minutes.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '请输入' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '分钟' })).toBeFocused();
+  // The keyboard never reaches the screen behind.
+  for (let step = 0; step < 4; step++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-route]') ?? null)).toBeNull();
+  }
+  expect(await focus.start.evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(minutes).toBeFocused();
+
+  // The stop question is named by its title and described by its message.
+  await page.clock.install();
+  await focus.start.click();
+  const stop = page.locator('.home-bar').getByRole('button', { name: '结束专注' });
+  await stop.focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(question).toHaveAccessibleDescription('当前专注不满一分钟，退出将不会记录专注时长。');
+  await expect(question).toBeFocused();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(stop).toBeFocused();
+  await page.clock.runFor(61_000);
+  await focus.pause.click();
+  await expect(page.getByRole('dialog', { name: '休息时长' })).toBeVisible();
+});
+
+test('the controls say what they show, and the page may be zoomed', async ({ page, context }) => {
+  await prepare(context);
+  const focus = new FocusScreen(page);
+  await focus.open();
+  await expect(page.getByRole('button', { name: '专注时长25分钟' })).toBeVisible();
+  const modes = page.getByRole('group', { name: '计时方式' });
+  await expect(modes.getByRole('button', { name: '倒计时' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(modes.getByRole('button', { name: '正计时' })).toHaveAttribute('aria-pressed', 'false');
+  await modes.getByRole('button', { name: '正计时' }).click();
+  await expect(modes.getByRole('button', { name: '正计时' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('region', { name: '专注时钟' })).toBeVisible();
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\D|$)/);
+});
+
+/**
+ * Where a tap misses a control within its tap target: the control's box grown by the target that
+ * its stylesheet draws around it, which must be 44 × 44 at least.
+ */
+function hitSquare(control: Locator) {
+  return control.evaluate(async (element) => {
+    // Measured once entrances (a dialog scaling in) have settled.
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => {})));
+    const box = element.getBoundingClientRect();
+    const around = getComputedStyle(element, '::after');
+    const grow = (side: 'top' | 'bottom' | 'left' | 'right') =>
+      around.content === 'none' || around.position !== 'absolute'
+        ? 0
+        : Math.max(0, -Number.parseFloat(around[side]) || 0);
+    // The drawn target is placed against the padding box, inside the border.
+    const inner = {
+      left: box.left + element.clientLeft,
+      top: box.top + element.clientTop,
+      right: box.left + element.clientLeft + element.clientWidth,
+      bottom: box.top + element.clientTop + element.clientHeight,
+    };
+    const target = {
+      left: Math.min(box.left, inner.left - grow('left')),
+      right: Math.max(box.right, inner.right + grow('right')),
+      top: Math.min(box.top, inner.top - grow('top')),
+      bottom: Math.max(box.bottom, inner.bottom + grow('bottom')),
+    };
+    const misses: string[] = [];
+    const width = target.right - target.left;
+    const height = target.bottom - target.top;
+    if (width < 44 || height < 44) misses.push(`target ${width} × ${height}`);
+    // Probed over 44 × 44 at the target's middle (all of it when it is that size): a larger control
+    // may round its corners. A point is taken at whole pixels, so the probes lie a pixel inside.
+    const x0 = target.left + Math.max(0, width - 44) / 2;
+    const y0 = target.top + Math.max(0, height - 44) / 2;
+    const x1 = x0 + Math.min(width, 44);
+    const y1 = y0 + Math.min(height, 44);
+    for (const x of [x0 + 1, (x0 + x1) / 2, x1 - 1])
+      for (const y of [y0 + 1, (y0 + y1) / 2, y1 - 1]) {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !element.contains(hit))
+          misses.push(`${Math.round(x)},${Math.round(y)}: ${hit?.className ?? 'nothing'}`);
+      }
+    return misses;
+  });
+}
+
+for (const [layout, viewport] of [
+  ['portrait', { width: 412, height: 915 }],
+  ['landscape', { width: 915, height: 412 }],
+] as const) {
+  test(`every control of the focus screen and its dialogs takes taps on 44 × 44 (${layout})`, async ({
+    page,
+    context,
+  }) => {
+    const databaseId = await fakeDatabase('Tasks', [['写', '报告']]);
+    await prepare(context, {
+      token: fakeToken,
+      databases: [{ id: databaseId, name: 'Tasks', title: 'Name' }],
+    });
+    await page.setViewportSize(viewport);
+    const focus = new FocusScreen(page);
+    await focus.open();
+    const modes = page.getByRole('group', { name: '计时方式' });
+    const controls = [
+      page.getByRole('button', { name: '加5分钟' }),
+      page.getByRole('button', { name: '专注时长' }),
+      page.getByRole('button', { name: '减5分钟' }),
+      focus.taskRow,
+      modes.getByRole('button', { name: '倒计时' }),
+      modes.getByRole('button', { name: '正计时' }),
+    ];
+    for (const control of controls) expect(await hitSquare(control), String(control)).toEqual([]);
+
+    await page.clock.install();
+    await focus.start.click();
+    await page.clock.runFor(61_000);
+    expect(await hitSquare(focus.pause)).toEqual([]);
+    await focus.pause.click();
+    for (const name of ['3分钟', '确定'])
+      expect(await hitSquare(page.getByRole('dialog').getByRole('button', { name })), name).toEqual([]);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(focus.pause).toHaveText('恢 复');
+    expect(await hitSquare(focus.pause)).toEqual([]);
+    await page.locator('.home-bar').getByRole('button', { name: '结束专注' }).click();
+    for (const name of ['确定', '取消'])
+      expect(await hitSquare(page.getByRole('dialog').getByRole('button', { name })), name).toEqual([]);
+  });
+
+  test(`a toast keeps clear of the running counter and the session's buttons (${layout})`, async ({
+    page,
+    context,
+  }) => {
+    await prepare(context);
+    await page.setViewportSize(viewport);
+    const focus = new FocusScreen(page);
+    await focus.open();
+    await page.clock.install();
+    await focus.start.click();
+    await page.clock.runFor(10_000);
+    await focus.pause.click();
+    const toast = page.getByRole('status').filter({ hasText: '1分钟内不能休息' });
+    await expect(toast).toBeVisible();
+    const covered = await page.evaluate(() => {
+      const toastBox = document.querySelector('.toast')?.getBoundingClientRect();
+      if (!toastBox) return ['no toast'];
+      const overlaps = (box: DOMRect) =>
+        toastBox.left < box.right &&
+        box.left < toastBox.right &&
+        toastBox.top < box.bottom &&
+        box.top < toastBox.bottom;
+      const parts = ['.home-counter', '.pause-button', '.home-bar [aria-label="结束专注"]'];
+      return parts.filter((selector) => {
+        const part = Array.from(document.querySelectorAll(selector)).find(
+          (element) => !element.closest('[inert]'),
+        );
+        return part && overlaps(part.getBoundingClientRect());
+      });
+    });
+    expect(covered).toEqual([]);
+  });
+}
+
+test('the first-start notice keeps its line breaks', async ({ page }) => {
+  await page.goto('/');
+  const message = page.getByRole('dialog').locator('.dialog-message');
+  await expect(message).toContainText('【正计时】');
+  const starts = await message.evaluate((element) => {
+    const text = element.firstChild as Text;
+    const left = element.getBoundingClientRect().left;
+    return ['【倒计时】', '【正计时】'].map((mark) => {
+      const range = document.createRange();
+      const at = (text.textContent ?? '').indexOf(mark);
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return Math.round(range.getBoundingClientRect().left - left);
+    });
+  });
+  expect(starts).toEqual([0, 0]);
+});
+
+test('in landscape the content stays inside the side safe-area insets', async ({ page, context }) => {
+  await prepare(context);
+  await page.setViewportSize({ width: 915, height: 412 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { left: 48, right: 36, top: 0, bottom: 20 },
+  });
+  const focus = new FocusScreen(page);
+  await focus.open();
+  const outside = () =>
+    page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      return Array.from(
+        document.querySelectorAll<HTMLElement>(
+          '[data-route]:not([inert]) button, [data-route]:not([inert]) canvas',
+        ),
+      )
+        .filter((element) => element.getClientRects().length > 0 && !element.closest('[inert]'))
+        .map(
+          (element) =>
+            [
+              element.getAttribute('aria-label') ?? element.textContent,
+              element.getBoundingClientRect(),
+            ] as const,
+        )
+        .filter(([, box]) => box.width > 0 && (box.left < 48 || box.right > width - 36))
+        .map(([name]) => name);
+    });
+  expect(await outside()).toEqual([]);
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('button', { name: '专注记录' }).click();
+  await expect(page.locator('.purro-route.is-top')).toHaveAttribute('data-route', 'history');
+  await page.waitForTimeout(400);
+  expect(await outside()).toEqual([]);
+});

@@ -29,15 +29,17 @@ export function RestRangeDialog({ close }: { close: (minutes?: number) => void }
   const [selectedMinutes, setSelectedMinutes] = useState(3);
   return (
     <div className="dialog rest-dialog">
-      <fieldset className="rest-grid" aria-label="休息时长">
-        {choices.map((minutes) => (
-          <_Tag
-            key={minutes}
-            minutes={minutes}
-            selectedMinutes={selectedMinutes}
-            onSelect={setSelectedMinutes}
-          />
-        ))}
+      <fieldset className="rest-choices" aria-label="休息时长">
+        <div className="rest-grid">
+          {choices.map((minutes) => (
+            <_Tag
+              key={minutes}
+              minutes={minutes}
+              selectedMinutes={selectedMinutes}
+              onSelect={setSelectedMinutes}
+            />
+          ))}
+        </div>
       </fieldset>
       <div className="dialog-actions">
         <button type="button" className="dialog-button hit-area" onClick={() => close(selectedMinutes)}>
