@@ -9,7 +9,7 @@ describe('LocalNotification', () => {
     LocalNotification.instance.askPermission();
     LocalNotification.instance.showNotification('休息结束！');
     LocalNotification.instance.showNotification('专注25分钟 达成！');
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.permissionAsked).toBe(1);
     expect(service.posted.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([
       { title: 'Purro专注计时', body: '休息结束！', tag: 'purro-0' },

@@ -6,6 +6,8 @@ export class LocalNotification {
   private static _local: LocalNotification | undefined;
   private static _service: Notifier | undefined;
 
+  private posting: Promise<void> = Promise.resolve();
+
   private constructor(private readonly service: Notifier) {}
 
   /** Sets the notification service the singleton posts through, before its first use. */
@@ -28,13 +30,13 @@ export class LocalNotification {
 
   /** Started, not awaited; a refused or missing service simply shows nothing. */
   showNotification(body: string): void {
-    this.service
-      .post({
-        title: 'Purro专注计时',
-        body,
-        tag: 'purro-0',
-        data: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
-      })
-      .catch(() => {});
+    const content = {
+      title: 'Purro专注计时',
+      body,
+      tag: 'purro-0',
+      data: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
+    };
+    // One after the other, so a later message never lands before an earlier one and is replaced by it.
+    this.posting = this.posting.then(() => this.service.post(content)).catch(() => {});
   }
 }

@@ -14,15 +14,23 @@ async function withWorker(page: import('@playwright/test').Page) {
 test('with permission, each notification replaces the one before', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await withWorker(page);
-  const shown = await page.evaluate(async () => {
+  await page.evaluate(() => {
     const { LocalNotification } = globalThis.purroHarness;
     LocalNotification.instance.showNotification('休息结束！');
     LocalNotification.instance.showNotification('专注25分钟 达成！');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
-  expect(shown).toEqual([{ title: 'Purro专注计时', body: '专注25分钟 达成！', tag: 'purro-0' }]);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+        }));
+      }),
+    )
+    .toEqual([{ title: 'Purro专注计时', body: '专注25分钟 达成！', tag: 'purro-0' }]);
 });
 
 test('without permission nothing is shown and nothing throws', async ({ page }) => {
