@@ -25,6 +25,10 @@ function drawingWorker(): Worker {
       name: 'purro-cat',
     });
     worker.onmessage = (event: MessageEvent<LottieWorkerReply>) => listeners.get(event.data.id)?.(event.data);
+    // A hidden page draws nothing: without this the worker would keep waking in the background.
+    const tell = () => send({ kind: 'hidden', hidden: document.visibilityState === 'hidden' });
+    document.addEventListener('visibilitychange', tell);
+    tell();
   }
   return worker;
 }

@@ -12,7 +12,9 @@ export type LottieWorkerRequest =
       readonly takeOver?: number;
     }
   | { readonly kind: 'play'; readonly id: number }
-  | { readonly kind: 'destroy'; readonly id: number };
+  | { readonly kind: 'destroy'; readonly id: number }
+  /** While the page is hidden nothing is drawn; playback keeps its clock and catches up. */
+  | { readonly kind: 'hidden'; readonly hidden: boolean };
 
 export type LottieWorkerReply =
   | { readonly kind: 'loaded'; readonly id: number }

@@ -20,6 +20,7 @@ interface Animation {
 }
 
 const animations = new Map<number, Animation>();
+let pageHidden = false;
 /** Replaced animations, to the one that took over: a request may still name the old one. */
 const successors = new Map<number, number>();
 
@@ -37,6 +38,7 @@ function step(id: number): void {
   const animation = animations.get(id);
   if (!animation || animation.startedAt === undefined) return;
   animation.timer = undefined;
+  if (pageHidden) return;
   const frame = Math.floor(((performance.now() - animation.startedAt) * animation.frameRate) / 1000);
   if (frame >= animation.totalFrames) {
     animation.startedAt = undefined;
@@ -103,6 +105,11 @@ function load(id: number, canvas: OffscreenCanvas, data: unknown, takeOver: numb
 
 scope.onmessage = (event: MessageEvent<LottieWorkerRequest>) => {
   const request = event.data;
+  if (request.kind === 'hidden') {
+    pageHidden = request.hidden;
+    if (!pageHidden) for (const [id, animation] of animations) if (animation.timer === undefined) step(id);
+    return;
+  }
   try {
     switch (request.kind) {
       case 'load':
