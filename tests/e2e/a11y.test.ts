@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { topScreen as top } from './pages/appFrame.ts';
 import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 
 /** Serious and critical findings of an axe scan of what is on screen now. */
@@ -9,8 +10,6 @@ async function seriousFindings(page: Page, contrast: boolean) {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
-
-const top = (page: Page) => page.locator('.purro-route.is-top');
 
 /**
  * The frame, the focus screen, its dialogs and the finish screens are held to contrast too; the
@@ -76,7 +75,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(top(page)).toHaveAttribute('data-route', 'rest_f');
     await expectClean(page, 'rest_f');
     await top(page).getByRole('button', { name: '关闭' }).click();
-    await page.locator('.home-bar').getByRole('button', { name: '结束专注' }).click();
+    await page.getByRole('button', { name: '结束专注' }).click();
     await expectClean(page, 'stop question');
     await page.getByRole('button', { name: '确定' }).click();
 
@@ -135,7 +134,7 @@ test('a dialog takes the focus, is named, leaves the screen inert and gives the 
   // The stop question is named by its title and described by its message.
   await page.clock.install();
   await focus.start.click();
-  const stop = page.locator('.home-bar').getByRole('button', { name: '结束专注' });
+  const stop = page.getByRole('button', { name: '结束专注' });
   await stop.focus();
   await page.keyboard.press('Enter');
   const question = page.getByRole('dialog', { name: '温馨提示' });
@@ -248,7 +247,7 @@ for (const [layout, viewport] of [
     await page.getByRole('button', { name: '确定' }).click();
     await expect(focus.pause).toHaveText('恢 复');
     expect(await hitSquare(focus.pause)).toEqual([]);
-    await page.locator('.home-bar').getByRole('button', { name: '结束专注' }).click();
+    await page.getByRole('button', { name: '结束专注' }).click();
     for (const name of ['确定', '取消'])
       expect(await hitSquare(page.getByRole('dialog').getByRole('button', { name })), name).toEqual([]);
   });
@@ -267,29 +266,30 @@ for (const [layout, viewport] of [
     await focus.pause.click();
     const toast = page.getByRole('status').filter({ hasText: '1分钟内不能休息' });
     await expect(toast).toBeVisible();
-    const covered = await page.evaluate(() => {
-      const toastBox = document.querySelector('.toast')?.getBoundingClientRect();
-      if (!toastBox) return ['no toast'];
-      const overlaps = (box: DOMRect) =>
-        toastBox.left < box.right &&
-        box.left < toastBox.right &&
-        toastBox.top < box.bottom &&
-        box.top < toastBox.bottom;
-      const parts = ['.home-counter', '.pause-button', '.home-bar [aria-label="结束专注"]'];
-      return parts.filter((selector) => {
-        const part = Array.from(document.querySelectorAll(selector)).find(
-          (element) => !element.closest('[inert]'),
-        );
-        return part && overlaps(part.getBoundingClientRect());
-      });
-    });
+    const toastBox = await toast.getByText('1分钟内不能休息').boundingBox();
+    const covered: string[] = [];
+    for (const [name, part] of [
+      ['counter', focus.counter.filter({ visible: true })],
+      ['rest button', focus.pause],
+      ['stop button', page.getByRole('button', { name: '结束专注' })],
+    ] as const) {
+      const box = await part.boundingBox();
+      const overlaps =
+        toastBox &&
+        box &&
+        toastBox.x < box.x + box.width &&
+        box.x < toastBox.x + toastBox.width &&
+        toastBox.y < box.y + box.height &&
+        box.y < toastBox.y + toastBox.height;
+      if (overlaps) covered.push(name);
+    }
     expect(covered).toEqual([]);
   });
 }
 
 test('the first-start notice keeps its line breaks', async ({ page }) => {
   await page.goto('/');
-  const message = page.getByRole('dialog').locator('.dialog-message');
+  const message = page.getByRole('dialog').getByText('感谢使用', { exact: false });
   await expect(message).toContainText('【正计时】');
   const starts = await message.evaluate((element) => {
     const text = element.firstChild as Text;
@@ -336,7 +336,7 @@ test('in landscape the content stays inside the side safe-area insets', async ({
   expect(await outside()).toEqual([]);
   await page.getByRole('button', { name: '菜单' }).click();
   await page.getByRole('button', { name: '专注记录' }).click();
-  await expect(page.locator('.purro-route.is-top')).toHaveAttribute('data-route', 'history');
+  await expect(top(page)).toHaveAttribute('data-route', 'history');
   await page.waitForTimeout(400);
   expect(await outside()).toEqual([]);
 });

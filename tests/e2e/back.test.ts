@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { screens } from './pages/appFrame.ts';
 import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 
 /** The app is opened from another page, so that leaving it shows. */
@@ -10,7 +11,6 @@ async function openFromElsewhere(page: Page) {
 }
 
 const stillInApp = (page: Page) => expect(page).toHaveURL(/\/$/);
-const drawer = (page: Page) => page.locator('.drawer-host');
 const dialog = (page: Page) => page.getByRole('dialog');
 
 test.beforeEach(async ({ context }) => {
@@ -20,9 +20,9 @@ test.beforeEach(async ({ context }) => {
 test('back closes the drawer, then a dialog, then a screen, before it leaves the app', async ({ page }) => {
   const focus = await openFromElsewhere(page);
   await page.getByRole('button', { name: '菜单' }).click();
-  await expect(drawer(page)).toHaveClass(/is-open/);
+  await expect(focus.drawer).toBeVisible();
   await page.goBack();
-  await expect(drawer(page)).not.toHaveClass(/is-open/);
+  await expect(focus.drawer).toHaveCount(0);
   await stillInApp(page);
 
   await page.getByRole('button', { name: '专注时长' }).click();
@@ -37,7 +37,7 @@ test('back closes the drawer, then a dialog, then a screen, before it leaves the
   await expect(focus.topScreen).toHaveAttribute('data-route', 'setting');
   await page.goBack();
   await expect(focus.topScreen).toHaveAttribute('data-route', '/');
-  await expect(drawer(page)).not.toHaveClass(/is-open/);
+  await expect(focus.drawer).toHaveCount(0);
 
   await page.goBack();
   await expect(page).toHaveURL(/manifest\.webmanifest$/);
@@ -87,7 +87,7 @@ test('a countdown that ends while a dialog is open keeps back in step', async ({
   await page.getByRole('button', { name: '确定' }).click();
   await focus.start.click();
   await page.clock.runFor(30_000);
-  await page.locator('.home-bar').getByRole('button', { name: '结束专注' }).click();
+  await page.getByRole('button', { name: '结束专注' }).click();
   await expect(dialog(page)).toBeVisible();
   await page.clock.runFor(31_000);
   await expect(focus.topScreen).toHaveAttribute('data-route', 'focus_f');
@@ -106,7 +106,7 @@ test('back closes the task sheet without changing the task', async ({ page, cont
   await focus.taskRow.click();
   await expect(page.getByRole('button', { name: '写报告' })).toBeVisible();
   await page.goBack();
-  await expect(page.locator('.sheet-host')).not.toHaveClass(/is-open/);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(focus.taskRow).toHaveText('未指定任务');
   await stillInApp(page);
 });
@@ -114,9 +114,9 @@ test('back closes the task sheet without changing the task', async ({ page, cont
 test('Escape closes the drawer and a dialog, not the screen', async ({ page }) => {
   const focus = await openFromElsewhere(page);
   await page.getByRole('button', { name: '菜单' }).click();
-  await expect(drawer(page)).toHaveClass(/is-open/);
+  await expect(focus.drawer).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(drawer(page)).not.toHaveClass(/is-open/);
+  await expect(focus.drawer).toHaveCount(0);
   await page.getByRole('button', { name: '专注时长' }).click();
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
@@ -133,8 +133,8 @@ test('a closed screen slides out over the one below, which already takes input',
   await page.getByRole('button', { name: '专注记录' }).click();
   await expect(focus.topScreen).toHaveAttribute('data-route', 'history');
   await focus.topScreen.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.purro-route.is-leaving')).toHaveAttribute('data-leaving', 'history');
+  await expect(page.locator('[data-leaving="history"]')).toHaveCount(1);
   await expect(focus.topScreen).toHaveAttribute('data-route', '/');
-  await expect(page.locator('.purro-route.is-leaving')).toHaveCount(0);
-  await expect(page.locator('.purro-route')).toHaveCount(1);
+  await expect(page.locator('[data-leaving]')).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(1);
 });
