@@ -45,6 +45,13 @@ test('first run shows the defaults; "gray" as the dark theme shows at once and c
   await expect(setting.sheet).toBeHidden();
   expect(await stored(page, 'theme_dark')).toBeNull();
 
+  // The back action closes the sheet, not the settings screen under it.
+  await setting.swatch('灰灰').click();
+  await expect(setting.sheet).toBeVisible();
+  await page.goBack();
+  await expect(setting.sheet).toBeHidden();
+  await expect(setting.screen).toHaveAttribute('data-route', 'setting');
+
   await setting.swatch('灰灰').click();
   await setting.sheet.getByRole('button', { name: '设为深色主题' }).click();
   await expect(setting.themeNames).toHaveText('白昼/灰灰');

@@ -82,6 +82,7 @@ for (const { name, viewport, colorScheme } of [
     // An untitled page can still be picked, and its stored name stays empty.
     await cards.nth(0).click();
     await expect(picker.sheet).toBeHidden();
+    await expect(screen.taskRow).toHaveText('无标题');
     await page.close();
     const reader = await context.newPage();
     await openHarness(reader);

@@ -130,14 +130,16 @@ export function TopBar({
 export function TaskRow({ home }: { home: HomeController }) {
   const idle = home.status === Status.idle;
   if (home.noToken || !(idle || home.task)) return null;
+  const untitled = home.task !== undefined && home.task.name.trim() === '';
+  const taskText = home.task ? (untitled ? '无标题' : home.task.name) : '未指定任务';
   return (
     <button
       type="button"
       className={`home-task hit-area${idle ? '' : ' is-running'}`}
-      aria-label={`任务：${home.task ? home.task.name : '未指定任务'}`}
+      aria-label={`任务：${taskText}`}
       onClick={() => idle && void home._showSelectTaskList()}
     >
-      <span className="home-task-name">{home.task ? home.task.name : '未指定任务'}</span>
+      <span className={`home-task-name${untitled ? ' is-untitled' : ''}`}>{taskText}</span>
       {idle && <LineIcon name="forward" size={14} />}
     </button>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../shell/AppContext.tsx';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { SettingIcon } from './icons.tsx';
 
@@ -19,6 +20,7 @@ export function ThemeModeSheet({
   onChoose: (name: string, isDark: boolean) => void;
   onClose: () => void;
 }) {
+  const { navigator } = useServices();
   const [leaving, setLeaving] = useState(theme);
   const first = useRef<HTMLButtonElement>(null);
   const opener = useRef<Element | null>(null);
@@ -37,15 +39,13 @@ export function ThemeModeSheet({
     if (!open) return;
     opener.current = document.activeElement;
     first.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
+    // Back and Escape close the sheet first, not the settings screen under it.
+    const release = navigator.openOverlay(onClose);
     return () => {
-      window.removeEventListener('keydown', onKey);
+      release();
       if (opener.current instanceof HTMLElement) opener.current.focus();
     };
-  }, [open, onClose]);
+  }, [open, onClose, navigator]);
 
   const shown = theme ?? leaving;
   if (shown === undefined) return null;
