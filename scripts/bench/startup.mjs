@@ -1,13 +1,35 @@
 // Cold start at a phone viewport, fresh profile each run, interleaved with the reference and limit
-// pages so the figures are also ratios within one run; once as it is and once at 4× CPU
-// throttling. "Ready" is when the start control is drawn and its handler works (the later of the
-// first paint and the page's mark). The JavaScript counted is what the page asked for before it
-// was ready; the database worker and the cat's player start after that and are not part of it.
+// pages so the figures are also ratios within one run; once as it is and once at 4x CPU
+// throttling. "Drawn" is when the start control is painted and its handler answers (the later of
+// the first paint and the page's mark; the app keeps a tap made while it restores a saved
+// count-up); "enabled" is when it is also no longer shown as pending, so a tap starts at once.
+// The JavaScript counted is what the page asked for before the control was drawn; the database
+// worker and the cat's player start after that and are not part of it.
 import { benchPages, freshBrowser, median, phone, report, reportRatio } from './harness.mjs';
 
 async function coldStart(chromium, executablePath, url, throttle) {
   const browser = await freshBrowser(chromium, executablePath, phone);
   try {
+    await browser.context.addInitScript(() => {
+      const enabled = () =>
+        [...document.querySelectorAll('button')].some(
+          (button) =>
+            button.textContent.trim() === '开始专注' &&
+            !button.disabled &&
+            button.getAttribute('aria-disabled') !== 'true',
+        );
+      const observer = new MutationObserver(() => {
+        if (!enabled()) return;
+        performance.mark('purro-start-enabled');
+        observer.disconnect();
+      });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-disabled', 'disabled'],
+      });
+    });
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     if (throttle > 1) {
       const session = await browser.context.newCDPSession(page);
@@ -16,17 +38,17 @@ async function coldStart(chromium, executablePath, url, throttle) {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () =>
-        performance.getEntriesByName('purro-first-screen').length > 0 &&
-        performance.getEntriesByName('first-contentful-paint').length > 0,
+        ['purro-first-screen', 'purro-start-enabled', 'first-contentful-paint'].every(
+          (name) => performance.getEntriesByName(name).length > 0,
+        ),
       null,
       { polling: 50, timeout: 60_000 },
     );
-    const ready = await page.evaluate(() =>
-      Math.max(
-        performance.getEntriesByName('purro-first-screen')[0].startTime,
-        performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      ),
-    );
+    const [drawn, enabled] = await page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name)[0].startTime;
+      const painted = Math.max(at('purro-first-screen'), at('first-contentful-paint'));
+      return [painted, Math.max(painted, at('purro-start-enabled'))];
+    });
     await page.waitForTimeout(300);
     const bytes = await page.evaluate(
       (drawnAt) =>
@@ -35,9 +57,9 @@ async function coldStart(chromium, executablePath, url, throttle) {
           .filter((entry) => ['script', 'link'].includes(entry.initiatorType) && entry.name.endsWith('.js'))
           .filter((entry) => entry.startTime < drawnAt)
           .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-      ready,
+      drawn,
     );
-    return { ready, kilobytes: bytes / 1024 };
+    return { drawn, enabled, kilobytes: bytes / 1024 };
   } finally {
     await browser.close();
   }
@@ -61,16 +83,22 @@ export async function benchStartup({
     for (let run = 0; run < runs; run++)
       for (const [name, target] of Object.entries(targets))
         results[name].push(await coldStart(chromium, executablePath, target, throttle));
-    const times = (name) => results[name].map((result) => result.ready);
+    const times = (name, key) => results[name].map((result) => result[key]);
     const label = throttle > 1 ? `start-up at ${throttle}× CPU throttling` : 'start-up';
-    for (const name of Object.keys(targets))
-      reportRatio(`${label}: start control ready, ${name}`, times(name), times('reference'), 'ms', (v) =>
-        v.toFixed(0),
-      );
+    for (const key of ['drawn', 'enabled'])
+      for (const name of Object.keys(targets))
+        reportRatio(
+          `${label}: start control ${key}, ${name}`,
+          times(name, key),
+          times('reference', key),
+          'ms',
+          (v) => v.toFixed(0),
+        );
     if (throttle === 1) {
-      report('start-up: start control ready (median)', median(times('purro')), 'ms', 200);
+      report('start-up: start control drawn (median)', median(times('purro', 'drawn')), 'ms', 200);
+      report('start-up: start control enabled (median)', median(times('purro', 'enabled')), 'ms', 200);
       report(
-        'start-up: JavaScript before ready, compressed',
+        'start-up: JavaScript before drawn, compressed',
         median(results.purro.map((result) => result.kilobytes)),
         'KB',
         90,
