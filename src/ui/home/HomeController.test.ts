@@ -324,14 +324,8 @@ describe('HomeController', () => {
     expect(await s.records()).toEqual([[29, null]]);
   });
 
-  it.each([
-    ['nothing saved: the tap starts the countdown', {}, 0],
-    [
-      'a saved count-up: it is restored, and the tap starts no second timer',
-      { counter_start: t0 - 5 * min },
-      1,
-    ],
-  ])('keeps a start tapped while restoring: %s', async (_name, prefs, mode) => {
+  /** A store whose open waits until `open()` is called. */
+  function slowStore() {
     const platform = new MemorySqlitePlatform();
     let open: () => void = () => {};
     const opening = new Promise<void>((resolve) => {
@@ -342,15 +336,30 @@ describe('HomeController', () => {
       await opening;
       return lookUp();
     };
-    const store = DatabaseHelper._internal(platform, () => {});
-    const s = await screen({ store, prefs, shown: false });
+    return { store: DatabaseHelper._internal(platform, () => {}), open };
+  }
+
+  it('keeps a start tapped while a saved count-up is restored, and starts no second timer', async () => {
+    const { store, open } = slowStore();
+    const s = await screen({ store, prefs: { counter_start: t0 - 5 * min }, shown: false });
     expect(s.home.restoring).toBe(true);
     s.home._startLoop();
     expect([s.home.status, s.home.startWanted]).toEqual([0, true]);
     open();
     await s.home.firstShow();
-    expect([s.home.status, s.home.mode, s.home.restoring]).toEqual([1, mode, false]);
+    expect([s.home.status, s.home.mode, s.home.restoring]).toEqual([1, 1, false]);
     expect([s.time.running, s.home.startWanted]).toEqual([1, false]);
+  });
+
+  it('is ready to start at once when nothing is saved, while the database still opens', async () => {
+    const { store, open } = slowStore();
+    const s = await screen({ store, shown: false });
+    expect(s.home.restoring).toBe(false);
+    s.home._startLoop();
+    expect([s.home.status, s.home.mode]).toEqual([1, 0]);
+    open();
+    await s.home.firstShow();
+    expect([s.home.status, s.time.running]).toEqual([1, 1]);
   });
 
   it('clears the saved session only once the stopped stretch is stored', async () => {

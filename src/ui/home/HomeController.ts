@@ -217,23 +217,32 @@ export class HomeController extends ChangeNotifier {
   }
 
   async _loadCounter(): Promise<void> {
+    // With no saved count-up there is nothing to wait for: the start control is ready at once,
+    // while the database opens and the token is read behind it.
+    const start = await this.deps.preferences.get('counter_start');
+    if (start === 0) this.settleRestore();
     try {
-      await this.restore();
+      await this.restore(start);
     } finally {
-      this.restoring = false;
-      const wanted = this.startWanted;
-      this.startWanted = false;
-      this.rebuild();
-      if (wanted) this._startLoop();
+      this.settleRestore();
     }
   }
 
-  private async restore(): Promise<void> {
+  private settleRestore(): void {
+    if (!this.restoring) return;
+    this.restoring = false;
+    const wanted = this.startWanted;
+    this.startWanted = false;
+    this.rebuild();
+    if (wanted) this._startLoop();
+  }
+
+  /** `start` is read before anything else, so a session started meanwhile is never restored over. */
+  private async restore(start: number): Promise<void> {
     const opened = await this.records.open();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
     this.rebuild();
-    const start = await this.deps.preferences.get('counter_start');
     const taskId = await this.deps.preferences.get('counter_task');
     if (start === 0) return;
     // A stretch stored at a stop or a rest whose clearing never reached the disk is not counted twice.
