@@ -92,3 +92,22 @@ export function TrendChart({
     </div>
   );
 }
+
+/** The week, month and year charts: the same view over their own model, in label and bar colours. */
+export function periodTrend<D>(toModel: (data: D) => TrendChartModel) {
+  return function PeriodTrend({
+    labelColor,
+    barColor,
+    data,
+    period,
+  }: {
+    labelColor: Argb;
+    barColor: Argb;
+    data: D;
+    period: string;
+  }) {
+    const model = useMemo(() => toModel(data), [data]);
+    const colors = useMemo(() => ({ labelColor, barColor }), [labelColor, barColor]);
+    return <TrendChart model={model} colors={colors} period={period} />;
+  };
+}

@@ -1,3 +1,5 @@
+import { StrokeIcon } from '../../widget/StrokeIcon.tsx';
+
 /** Line icons of the drawer, drawn in the current text colour. */
 const paths = {
   clock: 'M12 7v5l3 2M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0Z',
@@ -9,19 +11,5 @@ const paths = {
 } as const;
 
 export function LineIcon({ name, size = 22 }: { name: keyof typeof paths; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <StrokeIcon path={paths[name]} size={size} />;
 }

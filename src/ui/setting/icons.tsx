@@ -1,3 +1,5 @@
+import { StrokeIcon } from '../../widget/StrokeIcon.tsx';
+
 /** Line icons of the settings screen (from the Lucide set, ISC licence), in the current text colour. */
 const paths = {
   sun: 'M16 12a4 4 0 1 1-8 0 4 4 0 0 1 8 0ZM12 2v2M12 20v2M4.93 4.93l1.41 1.41M17.66 17.66l1.41 1.41M2 12h2M20 12h2M6.34 17.66l-1.41 1.41M19.07 4.93l-1.41 1.41',
@@ -12,19 +14,5 @@ const paths = {
 export type SettingIconName = keyof typeof paths;
 
 export function SettingIcon({ name, size = 22 }: { name: SettingIconName; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <StrokeIcon path={paths[name]} size={size} />;
 }
