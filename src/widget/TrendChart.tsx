@@ -93,21 +93,22 @@ export function TrendChart({
   );
 }
 
+export interface PeriodTrendProps<D> {
+  readonly labelColor: Argb;
+  readonly barColor: Argb;
+  readonly data: D;
+  readonly period: string;
+}
+
 /** The week, month and year charts: the same view over their own model, in label and bar colours. */
-export function periodTrend<D>(toModel: (data: D) => TrendChartModel) {
-  return function PeriodTrend({
-    labelColor,
-    barColor,
-    data,
-    period,
-  }: {
-    labelColor: Argb;
-    barColor: Argb;
-    data: D;
-    period: string;
-  }) {
-    const model = useMemo(() => toModel(data), [data]);
-    const colors = useMemo(() => ({ labelColor, barColor }), [labelColor, barColor]);
-    return <TrendChart model={model} colors={colors} period={period} />;
-  };
+export function PeriodTrend<D>({
+  labelColor,
+  barColor,
+  data,
+  period,
+  toModel,
+}: PeriodTrendProps<D> & { toModel: (data: D) => TrendChartModel }) {
+  const model = useMemo(() => toModel(data), [toModel, data]);
+  const colors = useMemo(() => ({ labelColor, barColor }), [labelColor, barColor]);
+  return <TrendChart model={model} colors={colors} period={period} />;
 }

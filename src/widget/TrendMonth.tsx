@@ -1,5 +1,8 @@
-import { periodTrend } from './TrendChart.tsx';
+import type { TrendMonthResult } from '../analysis/TrendResults.ts';
+import { PeriodTrend, type PeriodTrendProps } from './TrendChart.tsx';
 import { trendMonthModel } from './trendCharts.ts';
 
 /** One month, a bar per day from day 1. */
-export const TrendMonth = periodTrend(trendMonthModel);
+export function TrendMonth(props: PeriodTrendProps<TrendMonthResult>) {
+  return <PeriodTrend {...props} toModel={trendMonthModel} />;
+}

@@ -1,5 +1,8 @@
-import { periodTrend } from './TrendChart.tsx';
+import type { TrendWeekResult } from '../analysis/TrendResults.ts';
+import { PeriodTrend, type PeriodTrendProps } from './TrendChart.tsx';
 import { trendWeekModel } from './trendCharts.ts';
 
 /** One week, a bar per day from Monday. */
-export const TrendWeek = periodTrend(trendWeekModel);
+export function TrendWeek(props: PeriodTrendProps<TrendWeekResult>) {
+  return <PeriodTrend {...props} toModel={trendWeekModel} />;
+}
