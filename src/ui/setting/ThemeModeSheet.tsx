@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
+import { useModal } from '../../shell/modal.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { SettingIcon } from './icons.tsx';
 
@@ -23,7 +24,7 @@ export function ThemeModeSheet({
   const { navigator } = useServices();
   const [leaving, setLeaving] = useState(theme);
   const first = useRef<HTMLButtonElement>(null);
-  const opener = useRef<Element | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const open = theme !== undefined;
 
   useEffect(() => {
@@ -37,15 +38,11 @@ export function ThemeModeSheet({
 
   useEffect(() => {
     if (!open) return;
-    opener.current = document.activeElement;
     first.current?.focus();
     // Back and Escape close the sheet first, not the settings screen under it.
-    const release = navigator.openOverlay(onClose);
-    return () => {
-      release();
-      if (opener.current instanceof HTMLElement) opener.current.focus();
-    };
+    return navigator.openOverlay(onClose);
   }, [open, onClose, navigator]);
+  useModal(panel, open);
 
   const shown = theme ?? leaving;
   if (shown === undefined) return null;
@@ -53,6 +50,7 @@ export function ThemeModeSheet({
     <div className={`mode-sheet-layer${open ? ' is-open' : ''}`}>
       <div className="mode-sheet-backdrop" onClick={onClose} aria-hidden="true" />
       <div
+        ref={panel}
         className="mode-sheet"
         role="dialog"
         aria-modal="true"
