@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { TrendDayResult, TrendWeekResult } from '../../analysis/TrendResults.ts';
+import { deferred } from '../../common/deferred.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { buildTestServices } from '../../testServices.ts';
 import { AnalysisController, type StatisticsQueries } from './AnalysisController.ts';
@@ -8,16 +9,6 @@ import { AnalysisController, type StatisticsQueries } from './AnalysisController
 const min = 60_000;
 /** A Wednesday in January. */
 const now = new Date(2025, 0, 15, 14, 5);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function withRecords() {
   const services = buildTestServices();

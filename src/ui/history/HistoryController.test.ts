@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
@@ -7,16 +8,6 @@ import { HistoryController, outOfRangeText } from './HistoryController.ts';
 
 const min = 60_000;
 const today = new Date(2024, 2, 8, 15, 30);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const bean = (day: string, hour: number) =>
   new FocusBean(

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NotionPage } from '../../api/notion/NotionPage.ts';
+import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { NotionTaskSelectController } from './NotionTaskSelectController.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function picker(databases: NotionDbBean[], { failCache = false } = {}) {
   const listings: { dbId: string; answer: ReturnType<typeof deferred<NotionPage[]>> }[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
@@ -6,14 +7,6 @@ import { buildTestServices } from '../../testServices.ts';
 import { largestBackupBytes, SettingController } from './SettingController.ts';
 
 const minute = 60_000;
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 async function screen(records: [task: string | null, hour: number][] = []) {
   const services = buildTestServices();
@@ -31,7 +24,7 @@ async function screen(records: [task: string | null, hour: number][] = []) {
   const files = new MemoryRecordsFiles();
   const asked: string[] = [];
   const answers = { confirm: 'ok' as string | undefined, onConfirm: () => {} };
-  const delays: ReturnType<typeof deferred>[] = [];
+  const delays: ReturnType<typeof deferred<void>>[] = [];
   const setting = new SettingController({
     ...services,
     toast,
