@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
@@ -276,10 +277,7 @@ describe('HomeController', () => {
 
   it('keeps a stretch that ends before the database has opened', async () => {
     const s = await screen();
-    let open: () => void = () => {};
-    const opening = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { promise: opening, resolve: open } = deferred();
     // Until the open completes, the store refuses writes, as the real one does.
     let opened = false;
     const withDB = s.store.withDB.bind(s.store);
@@ -327,10 +325,7 @@ describe('HomeController', () => {
   /** A store whose open waits until `open()` is called. */
   function slowStore() {
     const platform = new MemorySqlitePlatform();
-    let open: () => void = () => {};
-    const opening = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { promise: opening, resolve: open } = deferred();
     const lookUp = platform.documentsDirectory.bind(platform);
     platform.documentsDirectory = async () => {
       await opening;
@@ -367,10 +362,7 @@ describe('HomeController', () => {
     s.home._onSegmentTap();
     s.home._startLoop();
     await s.settle();
-    let confirm: () => void = () => {};
-    const written = new Promise<void>((resolve) => {
-      confirm = resolve;
-    });
+    const { promise: written, resolve: confirm } = deferred();
     const insert = s.store.insertFocusRecord.bind(s.store);
     s.store.insertFocusRecord = async (...args) => {
       await written;
