@@ -15,6 +15,7 @@ const t0 = new Date(2024, 2, 7, 10, 0).getTime();
 
 interface ScreenOptions {
   token?: string;
+  getToken?: () => Promise<string | undefined>;
   prefs?: Record<string, unknown>;
   now?: number;
   /** Shared with an earlier screen: the same storage after a restart. */
@@ -49,7 +50,7 @@ async function screen(options: ScreenOptions = {}) {
   const home = new HomeController({
     preferences,
     store,
-    notion: { getToken: async () => options.token },
+    notion: { getToken: options.getToken ?? (async () => options.token) },
     notifications: {
       askPermission: () => asked.push('permission'),
       showNotification: (body) => notifications.push(body),
@@ -346,13 +347,18 @@ describe('HomeController', () => {
     expect([s.time.running, s.home.startWanted]).toEqual([1, false]);
   });
 
-  it('is ready to start at once when nothing is saved, while the database still opens', async () => {
+  it('with nothing saved, is ready once the database has opened, without waiting for the token', async () => {
     const { store, open } = slowStore();
-    const s = await screen({ store, shown: false });
+    const token = deferred<string | undefined>();
+    const s = await screen({ store, shown: false, getToken: () => token.promise });
+    expect(s.home.restoring).toBe(true);
+    open();
+    await store.withDB();
+    await s.settle();
     expect(s.home.restoring).toBe(false);
     s.home._startLoop();
     expect([s.home.status, s.home.mode]).toEqual([1, 0]);
-    open();
+    token.resolve(undefined);
     await s.home.firstShow();
     expect([s.home.status, s.time.running]).toEqual([1, 1]);
   });

@@ -217,12 +217,8 @@ export class HomeController extends ChangeNotifier {
   }
 
   async _loadCounter(): Promise<void> {
-    // With no saved count-up there is nothing to wait for: the start control is ready at once,
-    // while the database opens and the token is read behind it.
-    const start = await this.deps.preferences.get('counter_start');
-    if (start === 0) this.settleRestore();
     try {
-      await this.restore(start);
+      await this.restore();
     } finally {
       this.settleRestore();
     }
@@ -237,9 +233,12 @@ export class HomeController extends ChangeNotifier {
     if (wanted) this._startLoop();
   }
 
-  /** `start` is read before anything else, so a session started meanwhile is never restored over. */
-  private async restore(start: number): Promise<void> {
+  private async restore(): Promise<void> {
+    // Settings are written only once the open has settled (another tab may hold the database), so
+    // a start is kept from then on; with no saved count-up it need not wait for the token as well.
     const opened = await this.records.open();
+    const start = await this.deps.preferences.get('counter_start');
+    if (start === 0) this.settleRestore();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
     this.rebuild();
