@@ -4,6 +4,7 @@
  */
 import { Analysis } from './analysis/Analysis.ts';
 import { NotionApi } from './api/notion/NotionApi.ts';
+import { deferred } from './common/deferred.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
 import { MemoryLog } from './platform/logger.ts';
@@ -29,14 +30,22 @@ export interface TestServices extends AppServices {
   readonly logged: MemoryLog;
 }
 
-/** Fresh doubles each call; `fetch` answers the Notion link's requests. */
-export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch } = {}): TestServices {
+/**
+ * Fresh doubles each call; `fetch` answers the Notion link's requests, `sqlite` is where the store
+ * opens (one that holds its open back or fails it, for a screen opened before the store).
+ */
+export function buildTestServices({
+  fetch,
+  sqlite = new MemorySqlitePlatform(),
+}: {
+  fetch?: typeof globalThis.fetch;
+  sqlite?: MemorySqlitePlatform;
+} = {}): TestServices {
   const logged = new MemoryLog();
   const preferences = new MemoryPreferences();
   const credentials = new MemoryCredentialStore();
   const toast = new ToastQueue();
   const notifier = new RecordingNotifier();
-  const sqlite = new MemorySqlitePlatform();
   const database = DatabaseHelper._internal(sqlite, logged.log);
   Analysis.install(database);
   LocalNotification.install(notifier);
@@ -62,4 +71,27 @@ export function buildTestServices({ fetch }: { fetch?: typeof globalThis.fetch }
     notifier,
     logged,
   };
+}
+
+/** A store's platform holding what `fill` wrote, for a test to gate its next opens. */
+export async function filledSqlite(fill: (store: DatabaseHelper) => Promise<unknown>) {
+  const sqlite = new MemorySqlitePlatform();
+  await fill(DatabaseHelper._internal(sqlite, () => {}));
+  return sqlite;
+}
+
+/** A store's platform whose open waits until `open()` is called. */
+export function heldOpen(sqlite = new MemorySqlitePlatform()) {
+  const gate = deferred();
+  sqlite.heldLookups = gate.promise;
+  return { sqlite, open: () => gate.resolve() };
+}
+
+/** A store's platform whose every open fails until `mend()` is called. */
+export function failingOpen(sqlite = new MemorySqlitePlatform()) {
+  sqlite.failingLookups = Number.POSITIVE_INFINITY;
+  const mend = () => {
+    sqlite.failingLookups = 0;
+  };
+  return { sqlite, mend };
 }

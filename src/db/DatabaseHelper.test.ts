@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../common/deferred.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
@@ -58,16 +59,47 @@ describe('opening the database', () => {
     expect([platform.directoryLookups, platform.opens]).toEqual([lookups, opens]);
   });
 
-  it('passes a failed open to the waiter, logs nothing, and opens whole on the next call', async () => {
+  it('passes a failed open to every waiter, logs nothing, and opens whole on the next call', async () => {
     const platform = new MemorySqlitePlatform();
-    platform.failingLookups = 2;
+    platform.failingLookups = 1;
     const log: string[] = [];
     const helper = DatabaseHelper._internal(platform, (line) => log.push(line));
-    await expect(helper.withDB()).rejects.toThrow();
-    await expect(helper.queryDate('2024-03-07')).rejects.toThrow('数据库尚未打开');
-    const db = await helper.withDB();
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await expect(helper.withDB()).rejects.toThrow('documents directory unavailable');
+    await expect(helper.queryNDatabase()).resolves.toEqual([]);
     expect(log).toEqual([]);
+  });
+
+  it('holds queries and writes started before the open and during its create step until the tables exist', async () => {
+    const platform = new MemorySqlitePlatform();
+    const path = '/memory/documents/purro.db';
+    await platform.open(path);
+    const engine = platform.engines.get(path)!;
+    const run = engine.run.bind(engine);
+    const lookUp = platform.documentsDirectory.bind(platform);
+    const directory = deferred();
+    const lastTable = deferred();
+    let creating = false;
+    platform.documentsDirectory = async () => {
+      await directory.promise;
+      return lookUp();
+    };
+    vi.spyOn(engine, 'run').mockImplementation((batch) => {
+      if (!batch.ops.some((op) => op.sql.includes('CREATE TABLE "notion_pages"'))) return run(batch);
+      creating = true;
+      return lastTable.promise.then(() => run(batch)) as never;
+    });
+    const helper = DatabaseHelper._internal(platform, () => {});
+    const saved = helper.saveNotionDatabase(new NotionDbBean('db-1', 'Tasks', 'Name'));
+    const written = helper.insertFocusRecord('p-1', at(7, 10, 0), at(7, 10, 5), 5 * min);
+    directory.resolve();
+    await vi.waitFor(() => expect(creating).toBe(true));
+    const cached = helper.insertNPage(new NotionPageBean('p-1', 'Read'));
+    const listed = helper.queryNDatabase();
+    lastTable.resolve();
+    await Promise.all([saved, written, cached]);
+    expect(await listed).toEqual([new NotionDbBean('db-1', 'Tasks', 'Name')]);
+    expect((await helper.queryDateTask('2024-03-07')).map((bean) => bean.taskName)).toEqual(['Read']);
+    expect(platform.opens).toBe(2);
   });
 
   it('clears the handle when a create step fails, so the next call creates the tables', async () => {
@@ -85,8 +117,6 @@ describe('opening the database', () => {
     });
     const helper = DatabaseHelper._internal(platform, () => {});
     await expect(helper.withDB()).rejects.toThrow('disk I/O error');
-    await expect(helper.queryDate('2024-03-07')).rejects.toThrow('数据库尚未打开');
-    await helper.withDB();
     await helper.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min);
     expect(await helper.queryDate('2024-03-07')).toHaveLength(1);
     expect(await helper.queryNDatabase()).toEqual([]);
@@ -237,14 +267,6 @@ describe('insertFocusRecord', () => {
     await helper.insertFocusRecord(null, start, at(8, 0, 30), 60 * min);
     expect(await helper.isStretchStored(start.getTime())).toBe(true);
     expect(await helper.isStretchStored(start.getTime() + 1)).toBe(false);
-  });
-
-  it('fails at once while the database is not open', async () => {
-    const closed = DatabaseHelper._internal(
-      { documentsDirectory: () => new Promise(() => {}), open: () => new Promise(() => {}) },
-      () => {},
-    );
-    await expect(closed.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min)).rejects.toThrow();
   });
 });
 

@@ -41,12 +41,15 @@ const minuteMs = 60_000;
 
 /**
  * The one gateway to the app's SQLite database: opens it (creating the schema on first use) and
- * holds every query of the records. There is one instance per page; the connection is never closed.
+ * holds every query of the records. Every query and write waits for the open itself, so a screen
+ * opened before the store has opened gets its answer late rather than an error. There is one
+ * instance per page; the connection is never closed.
  */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
 
   private _db: SqlConnection | null = null;
+  private _opening: Promise<SqlConnection> | null = null;
   private readonly dayFormat = new DayFormatter();
 
   private constructor(private readonly platform: SqlitePlatform) {}
@@ -84,46 +87,50 @@ export class DatabaseHelper {
   }
 
   /**
-   * The open connection, opening the file first if needed. A failed open or create step leaves
-   * the handle empty, so the next call tries the whole open again instead of handing out a
-   * connection without tables.
+   * The open connection, opening the file first if needed. Calls that come while an open is under
+   * way share it. The connection is handed out only once its tables exist; a failed open or create
+   * step leaves nothing behind, so the next call tries the whole open again.
    */
-  async withDB(): Promise<SqlConnection> {
-    if (this._db) return this._db;
-    try {
-      const directory = await this.platform.documentsDirectory();
-      const db = await openDatabase(this.platform, `${directory}${fileName}`, {
-        version: schemaVersion,
-        onCreate: async (created) => {
-          this._db = created;
-          await this._executeMultiSQL(createFocus);
-          await this._executeMultiSQL(createNotionDb);
-          await this._executeMultiSQL(createNotionPages);
-        },
-      });
-      this._db = db;
-      return db;
-    } catch (error) {
-      this._db = null;
-      throw error;
-    }
+  withDB(): Promise<SqlConnection> {
+    if (this._db) return Promise.resolve(this._db);
+    this._opening ??= this._open().then(
+      (db) => {
+        this._db = db;
+        this._opening = null;
+        return db;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
   }
 
-  /** Runs a text of several statements, split at ";", in one transaction. */
-  async _executeMultiSQL(sql: string): Promise<number> {
-    const batch = this.db.batch();
+  private async _open(): Promise<SqlConnection> {
+    const directory = await this.platform.documentsDirectory();
+    return openDatabase(this.platform, `${directory}${fileName}`, {
+      version: schemaVersion,
+      onCreate: async (created) => {
+        await this._executeMultiSQL(createFocus, created);
+        await this._executeMultiSQL(createNotionDb, created);
+        await this._executeMultiSQL(createNotionPages, created);
+      },
+    });
+  }
+
+  /**
+   * Runs a text of several statements, split at ";", in one transaction. The create step passes
+   * the connection it is creating, which is not handed out before its tables exist.
+   */
+  async _executeMultiSQL(sql: string, on?: SqlConnection): Promise<number> {
+    const batch = (on ?? (await this.withDB())).batch();
     for (const piece of sql.split(';')) {
       if (piece.trim() === '') continue;
       batch.execute(piece);
     }
     await batch.commit({ noResult: true });
     return 0;
-  }
-
-  /** Queries never wait for the open: they fail at once while the handle is empty. */
-  private get db(): SqlConnection {
-    if (!this._db) throw new Error('数据库尚未打开');
-    return this._db;
   }
 
   /**
@@ -133,10 +140,10 @@ export class DatabaseHelper {
    * all of them or none. A slice that ends exactly at midnight lies within its day.
    */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
-    const db = this.db;
     if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
     let minutes = Math.floor(duration / minuteMs);
     if (minutes < 1) return;
+    const db = await this.withDB();
     const row = (from: Date, to: Date, length: number) => {
       const day = this.dayFormat.format(from);
       return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task).toJson();
@@ -168,21 +175,23 @@ export class DatabaseHelper {
 
   /** Whether the stretch that began at `start` is stored: its first record starts then. */
   async isStretchStored(start: number): Promise<boolean> {
-    const rows = await this.db.rawQuery('SELECT 1 AS "found" FROM "focus" WHERE "start" = ? LIMIT 1', [
-      start,
-    ]);
+    const rows = await (await this.withDB()).rawQuery(
+      'SELECT 1 AS "found" FROM "focus" WHERE "start" = ? LIMIT 1',
+      [start],
+    );
     return rows.length > 0;
   }
 
   async queryDate(day: string): Promise<FocusBean[]> {
-    const rows = await this.db.rawQuery('SELECT * FROM "focus" WHERE "startDate" = ? ORDER BY "start" DESC', [
-      day,
-    ]);
+    const rows = await (await this.withDB()).rawQuery(
+      'SELECT * FROM "focus" WHERE "startDate" = ? ORDER BY "start" DESC',
+      [day],
+    );
     return rows.map(FocusBean.fromJson);
   }
 
   async queryDateTask(day: string): Promise<FocusBean[]> {
-    const rows = await this.db.rawQuery(
+    const rows = await (await this.withDB()).rawQuery(
       `${focusWithTaskName} WHERE "focus"."startDate" = ? ORDER BY "focus"."start" DESC`,
       [day],
     );
@@ -191,7 +200,7 @@ export class DatabaseHelper {
 
   /** Records that start at or after `from` and end at or before `to`, newest first. */
   async queryBetween(from: Date, to: Date): Promise<FocusBean[]> {
-    const rows = await this.db.rawQuery(
+    const rows = await (await this.withDB()).rawQuery(
       `${focusWithTaskName} WHERE "focus"."start" >= ? AND "focus"."end" <= ? ORDER BY "focus"."start" DESC`,
       [from.getTime(), to.getTime()],
     );
@@ -200,36 +209,38 @@ export class DatabaseHelper {
 
   /** The cached page; fails when it is not cached. */
   async queryNotionPage(pageId: string): Promise<NotionPageBean> {
-    const rows = await this.db.rawQuery('SELECT * FROM "notion_pages" WHERE "p_id" = ?', [pageId]);
+    const rows = await (await this.withDB()).rawQuery('SELECT * FROM "notion_pages" WHERE "p_id" = ?', [
+      pageId,
+    ]);
     const row = rows[0];
     if (!row) throw new Error(`notion page not cached: ${pageId}`);
     return NotionPageBean.fromJson(row);
   }
 
   /** Caches a page, refreshing the name of one cached before. */
-  insertNPage(page: NotionPageBean): Promise<number> {
-    return this.db.insert('notion_pages', page.toJson(), 'replace');
+  async insertNPage(page: NotionPageBean): Promise<number> {
+    return (await this.withDB()).insert('notion_pages', page.toJson(), 'replace');
   }
 
   /** Fails with SQLite's constraint error when the database is configured already. */
-  saveNotionDatabase(db: NotionDbBean): Promise<number> {
-    return this.db.insert('notion_db', db.toJson());
+  async saveNotionDatabase(db: NotionDbBean): Promise<number> {
+    return (await this.withDB()).insert('notion_db', db.toJson());
   }
 
   async queryNDatabase(): Promise<NotionDbBean[]> {
-    const rows = await this.db.rawQuery('SELECT * FROM "notion_db" ORDER BY "index" ASC');
+    const rows = await (await this.withDB()).rawQuery('SELECT * FROM "notion_db" ORDER BY "index" ASC');
     return rows.map(NotionDbBean.fromJson);
   }
 
   async updateNDatabaseIndex(list: readonly NotionDbBean[]): Promise<void> {
-    const batch = this.db.batch();
+    const batch = (await this.withDB()).batch();
     list.forEach((db, index) => {
       batch.update('notion_db', { index }, '"db_id" = ?', [db.dbId]);
     });
     await batch.commit();
   }
 
-  deleteNDatabase(dbId: string): Promise<number> {
-    return this.db.delete('notion_db', '"db_id" = ?', [dbId]);
+  async deleteNDatabase(dbId: string): Promise<number> {
+    return (await this.withDB()).delete('notion_db', '"db_id" = ?', [dbId]);
   }
 }

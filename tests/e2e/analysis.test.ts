@@ -231,10 +231,10 @@ test('a slow answer overtaken by a newer one is dropped; a failed one says so an
 
   await steer(page, 'fail');
   await analysis.tab('月').click();
-  await expect(analysis.screen.getByRole('alert')).toHaveText('读取失败');
+  await expect(analysis.screen.getByRole('alert')).toContainText('读取失败');
   await expect(analysis.ranking).toContainText('读取失败');
   await expect(analysis.screen.getByRole('status', { name: '加载中' })).toHaveCount(0);
-  await analysis.tab('月').click();
+  await analysis.screen.getByRole('alert').getByRole('button', { name: '重试' }).click();
   await analysis.expectPeriod('1月', '每日平均：6m月累计：2h55m', [
     ['未知', '1h30m', '51.43%'],
     [longName, '1h25m', '48.57%'],

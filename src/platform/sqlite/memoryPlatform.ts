@@ -30,9 +30,12 @@ export class MemorySqlitePlatform implements SqlitePlatform {
   opens = 0;
   /** Set by a test to make this many of the next lookups fail. */
   failingLookups = 0;
+  /** Set by a test to hold every lookup, and so every open, back until it settles. */
+  heldLookups: Promise<unknown> | undefined;
 
   async documentsDirectory(): Promise<string> {
     this.directoryLookups++;
+    await this.heldLookups;
     if (this.failingLookups > 0) {
       this.failingLookups--;
       throw new Error('documents directory unavailable');

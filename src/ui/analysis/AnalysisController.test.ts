@@ -3,24 +3,27 @@ import { Analysis } from '../../analysis/Analysis.ts';
 import { TrendDayResult, TrendWeekResult } from '../../analysis/TrendResults.ts';
 import { deferred } from '../../common/deferred.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { buildTestServices } from '../../testServices.ts';
+import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
+import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
 import { AnalysisController, type StatisticsQueries } from './AnalysisController.ts';
 
 const min = 60_000;
 /** A Wednesday in January. */
 const now = new Date(2025, 0, 15, 14, 5);
 
-async function withRecords() {
-  const services = buildTestServices();
-  const store = services.database;
-  await store.withDB();
-  await store.insertNPage(new NotionPageBean('page-1', '写报告'));
-  const add = (task: string | null, start: Date, minutes: number) =>
-    store.insertFocusRecord(task, start, new Date(start.getTime() + minutes * min), minutes * min);
-  await add('page-1', new Date(2025, 0, 15, 9, 40), 25);
-  await add(null, new Date(2025, 0, 15, 11, 0), 90);
-  await add('page-1', new Date(2025, 0, 8, 10, 0), 60);
-  await add('page-gone', new Date(2024, 11, 10, 10, 0), 45);
+const recorded = () =>
+  filledSqlite(async (store) => {
+    await store.insertNPage(new NotionPageBean('page-1', '写报告'));
+    const add = (task: string | null, start: Date, minutes: number) =>
+      store.insertFocusRecord(task, start, new Date(start.getTime() + minutes * min), minutes * min);
+    await add('page-1', new Date(2025, 0, 15, 9, 40), 25);
+    await add(null, new Date(2025, 0, 15, 11, 0), 90);
+    await add('page-1', new Date(2025, 0, 8, 10, 0), 60);
+    await add('page-gone', new Date(2024, 11, 10, 10, 0), 45);
+  });
+
+async function withRecords(sqlite?: MemorySqlitePlatform) {
+  const services = buildTestServices({ sqlite: sqlite ?? (await recorded()) });
   const screen = new AnalysisController({ queries: Analysis, log: services.log, now: () => now });
   return { screen, services };
 }
@@ -131,5 +134,26 @@ describe('AnalysisController', () => {
     asked[2]?.answer.reject(new Error('late'));
     await left;
     expect([screen.failed, screen.weekResult?.totalTime, logged.length]).toEqual([false, 30, 1]);
+  });
+
+  it('opened before the store, shows the day once it opens, not a failure', async () => {
+    const { sqlite, open } = heldOpen(await recorded());
+    const { screen } = await withRecords(sqlite);
+    const shown = screen.show();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([screen.failed, screen.result]).toEqual([false, undefined]);
+    open();
+    await shown;
+    expect([screen.failed, screen.dayResult?.totalTime]).toEqual([false, 115]);
+  });
+
+  it('with a store that cannot open, fails the read, and its retry shows the figures once the store opens', async () => {
+    const { sqlite, mend } = failingOpen(await recorded());
+    const { screen } = await withRecords(sqlite);
+    await screen.show();
+    expect([screen.failed, screen.result]).toEqual([true, undefined]);
+    mend();
+    await screen._queryData();
+    expect([screen.failed, screen.dayResult?.totalTime]).toEqual([false, 115]);
   });
 });

@@ -4,6 +4,7 @@ import type { ProgressRank } from '../../analysis/ProgressRank.ts';
 import { useRoute, useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
 import { TrendDayBar } from '../../widget/TrendDayBar.tsx';
 import { TrendMonth } from '../../widget/TrendMonth.tsx';
@@ -28,16 +29,20 @@ function Loading({ chart }: { chart?: boolean }) {
   );
 }
 
-function Failed({ chart }: { chart?: boolean }) {
-  return (
-    <div className={`analysis-notice${chart ? ' for-chart' : ''}`} role={chart ? 'alert' : undefined}>
-      读取失败
-    </div>
-  );
+/** The chart's place carries the retry; the ranking only says that it is missing. */
+function Failed() {
+  return <div className="analysis-notice">读取失败</div>;
 }
 
 function Chart({ screen, theme }: { screen: AnalysisController; theme: ThemeData }) {
-  if (screen.failed) return <Failed chart />;
+  if (screen.failed)
+    return (
+      <ReadFailure
+        className="analysis-notice for-chart"
+        text="读取失败"
+        onRetry={() => void screen._queryData()}
+      />
+    );
   const labelColor = theme.roles.textColor;
   const barColor = theme.roles.actionColor;
   const period = screen.selector.displayName();

@@ -3,7 +3,7 @@ import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { buildTestServices } from '../../testServices.ts';
+import { buildTestServices, failingOpen } from '../../testServices.ts';
 import { HistoryController, outOfRangeText } from './HistoryController.ts';
 
 const min = 60_000;
@@ -27,7 +27,6 @@ function slowStore() {
   const toast = new RecordingToast();
   const history = new HistoryController({
     database: {
-      withDB: async () => ({}) as never,
       queryDateTask: (day) => {
         const answer = deferred<FocusBean[]>();
         asked.push({ day, answer });
@@ -73,6 +72,23 @@ describe('HistoryController', () => {
       ['11:00 - 11:40', 40, null],
       ['09:05 - 09:30', 25, '写报告'],
     ]);
+  });
+
+  it('with a store that cannot open, shows the failure, not an empty day, and a retry lists it once open', async () => {
+    const { sqlite, mend } = failingOpen();
+    const services = buildTestServices({ sqlite });
+    const history = new HistoryController({ ...services, now: () => today });
+    await history._fetchData();
+    expect([history.status, history.records]).toEqual(['failed', []]);
+    mend();
+    await services.database.insertFocusRecord(
+      null,
+      new Date(2024, 2, 8, 9, 0),
+      new Date(2024, 2, 8, 9, 25),
+      25 * min,
+    );
+    await history._fetchData();
+    expect([history.status, history.records.map((r) => r.duration)]).toEqual(['ready', [25]]);
   });
 
   it('lists a slice over midnight on both days, ending and starting at 00:00', async () => {

@@ -19,7 +19,7 @@ export const failedText = '专注记录读取失败';
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
 export interface HistoryDeps extends Pick<AppServices, 'log'> {
-  readonly database: Pick<AppServices['database'], 'withDB' | 'queryDateTask'>;
+  readonly database: Pick<AppServices['database'], 'queryDateTask'>;
   readonly toast: Toast;
   readonly now?: () => Date;
 }
@@ -57,7 +57,6 @@ export class HistoryController extends ChangeNotifier {
     const request = ++this.request;
     const day = this.dayText;
     try {
-      await this.deps.database.withDB();
       const records = await this.deps.database.queryDateTask(day);
       if (request !== this.request) return;
       this.records = records;

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore
 import type { FocusBean } from '../../db/FocusBean.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { failedText, firstDay, HistoryController, lastDay } from './HistoryController.ts';
 import './HistoryPage.css';
 
@@ -45,12 +46,7 @@ const _RecordList = memo(function _RecordList({
 
 function _buildList(history: HistoryController): ReactNode {
   const { records, status } = history;
-  if (status === 'failed')
-    return (
-      <p className="history-message" role="alert">
-        {failedText}
-      </p>
-    );
+  if (status === 'failed') return <ReadFailure text={failedText} onRetry={() => void history._fetchData()} />;
   if (records.length > 0) return <_RecordList records={records} stale={status === 'loading'} />;
   if (status === 'loading') return <p className="history-message is-loading">加载中…</p>;
   return <p className="history-message">没有专注记录</p>;

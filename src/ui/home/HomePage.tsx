@@ -71,11 +71,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
     config: services.config,
     sessionActivity: services.sessionActivity,
     reloadThemes: () => AppThemeFactory.reload(services.theme, services.preferences),
-    // The drawer can open before the database has: today's minutes wait for it rather than fail.
-    queryToday: async () => {
-      await services.database.withDB();
-      return Analysis.queryToday();
-    },
+    queryToday: () => Analysis.queryToday(),
     openTaskPicker: () =>
       sheets.open<string>(
         (close) => (

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NotionDatabase } from '../../api/notion/NotionDatabase.ts';
 import { RecordingToast } from '../../common/toast.ts';
+import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
-import { buildTestServices } from '../../testServices.ts';
+import { buildTestServices, failingOpen, heldOpen } from '../../testServices.ts';
 import {
   alreadyAddedText,
   chooseTitleText,
@@ -12,9 +13,8 @@ import {
 
 const work = new NotionDatabase('1f2e3d4c-0000-0000-0000-000000000001', '工作', ['Status', ' Task name ']);
 
-async function screen(found: NotionDatabase | undefined = work) {
-  const services = buildTestServices();
-  await services.database.withDB();
+async function screen(found: NotionDatabase | undefined = work, sqlite?: MemorySqlitePlatform) {
+  const services = buildTestServices({ sqlite });
   const looked: string[] = [];
   const closed: number[] = [];
   const toast = new RecordingToast();
@@ -109,5 +109,33 @@ describe('NotionDatabaseAddController', () => {
     expect(failing.database).toBeUndefined();
     expect(failing.headerTitle).toBe('添加Database');
     expect(controller.database).toBe(work);
+  });
+
+  it('opened before the store, saves once it opens and only then closes', async () => {
+    const { sqlite, open } = heldOpen();
+    const { controller, services, closed } = await screen(work, sqlite);
+    controller.setId(work.id);
+    await controller._onInputDone();
+    controller.selectTitle('Status');
+    const saving = controller._onPageDone();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closed).toEqual([]);
+    open();
+    await saving;
+    expect(closed).toEqual([1]);
+    expect((await services.database.queryNDatabase()).map((db) => db.title)).toEqual(['Status']);
+  });
+
+  it('with a store that cannot open, stays and shows the failure; the tick saves once the store opens', async () => {
+    const { sqlite, mend } = failingOpen();
+    const { controller, closed, toast } = await screen(work, sqlite);
+    controller.setId(work.id);
+    await controller._onInputDone();
+    controller.selectTitle('Status');
+    await controller._onPageDone();
+    expect([closed, toast.texts]).toEqual([[], ['保存失败：documents directory unavailable']]);
+    mend();
+    await controller._onPageDone();
+    expect(closed).toEqual([1]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { buildTestServices } from '../../testServices.ts';
+import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
 import { NotionDatabaseController, noTokenMessage } from './NotionDatabaseController.ts';
 
 async function screen({
@@ -9,12 +9,15 @@ async function screen({
   names = ['A', 'B', 'C'],
   confirm = false,
   picked = undefined as string | undefined,
+  open = 'ready' as 'ready' | 'held' | 'failing',
 } = {}) {
-  const services = buildTestServices();
-  await services.database.withDB();
+  const sqlite = await filledSqlite(async (store) => {
+    for (const name of names) await store.saveNotionDatabase(new NotionDbBean(`db-${name}`, name, 'Name'));
+  });
+  const held = heldOpen(open === 'held' ? sqlite : undefined);
+  const failing = failingOpen(open === 'failing' ? sqlite : undefined);
+  const services = buildTestServices({ sqlite });
   if (token !== null) await services.credentials.write('ntoken', token);
-  for (const name of names)
-    await services.database.saveNotionDatabase(new NotionDbBean(`db-${name}`, name, 'Name'));
   const opened: { name: string; args: unknown }[] = [];
   const asked: string[] = [];
   const closed: (string | undefined)[] = [];
@@ -32,7 +35,7 @@ async function screen({
     },
     close: (pageId) => closed.push(pageId),
   });
-  return { controller, services, opened, asked, closed };
+  return { controller, services, opened, asked, closed, release: held.open, mend: failing.mend };
 }
 
 const names = (controller: NotionDatabaseController) => controller.databases.map((db) => db.name);
@@ -103,5 +106,24 @@ describe('NotionDatabaseController', () => {
     await services.database.saveNotionDatabase(new NotionDbBean('db-new', 'New', 'Name'));
     await controller._toAddPage();
     expect(names(controller)).toEqual(['New']);
+  });
+
+  it('opened before the store, lists the databases once it has opened, never the empty state', async () => {
+    const { controller, release } = await screen({ open: 'held' });
+    const reading = controller._checkToken();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([controller.settled, controller.failed]).toEqual([false, false]);
+    release();
+    await reading;
+    expect([names(controller), controller.failed]).toEqual([['A', 'B', 'C'], false]);
+  });
+
+  it('says a read failed rather than that none are configured, and a retry lists them once the store opens', async () => {
+    const { controller, mend } = await screen({ open: 'failing' });
+    await controller._checkToken();
+    expect([controller.failed, controller.databases]).toEqual([true, []]);
+    mend();
+    await controller._fetchData();
+    expect([controller.failed, names(controller)]).toEqual([false, ['A', 'B', 'C']]);
   });
 });

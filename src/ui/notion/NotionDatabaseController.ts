@@ -5,6 +5,8 @@ import type { Log } from '../../platform/logger.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 
+export const readFailedText = '读取Database失败';
+
 export const noTokenMessage =
   '尚未配置Token，点击确定前往配置。从Notion导入任务是高级功能，需要你对Notion有所了解。';
 
@@ -31,6 +33,8 @@ export class NotionDatabaseController extends ChangeNotifier {
   databases: readonly NotionDbBean[] = [];
   /** The list has been read at least once (or will not be, for want of a token). */
   settled = false;
+  /** The newest read failed: the list is unknown, not empty. */
+  failed = false;
 
   private reading = 0;
   /** A screen opened from here is still open; further taps must not stack a second one. */
@@ -51,10 +55,13 @@ export class NotionDatabaseController extends ChangeNotifier {
     const reading = ++this.reading;
     try {
       const found = await this.deps.database.queryNDatabase();
-      if (reading === this.reading) this.databases = found;
+      if (reading !== this.reading) return;
+      this.databases = found;
+      this.failed = false;
     } catch (error) {
       this.deps.log('databases not read', error);
-      this.deps.toast.show('读取Database失败');
+      if (reading !== this.reading) return;
+      this.failed = true;
     }
     this.settled = true;
     this.notifyListeners();

@@ -4,10 +4,11 @@ import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { ReorderList } from '../../widget/ReorderList.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
 import { NotionBar } from './NotionBar.tsx';
-import { NotionDatabaseController } from './NotionDatabaseController.ts';
+import { NotionDatabaseController, readFailedText } from './NotionDatabaseController.ts';
 import { TaskName } from './TaskName.tsx';
 import { useFirstShow } from './useFirstShow.ts';
 import './NotionDatabasePage.css';
@@ -44,7 +45,7 @@ export function NotionDatabasePage() {
   useSyncExternalStore(list.subscribe, list.getVersion);
   useFirstShow(() => void list._checkToken());
 
-  const { databases, settled } = list;
+  const { databases, settled, failed } = list;
   return (
     <div className="page notion-databases">
       <NotionBar
@@ -53,7 +54,9 @@ export function NotionDatabasePage() {
         end={<IconButton label="配置Token" image="robot" onClick={() => list._toSetupPage()} />}
       />
       <main className="page-body notion-databases-body">
-        {settled && databases.length === 0 ? (
+        {failed ? (
+          <ReadFailure text={readFailedText} onRetry={() => void list._fetchData()} />
+        ) : settled && databases.length === 0 ? (
           <p className="notion-empty">先添加Database吧</p>
         ) : (
           <ReorderList

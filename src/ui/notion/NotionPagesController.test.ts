@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { NotionPage } from '../../api/notion/NotionPage.ts';
 import { RecordingToast } from '../../common/toast.ts';
-import { buildTestServices } from '../../testServices.ts';
+import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
+import { buildTestServices, failingOpen, heldOpen } from '../../testServices.ts';
 import { NotionPagesController, notCachedText } from './NotionPagesController.ts';
 
-async function screen(listed: NotionPage[], { failCache = false } = {}) {
-  const services = buildTestServices();
-  await services.database.withDB();
+async function screen(
+  listed: NotionPage[],
+  { failCache = false, sqlite = undefined as MemorySqlitePlatform | undefined } = {},
+) {
+  const services = buildTestServices({ sqlite });
   const queries: [string, string][] = [];
   const closed: (string | undefined)[] = [];
   const toast = new RecordingToast();
@@ -49,5 +52,29 @@ describe('NotionPagesController', () => {
     await controller.pick(controller.pages[0]!);
     expect(closed).toEqual([]);
     expect(toast.texts).toEqual([notCachedText]);
+  });
+
+  it('opened before the store, caches a pick once it opens and only then closes', async () => {
+    const { sqlite, open } = heldOpen();
+    const { controller, services, closed } = await screen([new NotionPage('p-1', '周报')], { sqlite });
+    await controller.start({ id: 'db-1', name: '工作', title: 'Name' });
+    const picking = controller.pick(controller.pages[0]!);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closed).toEqual([]);
+    open();
+    await picking;
+    expect(closed).toEqual(['p-1']);
+    expect((await services.database.queryNotionPage('p-1')).name).toBe('周报');
+  });
+
+  it('with a store that cannot open, stays and says so; a second pick works once the store opens', async () => {
+    const { sqlite, mend } = failingOpen();
+    const { controller, closed, toast } = await screen([new NotionPage('p-1', '周报')], { sqlite });
+    await controller.start({ id: 'db-1', name: '工作', title: 'Name' });
+    await controller.pick(controller.pages[0]!);
+    expect([closed, toast.texts]).toEqual([[], [notCachedText]]);
+    mend();
+    await controller.pick(controller.pages[0]!);
+    expect(closed).toEqual(['p-1']);
   });
 });

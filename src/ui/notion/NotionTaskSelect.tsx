@@ -1,8 +1,9 @@
 import './NotionTaskSelect.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
+import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { LineIcon } from '../home/icons.tsx';
-import { NotionTaskSelectController } from './NotionTaskSelectController.ts';
+import { databasesFailedText, NotionTaskSelectController } from './NotionTaskSelectController.ts';
 import { TaskName } from './TaskName.tsx';
 
 function _DatabaseTag({
@@ -39,6 +40,12 @@ export function NotionTaskSelect({ close }: { close: (pageId?: string) => void }
   }, [picker]);
 
   const { selected, pages, phase } = picker;
+  if (picker.databasesFailed)
+    return (
+      <div className="task-select">
+        <ReadFailure text={databasesFailedText} onRetry={() => void picker._fetchDatabaseList()} />
+      </div>
+    );
   return (
     <div className="task-select">
       <div className="task-select-content">

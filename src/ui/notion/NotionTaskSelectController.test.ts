@@ -4,6 +4,8 @@ import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
+import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
 import { NotionTaskSelectController } from './NotionTaskSelectController.ts';
 
 function picker(databases: NotionDbBean[], { failCache = false } = {}) {
@@ -82,5 +84,45 @@ describe('NotionTaskSelectController', () => {
     controller._closeSelect();
     await settle();
     expect(seen).toEqual([false, true, true, false]);
+  });
+
+  describe('opened before the store', () => {
+    const configured = () => filledSqlite((store) => store.saveNotionDatabase(work));
+
+    function onStore(sqlite: MemorySqlitePlatform) {
+      const closed: (string | undefined)[] = [];
+      const controller = new NotionTaskSelectController({
+        ...buildTestServices({ sqlite }),
+        notion: { queryPages: async () => [new NotionPage('p-1', '周报')] },
+        close: (pageId) => closed.push(pageId),
+        delay: async () => {},
+      });
+      return { controller, closed };
+    }
+
+    it('lists the pages of the first database once the store opens, and does not close for want of one', async () => {
+      const { sqlite, open } = heldOpen(await configured());
+      const { controller, closed } = onStore(sqlite);
+      const reading = controller._fetchDatabaseList();
+      await settle();
+      expect(controller.selected).toBeUndefined();
+      open();
+      await reading;
+      expect([controller.selected, controller.pages.map((page) => page.name), closed]).toEqual([
+        work,
+        ['周报'],
+        [],
+      ]);
+    });
+
+    it('says the databases could not be read, stays open, and a retry lists them once the store opens', async () => {
+      const { sqlite, mend } = failingOpen(await configured());
+      const { controller, closed } = onStore(sqlite);
+      await controller._fetchDatabaseList();
+      expect([controller.databasesFailed, closed]).toEqual([true, []]);
+      mend();
+      await controller._fetchDatabaseList();
+      expect([controller.databasesFailed, controller.selected, closed]).toEqual([false, work, []]);
+    });
   });
 });

@@ -9,6 +9,8 @@ export type MenuPhase = 'hidden' | 'in' | 'shown' | 'out';
 
 export const menuSlideMs = 200;
 
+export const databasesFailedText = '读取Database失败';
+
 export interface NotionTaskSelectDeps
   extends Pick<AppServices, 'log'>,
     Partial<Pick<AppServices, 'loading'>> {
@@ -30,6 +32,8 @@ export class NotionTaskSelectController extends ChangeNotifier {
   selected: NotionDbBean | undefined;
   pages: readonly NotionPage[] = [];
   phase: MenuPhase = 'hidden';
+  /** The configured databases could not be read: unknown, which is not the same as none. */
+  databasesFailed = false;
 
   private listing = 0;
   private readonly delay: (ms: number) => Promise<void>;
@@ -45,7 +49,18 @@ export class NotionTaskSelectController extends ChangeNotifier {
   }
 
   async _fetchDatabaseList(): Promise<void> {
-    this.databases = await this.deps.database.queryNDatabase();
+    if (this.databasesFailed) {
+      this.databasesFailed = false;
+      this.notifyListeners();
+    }
+    try {
+      this.databases = await this.deps.database.queryNDatabase();
+    } catch (error) {
+      this.deps.log('databases not read', error);
+      this.databasesFailed = true;
+      this.notifyListeners();
+      return;
+    }
     const first = this.databases[0];
     if (!first) {
       this.deps.toast.show('未配置Database');
