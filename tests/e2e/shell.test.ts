@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenBackground, screens, topScreen } from './pages/appFrame.ts';
+import { screenBackground, screens, stackTop, topScreen } from './pages/appFrame.ts';
 
 const drawerRoutes = [
   ['专注记录', 'history', /^\d{4}-\d{2}-\d{2}$/],
@@ -28,7 +28,7 @@ test('the routes of the drawer open and close', async ({ page }) => {
   await page.goto('/');
   for (const [entry, route, title] of drawerRoutes) {
     await openFromDrawer(page, entry);
-    await expect(topScreen(page)).toHaveAttribute('data-route', route);
+    await expect(stackTop(page)).toHaveAttribute('data-route', route);
     // Without a token the Notion screen asks for one first.
     if (route === 'notion_database') await page.getByRole('button', { name: '取消' }).click();
     await expect(topScreen(page).getByRole('heading', { name: title, exact: true })).toBeVisible();

@@ -12,6 +12,14 @@ export function topScreen(page: Page): Locator {
   return page.locator(topScreenSelector);
 }
 
+/**
+ * The screen on top of the route stack, also while a dialog over it makes it inert: a screen that
+ * asks something as it opens (the Notion list without a token) is never the reachable top screen.
+ */
+export function stackTop(page: Page): Locator {
+  return page.locator('[data-route][aria-hidden="false"]');
+}
+
 /** A screen by its route name, wherever it is in the stack. */
 export function screenAt(page: Page, route: string): Locator {
   return page.locator(`[data-route="${route}"]`);

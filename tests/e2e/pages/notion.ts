@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { openHarness } from '../harness.ts';
-import { topScreen } from './appFrame.ts';
+import { stackTop, topScreen } from './appFrame.ts';
 
 /** The Notion screens as a user sees them, each found under the top route. */
 export class NotionScreens {
@@ -17,7 +17,7 @@ export class NotionScreens {
   async openFromDrawer() {
     await this.page.getByRole('button', { name: '菜单' }).click();
     await this.page.getByRole('button', { name: 'Notion' }).click();
-    await this.expectRoute('notion_database');
+    await expect(stackTop(this.page)).toHaveAttribute('data-route', 'notion_database');
   }
 
   button(name: string): Locator {
