@@ -26,7 +26,7 @@ const size = [400, 400] as const;
  * Frames per second of each file. The sleep animation plays for every minute of a session, and
  * its motion is slow (breathing, a rising "z"), so it is drawn at a lower rate to save battery.
  */
-export const frameRates: Record<Scene, number> = { work: 30, gotosleep: 30, sleep: 6, getup: 30 };
+export const frameRates: Record<Scene, number> = { work: 30, gotosleep: 30, sleep: 12, getup: 30 };
 
 /** Moves every keyframe and layer end from the 30 fps the scene is written in to `fps`. */
 function retime<T>(data: T, fps: number): T {

@@ -12,6 +12,10 @@ export const catAssets = [
   '/asset/getup.json',
 ] as const;
 
+/** What counts as the user's attention for the resting work animation; a page shown again too. */
+const touchEvents = ['pointerdown', 'keydown', 'visibilitychange'] as const;
+const listenerOptions = { capture: true, passive: true } as const;
+
 /** A view's two stacked players: the layers that never change, drawn once, and those above them. */
 interface Players {
   readonly still: LottiePlayer;
@@ -30,6 +34,9 @@ export class CatView {
   private readonly files: (LottieAnimation | undefined)[] = [undefined, undefined, undefined, undefined];
   private readonly queue: CatQueue;
   private destroyed = false;
+  private readonly touched = () => {
+    if (document.visibilityState === 'visible') this.queue.touched();
+  };
 
   constructor(
     private readonly host: HTMLElement,
@@ -56,6 +63,7 @@ export class CatView {
       () => this.showCurrent(),
     );
     this.showCurrent();
+    for (const kind of touchEvents) document.addEventListener(kind, this.touched, listenerOptions);
     // The player and the files load after the first frame, so the first screen never waits for them.
     void afterFirstFrame().then(() => {
       catAssets.forEach((url, i) => {
@@ -112,6 +120,7 @@ export class CatView {
 
   destroy(): void {
     this.destroyed = true;
+    for (const kind of touchEvents) document.removeEventListener(kind, this.touched, listenerOptions);
     for (const players of this.players) {
       players?.still.destroy();
       players?.moving.destroy();
