@@ -1,4 +1,4 @@
-import type { LottiePlayer } from './lottiePlayer.ts';
+import type { LottiePlayer } from './lottieProtocol.ts';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light_canvas');
 type LottieAnimation = ReturnType<LottieModule['default']['loadAnimation']>;

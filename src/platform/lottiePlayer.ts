@@ -1,14 +1,4 @@
-import type { LottieWorkerReply, LottieWorkerRequest } from './lottieProtocol.ts';
-
-/** One Lottie animation drawn into an element, played from its start on request. */
-export interface LottiePlayer {
-  /** Plays from the first frame to the end, then calls the completion listener. */
-  playFromStart(): void;
-  onComplete(listener: () => void): void;
-  /** Swaps in changed animation data, keeping the frame and the running playback. */
-  replaceData(animationData: unknown): void;
-  destroy(): void;
-}
+import type { LottiePlayer, LottieWorkerReply, LottieWorkerRequest } from './lottieProtocol.ts';
 
 /** After a swap, the old canvas stays this long so the new one has shown its first frame. */
 const swapMargin = 100;

@@ -1,3 +1,13 @@
+/** What the cat's view asks of a player, whichever thread draws it. */
+export interface LottiePlayer {
+  /** Plays from the first frame to the end, then calls the completion listener. */
+  playFromStart(): void;
+  onComplete(listener: () => void): void;
+  /** Swaps in changed animation data, keeping the frame and the running playback. */
+  replaceData(animationData: unknown): void;
+  destroy(): void;
+}
+
 /** Messages between the page and the worker that draws the cat's animations. */
 export type LottieWorkerRequest =
   /**

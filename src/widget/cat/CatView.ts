@@ -1,5 +1,6 @@
 import { afterFirstFrame } from '../../platform/frames.ts';
-import { createLottiePlayer, type LottiePlayer } from '../../platform/lottiePlayer.ts';
+import { createLottiePlayer } from '../../platform/lottiePlayer.ts';
+import type { LottiePlayer } from '../../platform/lottieProtocol.ts';
 import { CatQueue } from './CatQueue.ts';
 import { type CatLook, lookedAnimation } from './catOverrides.ts';
 import type { LottieAnimation } from './keyPath.ts';
