@@ -1,8 +1,8 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startNotionRig } from '../tests/fixtures/notionRig.ts';
-import { guarded } from './app.ts';
+import { appPermissionsPolicy, guarded } from './app.ts';
 
 type Rig = Awaited<ReturnType<typeof startNotionRig>>;
 
@@ -40,6 +40,7 @@ describe('the app server under malformed requests', () => {
   afterAll(() => rig.stop());
 
   it.each([
+    'GET /notion/v1/users/me HTTP/1.1\r\nHost: evil.example',
     'GET //[ HTTP/1.1',
     'GET http://a:99999/ HTTP/1.1',
     'GET http://[/ HTTP/1.1',
@@ -51,6 +52,31 @@ describe('the app server under malformed requests', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     const after = await raw(portOf(rig.base), userRequest(rig));
     expect(after).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('every answer', () => {
+  let rig: Rig;
+  beforeAll(async () => {
+    rig = await startNotionRig();
+  });
+  afterAll(() => rig.stop());
+
+  it('sends no referrer and allows only the wake lock among powerful features', async () => {
+    const port = portOf(rig.base);
+    const answers = await Promise.all([
+      raw(port, userRequest(rig)),
+      raw(port, 'GET /missing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+      raw(port, 'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    ]);
+    expect(answers.map((answer) => answer.slice(9, 12))).toEqual(['200', '404', '400']);
+    for (const answer of answers) {
+      expect(answer).toMatch(/\r\nReferrer-Policy: no-referrer\r\n/i);
+      expect(answer).toContain(`\r\nPermissions-Policy: ${appPermissionsPolicy}\r\n`);
+    }
+    expect(appPermissionsPolicy.split(', ').filter((rule) => !rule.endsWith('=()'))).toEqual([
+      'screen-wake-lock=(self)',
+    ]);
   });
 });
 
@@ -126,22 +152,80 @@ describe('slow and many connections', () => {
     expect(performance.now() - started).toBeLessThan(10_000);
     expect(rig.notion.requests).toEqual([]);
   });
+});
 
-  it('closes the connections of one client beyond the cap, and serves the ones it keeps', async () => {
+/**
+ * One client address crowding the server, connection by connection: "silent" sends nothing,
+ * "idle" has had its request answered and is kept alive, "busy" has sent a request's headers and
+ * holds back its body, "request" sends a whole request at once.
+ */
+type Kind = 'silent' | 'idle' | 'busy' | 'request';
+
+describe('a crowded connection table', () => {
+  let rig: Rig;
+  let databaseId: string;
+  beforeAll(async () => {
+    rig = await startNotionRig({ maxConnectionsPerClient: 4 });
+    databaseId = rig.notion.addDatabase([], []).id;
+  });
+  afterAll(() => rig.stop());
+
+  /**
+   * A socket that keeps what it receives and whether the server closed it, once it is in the
+   * server's queue and, for a request, once the server has taken the request's headers.
+   */
+  async function open(kind: Kind) {
     const port = portOf(rig.base);
-    const open = (): Promise<Socket> =>
-      new Promise((resolve) => {
-        const socket = connect(port, '127.0.0.1', () => resolve(socket));
-      });
-    const kept = [await open(), await open(), await open()];
-    const closed = await raw(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    expect(closed).toBe('');
-    const answered = new Promise<string>((resolve) =>
-      kept[0]!.once('data', (chunk) => resolve(String(chunk))),
+    const host = `Host: 127.0.0.1:${port}`;
+    const auth = `Authorization: Bearer ${rig.notion.token}\r\nNotion-Version: 2022-02-22`;
+    const socket = connect(port, '127.0.0.1');
+    const state = { socket, received: '', closed: false };
+    socket.on('data', (chunk: Buffer) => {
+      state.received += chunk.toString('latin1');
+    });
+    socket.on('close', () => {
+      state.closed = true;
+    });
+    if (kind === 'request') socket.write(userRequest(rig));
+    if (kind === 'idle') socket.write(`GET /notion/v1/users/me HTTP/1.1\r\n${host}\r\n${auth}\r\n\r\n`);
+    if (kind === 'busy')
+      socket.write(
+        `POST /notion/v1/databases/${databaseId}/query HTTP/1.1\r\n${host}\r\n${auth}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 2\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n',
+      );
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // The server answers a request's headers, or asks for the body.
+    if (kind === 'idle' || kind === 'busy') await expect.poll(() => state.received).toMatch(/^HTTP/);
+    return state;
+  }
+
+  it.each<[string, Kind[], number[]]>([
+    [
+      'a request beside connections that send nothing is answered',
+      ['silent', 'silent', 'silent', 'silent', 'request'],
+      [0],
+    ],
+    [
+      'a request whose body is on its way outlasts new connections',
+      ['busy', 'silent', 'silent', 'silent', 'silent', 'silent', 'silent'],
+      [1, 2],
+    ],
+    ['an idle keep-alive connection goes first, before the cap', ['idle', 'silent', 'silent', 'silent'], [0]],
+  ])('%s', async (_case, kinds, closedByServer) => {
+    const sockets: Awaited<ReturnType<typeof open>>[] = [];
+    for (const kind of kinds) sockets.push(await open(kind));
+    await expect.poll(() => closedByServer.every((index) => sockets[index]!.closed)).toBe(true);
+    const busy = sockets[kinds.indexOf('busy')];
+    busy?.socket.write('{}');
+    for (const [index, kind] of kinds.entries()) {
+      if (kind === 'busy' || kind === 'request')
+        await expect.poll(() => sockets[index]!.received).toMatch(/HTTP\/1\.1 200 /);
+    }
+    // The others are still open: the server closed only what it had to.
+    const kept = sockets.filter(
+      (_, index) => !closedByServer.includes(index) && /silent|idle/.test(kinds[index]!),
     );
-    kept[0]!.write(userRequest(rig));
-    expect(await answered).toMatch(/^HTTP\/1\.1 200 /);
-    for (const socket of kept) socket.destroy();
-    await expect.poll(() => raw(port, userRequest(rig))).toMatch(/^HTTP\/1\.1 200 /);
+    expect(kept.map((socket) => socket.closed)).toEqual(kept.map(() => false));
+    for (const socket of sockets) socket.socket.destroy();
   });
 });

@@ -3,8 +3,11 @@ import {
   type IncomingMessage,
   type RequestListener,
   type Server,
+  type ServerOptions,
   type ServerResponse,
 } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { capWaitingConnections } from './connections.ts';
 import { failureLine } from './failures.ts';
 import { NotionRelay, type RelayOptions } from './relay.ts';
 import { StaticFiles } from './static.ts';
@@ -15,8 +18,10 @@ export interface AppServerOptions extends RelayOptions {
   readonly headersTimeoutMs?: number;
   /** Time allowed for a whole request, headers and body. */
   readonly requestTimeoutMs?: number;
-  /** Open connections one client address may hold; more are closed at once. */
+  /** Connections without a request under way that one client address may hold. */
   readonly maxConnectionsPerClient?: number;
+  /** Certificate and key in PEM: the server then speaks HTTPS only. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   /** Where failures are written; never with a request's headers or body. */
   readonly log?: (line: string) => void;
 }
@@ -64,23 +69,37 @@ export function guarded(
   };
 }
 
-/** Closes a client's connections beyond the cap as soon as they open. */
-function capConnections(server: Server, cap: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
+/**
+ * What the app's pages may use of the browser: the screen wake lock, and none of the other
+ * powerful features. Notifications are asked for by the app itself and are not governed here.
+ */
+export const appPermissionsPolicy = [
+  'screen-wake-lock=(self)',
+  'accelerometer=()',
+  'autoplay=()',
+  'camera=()',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'idle-detection=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'serial=()',
+  'usb=()',
+  'web-share=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
+/** Host appears once in a request; with two, the relay's check and a proxy's may read different ones. */
+function hasOneHost(request: IncomingMessage): boolean {
+  return (request.headersDistinct.host?.length ?? 0) <= 1;
 }
 
 /** The app's host: the built files, and the Notion relay under /notion/. */
@@ -88,31 +107,39 @@ export function createAppServer(options: AppServerOptions): Server {
   const files = new StaticFiles(options.root);
   const relay = new NotionRelay(options);
   const headersTimeout = options.headersTimeoutMs ?? 15_000;
-  const server = createServer(
-    {
-      headersTimeout,
-      requestTimeout: options.requestTimeoutMs ?? 30_000,
-      // Node looks for expired requests only this often; its default would add up to 30 s.
-      connectionsCheckingInterval: Math.min(1_000, headersTimeout / 4),
-    },
-    guarded(async (request, response) => {
-      const pathname = pathnameOf(request.url);
-      if (pathname === undefined) {
-        plain(response, 400, 'Bad Request');
-        return;
-      }
-      if (relay.handles(pathname)) {
-        relay.handle(request, response);
-        return;
-      }
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.setHeader('Allow', 'GET, HEAD');
-        plain(response, 405, 'Method Not Allowed');
-        return;
-      }
-      if (!(await files.serve(request, response, pathname))) plain(response, 404, 'Not Found');
-    }, options.log ?? console.error),
-  );
-  capConnections(server, options.maxConnectionsPerClient ?? 64);
+  const serverOptions: ServerOptions = {
+    headersTimeout,
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    // Node looks for expired requests only this often; its default would add up to 30 s.
+    connectionsCheckingInterval: Math.min(1_000, headersTimeout / 4),
+  };
+  const handler = guarded(async (request, response) => {
+    response.setHeader('Referrer-Policy', 'no-referrer');
+    response.setHeader('Permissions-Policy', appPermissionsPolicy);
+    const pathname = pathnameOf(request.url);
+    if (pathname === undefined || !hasOneHost(request)) {
+      response.setHeader('Connection', 'close');
+      plain(response, 400, 'Bad Request');
+      return;
+    }
+    if (relay.handles(pathname)) {
+      relay.handle(request, response);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      plain(response, 405, 'Method Not Allowed');
+      return;
+    }
+    if (!(await files.serve(request, response, pathname))) plain(response, 404, 'Not Found');
+  }, options.log ?? console.error);
+  const server: Server = options.tls
+    ? createTlsServer(
+        // A handshake is held to the same time as a request's headers.
+        { ...serverOptions, cert: options.tls.cert, key: options.tls.key, handshakeTimeout: headersTimeout },
+        handler,
+      )
+    : createServer(serverOptions, handler);
+  capWaitingConnections(server, options.maxConnectionsPerClient ?? 64);
   return server;
 }

@@ -1,13 +1,17 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fragments } from '../tests/fixtures/fakeNotion.ts';
+import { fragments, oversizedBytes } from '../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../tests/fixtures/notionRig.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 let databaseId: string;
 
 beforeAll(async () => {
-  rig = await startNotionRig({ relayTimeoutMs: 500, allowedHosts: ['purro.lan:8080', 'PURRO.LAN'] });
+  rig = await startNotionRig({
+    relayTimeoutMs: 500,
+    allowedHosts: ['purro.lan:8080', 'PURRO.LAN'],
+    maxAnswerBytes: 256 * 1024,
+  });
 });
 afterAll(() => rig.stop());
 beforeEach(() => {
@@ -157,6 +161,11 @@ describe('the Notion relay', () => {
     ['a Host with user info', { Host: 'evil@127.0.0.1:PORT' }],
     ['an allowed name on another port', { Host: 'purro.lan:8081' }],
     ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['an HTTPS Origin without the proxy saying so', { Host: 'purro.lan', Origin: 'https://purro.lan' }],
+    [
+      'a foreign Host, though a proxy says HTTPS',
+      { Host: 'evil.example', Origin: 'https://evil.example', 'X-Forwarded-Proto': 'https' },
+    ],
   ])('refuses %s with 403', async (_case, headers) => {
     const answer = await send('GET', '/notion/v1/users/me', { ...auth(), ...withPort(headers) });
     expect(answer.status).toBe(403);
@@ -169,6 +178,10 @@ describe('the Notion relay', () => {
     ['the IPv6 loopback', { Host: '[::1]:PORT' }],
     ['a name from the settings', { Host: 'purro.lan:8080', Origin: 'http://purro.lan:8080' }],
     ['a name from the settings on the default port', { Host: 'purro.lan', Origin: 'http://purro.lan' }],
+    [
+      'a name from the settings behind a proxy that ends TLS',
+      { Host: 'purro.lan', Origin: 'https://purro.lan', 'X-Forwarded-Proto': 'https' },
+    ],
   ])('accepts %s', async (_case, headers) => {
     expect((await send('GET', '/notion/v1/users/me', { ...auth(), ...withPort(headers) })).status).toBe(200);
   });
@@ -192,6 +205,14 @@ describe('the Notion relay', () => {
     rig.notion.mode = 'none';
     const json = await send('GET', '/notion/v1/users/me', auth());
     expect(json.headers['content-type']).toBe('application/json');
+  });
+
+  it('gives up on an answer larger than it holds with 502', async () => {
+    rig.notion.mode = 'oversized';
+    const answer = await send('GET', '/notion/v1/users/me', auth());
+    expect(answer.status).toBe(502);
+    expect(answer.body.length).toBeLessThan(oversizedBytes);
+    expect(answer.headers['x-notion-relay']).toBeUndefined();
   });
 
   it('refuses a body over 64 KiB, declared or streamed', async () => {

@@ -15,6 +15,8 @@ export interface RelayOptions {
   readonly allowedHosts?: readonly string[];
   readonly timeoutMs?: number;
   readonly maxBodyBytes?: number;
+  /** The largest answer relayed; the relay holds it whole before sending it on. */
+  readonly maxAnswerBytes?: number;
 }
 
 /** The `ALLOWED_HOSTS` setting: a comma-separated list of `host:port` names. */
@@ -34,6 +36,8 @@ export const relayNoAnswer = 'no-answer';
  * hears why instead of racing the relay with its own time-out.
  */
 const defaultTimeoutMs = 25_000;
+/** A listing of 100 pages with many properties stays well under a megabyte. */
+const defaultMaxAnswerBytes = 8 * 1024 * 1024;
 const prefix = '/notion';
 const databaseId = '[0-9A-Fa-f-]+';
 const routes: readonly { pattern: RegExp; method: 'GET' | 'POST' }[] = [
@@ -85,12 +89,14 @@ export class NotionRelay {
   private readonly upstream: string;
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
+  private readonly maxAnswerBytes: number;
   private readonly allowedHosts: readonly string[];
 
   constructor(options: RelayOptions) {
     this.upstream = options.upstream.replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.maxBodyBytes = options.maxBodyBytes ?? 64 * 1024;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? defaultMaxAnswerBytes;
     this.allowedHosts = options.allowedHosts ?? [];
   }
 
@@ -112,8 +118,19 @@ export class NotionRelay {
     return own;
   }
 
+  /**
+   * The scheme the browser used: HTTPS when this server speaks it, or when a reverse proxy that
+   * ends TLS says so. Trusting the proxy's word changes only which default port a name without one
+   * has; the name itself must still be one of the app's.
+   */
+  private static schemeOf(request: IncomingMessage): 'http' | 'https' {
+    if ('encrypted' in request.socket && request.socket.encrypted) return 'https';
+    const forwarded = String(request.headers['x-forwarded-proto'] ?? '').split(',')[0];
+    return forwarded?.trim().toLowerCase() === 'https' ? 'https' : 'http';
+  }
+
   private checkSender(request: IncomingMessage): void {
-    const scheme = 'encrypted' in request.socket && request.socket.encrypted ? 'https' : 'http';
+    const scheme = NotionRelay.schemeOf(request);
     const host = canonicalHost(request.headers.host ?? '', scheme);
     if (!host || !this.ownHosts(request, scheme).has(host)) throw new RelayRefusal(403, 'Forbidden host');
     const origin = request.headers.origin;
@@ -174,6 +191,33 @@ export class NotionRelay {
     });
   }
 
+  /** The upstream answer, read up to the cap: beyond it the relay gives up on it with 502. */
+  private async readAnswer(upstream: Response): Promise<Buffer> {
+    const tooLarge = () => new RelayRefusal(502, 'Bad Gateway');
+    if (Number(upstream.headers.get('content-length') ?? 0) > this.maxAnswerBytes) {
+      await upstream.body?.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    const reader = upstream.body?.getReader();
+    try {
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.length;
+        if (size > this.maxAnswerBytes) {
+          await reader.cancel().catch(() => {});
+          throw tooLarge();
+        }
+        parts.push(value);
+      }
+    } catch (error) {
+      throw error instanceof RelayRefusal ? error : noAnswer(error);
+    }
+    return Buffer.concat(parts);
+  }
+
   private async relay(request: IncomingMessage, response: ServerResponse): Promise<void> {
     // The raw path decides, before any decoding, so no encoded form can reach another endpoint.
     const rawPath = (request.url ?? '').split('?')[0] ?? '';
@@ -208,12 +252,7 @@ export class NotionRelay {
     }
     if (upstream.status >= 300 && upstream.status < 400) throw new RelayRefusal(502, 'Bad Gateway');
 
-    let answer: Buffer;
-    try {
-      answer = Buffer.from(await upstream.arrayBuffer());
-    } catch (error) {
-      throw noAnswer(error);
-    }
+    const answer = await this.readAnswer(upstream);
     response.statusCode = upstream.status;
     if (upstream.statusText) response.statusMessage = upstream.statusText;
     // Only JSON keeps its type: a gateway's HTML page arrives as plain text.
