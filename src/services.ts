@@ -49,6 +49,7 @@ export function buildWebServices({
     credentials,
     preferences,
     toast,
+    log,
   });
   LocalNotification.install(new WebNotifier());
   Analysis.install(database);

@@ -3,15 +3,23 @@ import { fragments } from '../../../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { MemoryCredentialStore } from '../../platform/credentials.ts';
+import { MemoryLog } from '../../platform/logger.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { badTokenText, NotionApi } from './NotionApi.ts';
+import {
+  badTokenText,
+  NotionApi,
+  noAnswerText,
+  rateLimitedText,
+  unavailableText,
+  unreadableText,
+} from './NotionApi.ts';
 import { badDatabaseIdText } from './notionId.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  rig = await startNotionRig({ relayTimeoutMs: 2_000 });
+  rig = await startNotionRig({ relayTimeoutMs: 2_000, maxAnswerBytes: 256 * 1024 });
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logged.push(args.map(String).join(' '));
@@ -36,19 +44,30 @@ afterEach(() => {
   rig.notion.mode = 'none';
 });
 
-async function client(options: { token?: string; baseUrl?: string; timeoutMs?: number } = {}) {
+async function client(
+  options: { token?: string; baseUrl?: string; timeoutMs?: number; fetch?: typeof fetch } = {},
+) {
   const toast = new RecordingToast();
   const credentials = new MemoryCredentialStore();
+  const { log, lines: logged } = new MemoryLog();
   const api = NotionApi._({
     baseUrl: options.baseUrl ?? `${rig.base}/notion`,
     credentials,
     preferences: new MemoryPreferences(),
     toast,
+    log,
     ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   await api.saveToken(options.token ?? rig.notion.token);
-  return { api, toast, credentials };
+  return { api, toast, credentials, logged };
 }
+
+/** A fetch that answers every request with this status and body, as a portal or a hostile host might. */
+const answering =
+  (status: number, body: string): typeof fetch =>
+  async () =>
+    new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 const upstreamPaths = () => rig.notion.requests.map((request) => `${request.method} ${request.path}`);
 
@@ -60,6 +79,18 @@ describe('testToken', () => {
     const request = rig.notion.requests[0]!;
     expect(request.headers.authorization).toBe(`Bearer ${rig.notion.token}`);
     expect(request.headers['notion-version']).toBe('2022-02-22');
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['a page list', '{"object":"list","results":[]}'],
+    ['a user without an id', '{"object":"user"}'],
+    ['a list', '[]'],
+    ['nothing', ''],
+    ['a web page', '<html><body>Welcome to the hotel Wi-Fi</body></html>'],
+  ])('does not take a success with %s for a working token', async (_case, body) => {
+    const { api } = await client({ fetch: answering(200, body) });
+    expect(await api.testToken('secret_any')).toBe(unreadableText);
   });
 });
 
@@ -78,6 +109,20 @@ describe('queryPages', () => {
       '{"page_size":100,"sorts":[{"timestamp":"last_edited_time","direction":"descending"}]}',
     );
     expect(rig.notion.requests[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it('lists no more than 100 pages of an answer that holds more', async () => {
+    const results = Array.from({ length: 150 }, (_, i) => ({
+      object: 'page',
+      id: `page-${i}`,
+      properties: { Name: { type: 'title', title: fragments(`任务 ${i}`) } },
+    }));
+    const { api, toast } = await client({
+      fetch: answering(200, JSON.stringify({ object: 'list', results })),
+    });
+    const pages = await api.queryPages('0'.repeat(32), 'Name');
+    expect([pages.length, pages[99]?.id]).toEqual([100, 'page-99']);
+    expect(toast.texts).toEqual([]);
   });
 
   it('joins every fragment of a title and lists an untitled page with an empty name', async () => {
@@ -208,35 +253,43 @@ describe('databaseFields', () => {
 
 describe('failures', () => {
   it.each([
-    ['gateway-html', 'notion:502 Bad Gateway'],
-    ['empty-body', 'notion:503 Service Unavailable'],
-    ['rate-limited', 'notion:You have been rate limited. Please try again in a few minutes.'],
-    ['malformed', 'Notion返回的内容无法读取'],
-  ] as const)('%s gives %j', async (mode, text) => {
+    ['gateway-html', unavailableText, ['notion:502 Bad Gateway']],
+    ['empty-body', unavailableText, ['notion:503 Service Unavailable']],
+    ['oversized', unavailableText, ['notion:Bad Gateway']],
+    [
+      'rate-limited',
+      rateLimitedText,
+      ['notion:You have been rate limited. Please try again in a few minutes.'],
+    ],
+    ['malformed', unreadableText, []],
+  ] as const)('%s shows %j and logs what came back', async (mode, text, lines) => {
     const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
-    const { api, toast } = await client();
+    const { api, toast, logged } = await client();
     rig.notion.mode = mode;
     expect(await api.queryPages(database.id, 'Name')).toEqual([]);
     expect(toast.texts).toEqual([text]);
+    expect(logged).toEqual(lines);
   });
 
   it('ends a request that does not answer as a failure without response', async () => {
-    const { api } = await client({ timeoutMs: 300 });
+    const { api, logged } = await client({ timeoutMs: 300 });
     rig.notion.mode = 'hang';
-    expect(await api.testToken(rig.notion.token)).toBe('notion:null');
+    expect(await api.testToken(rig.notion.token)).toBe(noAnswerText);
+    expect(logged).toEqual(['notion:null']);
   });
 
   it.each([
     ['cannot reach Notion', { upstream: 'http://127.0.0.1:9' }, 'none'],
     ['waits for Notion in vain', { relayTimeoutMs: 200 }, 'hang'],
-  ] as const)('gives notion:null when the relay %s', async (_case, options, mode) => {
+  ] as const)('says Notion cannot be reached when the relay %s', async (_case, options, mode) => {
     const offline = await startNotionRig(options);
     try {
       offline.notion.mode = mode;
-      const { api, toast } = await client({ baseUrl: `${offline.base}/notion` });
-      expect(await api.testToken('secret_x')).toBe('notion:null');
+      const { api, toast, logged } = await client({ baseUrl: `${offline.base}/notion` });
+      expect(await api.testToken('secret_x')).toBe(noAnswerText);
       expect(await api.databaseFields('0'.repeat(32))).toBeUndefined();
-      expect(toast.texts).toEqual(['notion:null']);
+      expect(toast.texts).toEqual([noAnswerText]);
+      expect(logged).toEqual(['notion:null', 'notion:null']);
     } finally {
       await offline.stop();
     }
@@ -247,11 +300,24 @@ describe('failures', () => {
     expect(await api.testToken(rig.notion.token)).toBe('notion:Not Found');
   });
 
-  it('gives notion:null without network', async () => {
+  it('says Notion cannot be reached without network', async () => {
     const { api, toast } = await client({ baseUrl: 'http://127.0.0.1:9/notion' });
-    expect(await api.testToken('x')).toBe('notion:null');
+    expect(await api.testToken('x')).toBe(noAnswerText);
     expect(await api.databaseFields('0'.repeat(32))).toBeUndefined();
-    expect(toast.texts).toEqual(['notion:null']);
+    expect(toast.texts).toEqual([noAnswerText]);
+  });
+
+  it.each([
+    [401, 'API token is invalid.'],
+    [404, 'Could not find database with ID: 1. Make sure it is shared with your integration.'],
+    [400, 'body failed validation: body.page_size should be ≤ `100`.'],
+  ])('keeps the service message for %i, which says what to fix', async (status, message) => {
+    const { api, toast, logged } = await client({
+      fetch: answering(status, JSON.stringify({ object: 'error', status, message })),
+    });
+    expect(await api.queryPages('0'.repeat(32), 'Name')).toEqual([]);
+    expect(toast.texts).toEqual([`notion:${message}`]);
+    expect(logged).toEqual([`notion:${message}`]);
   });
 });
 
@@ -260,7 +326,13 @@ describe('the token', () => {
     const credentials = new MemoryCredentialStore();
     const preferences = new MemoryPreferences();
     preferences.raw.set('ntoken', 'secret_old');
-    const api = NotionApi._({ baseUrl: '', credentials, preferences, toast: new RecordingToast() });
+    const api = NotionApi._({
+      baseUrl: '',
+      credentials,
+      preferences,
+      toast: new RecordingToast(),
+      log: new MemoryLog().log,
+    });
     expect(await api.getToken()).toBe('secret_old');
     expect(preferences.raw.has('ntoken')).toBe(false);
     expect(credentials.values.get('ntoken')).toBe('secret_old');
@@ -293,6 +365,7 @@ describe('the token', () => {
       credentials: new MemoryCredentialStore(),
       preferences: new MemoryPreferences(),
       toast: new RecordingToast(),
+      log: new MemoryLog().log,
     });
     expect(await api.getToken()).toBeUndefined();
   });

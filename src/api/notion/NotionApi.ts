@@ -1,5 +1,6 @@
 import type { Toast } from '../../common/toast.ts';
 import type { CredentialStore } from '../../platform/credentials.ts';
+import type { Log } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import { memberNamesInOrder } from './memberOrder.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
@@ -17,6 +18,12 @@ const relayNoAnswer = 'no-answer';
  */
 const tokenCharacters = /^[\x21-\x7e]*$/;
 export const badTokenText = 'Token中有不能使用的字符（如全角字母、中文或空格），请检查后重新粘贴';
+export const noAnswerText = '无法连接Notion，请检查网络后重试';
+export const unavailableText = 'Notion暂时不可用，请稍后再试';
+export const rateLimitedText = '请求太频繁，请稍后再试';
+export const unreadableText = 'Notion返回的内容无法读取';
+/** A listing holds at most this many pages, however many an answer carries. */
+export const pageLimit = 100;
 
 export interface NotionApiDeps {
   /** Where the API's paths are appended: the app's relay on the web. */
@@ -24,15 +31,34 @@ export interface NotionApiDeps {
   readonly credentials: CredentialStore;
   readonly preferences: Preferences;
   readonly toast: Toast;
+  /** Gets each failed request as "notion:" and what came back. */
+  readonly log: Log;
   readonly fetch?: typeof fetch;
   readonly timeoutMs?: number;
 }
 
-/** An answer with an error status, or none at all (no network, time-out). */
+/**
+ * An answer with an error status, or none at all (no network, time-out): "notion:" and the
+ * service's message for the log, and what the user is told.
+ */
 class HttpFailure extends Error {
-  constructor(readonly text: string) {
-    super(text);
+  constructor(
+    readonly logged: string,
+    readonly shown: string = logged,
+  ) {
+    super(logged);
   }
+}
+
+/**
+ * The service's own message says what to fix for a wrong token, a database not shared or a bad
+ * request; for a time of trouble on its side, the user is told in plain words.
+ */
+function failureFor(status: number, message: string): HttpFailure {
+  const logged = `notion:${message}`;
+  if (status === 429) return new HttpFailure(logged, rateLimitedText);
+  if (status >= 500) return new HttpFailure(logged, unavailableText);
+  return new HttpFailure(logged);
 }
 
 type Json = Record<string, unknown>;
@@ -104,10 +130,13 @@ export class NotionApi {
   /** Nothing when the token works, else the failure text. */
   async testToken(token: string): Promise<string | undefined> {
     try {
-      await this.request('GET', '/v1/users/me', token);
+      const { decoded } = await this.request('GET', '/v1/users/me', token);
+      // A success that is not Notion's answer (a portal page, a wrong upstream) proves nothing.
+      if (!isObject(decoded) || decoded.object !== 'user' || typeof decoded.id !== 'string')
+        throw new Error(unreadableText);
       return undefined;
     } catch (error) {
-      return NotionApi.failureText(error);
+      return this.failureText(error);
     }
   }
 
@@ -121,7 +150,7 @@ export class NotionApi {
         memberNamesInOrder(source, 'properties') ?? Object.keys(body.properties),
       );
     } catch (error) {
-      this.deps.toast.show(NotionApi.failureText(error));
+      this.deps.toast.show(this.failureText(error));
       return undefined;
     }
   }
@@ -135,7 +164,7 @@ export class NotionApi {
         sorts: [{ timestamp: 'last_edited_time', direction: 'descending' }],
       });
       if (!Array.isArray(body.results)) throw new Error('页面列表格式不正确');
-      for (const page of body.results) {
+      for (const page of body.results.slice(0, pageLimit)) {
         if (!isObject(page) || !isObject(page.properties)) throw new Error('页面格式不正确');
         const property = page.properties[title];
         if (!isObject(property)) throw new Error(`找不到标题属性「${title}」`);
@@ -143,7 +172,7 @@ export class NotionApi {
         pages.push(new NotionPage(text(page.id, '页面id'), plainText(property.title, '页面标题')));
       }
     } catch (error) {
-      this.deps.toast.show(NotionApi.failureText(error));
+      this.deps.toast.show(this.failureText(error));
     }
     return pages;
   }
@@ -154,8 +183,12 @@ export class NotionApi {
     return id;
   }
 
-  private static failureText(error: unknown): string {
-    if (error instanceof HttpFailure) return error.text;
+  /** What the user is told of a failure; a failed request also goes to the log as it came. */
+  private failureText(error: unknown): string {
+    if (error instanceof HttpFailure) {
+      this.deps.log(error.logged);
+      return error.shown;
+    }
     return error instanceof Error ? error.message : String(error);
   }
 
@@ -186,9 +219,10 @@ export class NotionApi {
       });
       answer = await response.text();
     } catch {
-      throw new HttpFailure('notion:null');
+      throw new HttpFailure('notion:null', noAnswerText);
     }
-    if (response.headers.get(relayFailureHeader) === relayNoAnswer) throw new HttpFailure('notion:null');
+    if (response.headers.get(relayFailureHeader) === relayNoAnswer)
+      throw new HttpFailure('notion:null', noAnswerText);
     let decoded: unknown;
     try {
       decoded = answer === '' ? undefined : JSON.parse(answer);
@@ -196,9 +230,11 @@ export class NotionApi {
       decoded = undefined;
     }
     if (!response.ok) {
-      if (isObject(decoded) && typeof decoded.message === 'string')
-        throw new HttpFailure(`notion:${decoded.message}`);
-      throw new HttpFailure(`notion:${`${response.status} ${response.statusText}`.trim()}`);
+      const message =
+        isObject(decoded) && typeof decoded.message === 'string'
+          ? decoded.message
+          : `${response.status} ${response.statusText}`.trim();
+      throw failureFor(response.status, message);
     }
     return { decoded, source: answer };
   }
@@ -209,7 +245,7 @@ export class NotionApi {
     body?: Json,
   ): Promise<{ body: Json; source: string }> {
     const { decoded, source } = await this.request(method, path, await this.getToken(), body);
-    if (!isObject(decoded)) throw new Error('Notion返回的内容无法读取');
+    if (!isObject(decoded)) throw new Error(unreadableText);
     return { body: decoded, source };
   }
 }

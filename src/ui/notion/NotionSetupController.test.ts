@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingToast } from '../../common/toast.ts';
 import { LoadingIndicator } from '../../shell/loading.ts';
-import { connectedText, NotionSetupController, tokenNotSavedText } from './NotionSetupController.ts';
+import {
+  connectedText,
+  NotionSetupController,
+  tokenNeededText,
+  tokenNotSavedText,
+} from './NotionSetupController.ts';
 
 const good = 'secret_good';
 
@@ -62,7 +67,8 @@ describe('NotionSetupController', () => {
       [],
     ],
     ['a cleared field: an empty token stored without a test', 'secret_old', '', [], [''], true, []],
-    ['an empty field on a first setup: stored empty without a test', '', '', [], [''], true, []],
+    ['an empty field on a first setup: a token asked for', '', '', [], [], false, [tokenNeededText]],
+    ['only spaces on a first setup: a token asked for', undefined, '  ', [], [], false, [tokenNeededText]],
   ])('tick: %s', async (_, stored, typed, tests, saves, closes, toasts) => {
     const { controller, tested, saved, closed, toast } = setup(stored);
     await controller._loadToken();

@@ -7,6 +7,7 @@ import type { Loading } from '../../shell/loading.ts';
 
 export const connectedText = '连接成功';
 export const tokenNotSavedText = 'Token保存失败，请重试';
+export const tokenNeededText = '请输入Token';
 
 export interface NotionSetupDeps {
   readonly notion: Pick<AppServices['notion'], 'getToken' | 'testToken' | 'saveToken'>;
@@ -61,7 +62,12 @@ export class NotionSetupController extends ChangeNotifier {
 
   async _onPageDone(): Promise<void> {
     const token = this.token;
-    if (token !== '' && this.mustTest && !(await this.test())) return;
+    // A first setup has nothing to clear: an empty field is a token not yet given.
+    if (this.mustTest && token.trim() === '') {
+      this.deps.toast.show(tokenNeededText);
+      return;
+    }
+    if (this.mustTest && !(await this.test())) return;
     try {
       await this.deps.notion.saveToken(token);
     } catch (error) {
