@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createAppServer } from './app.ts';
+import { type AppServerOptions, createAppServer } from './app.ts';
 import { failureLine } from './failures.ts';
 import { allowedHostsFrom, defaultNotionUpstream } from './relay.ts';
 
@@ -7,11 +9,37 @@ const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 4173);
 const root = fileURLToPath(new URL('../../dist', import.meta.url));
 
-const server = createAppServer({
-  root,
-  upstream: process.env.NOTION_UPSTREAM || defaultNotionUpstream,
-  allowedHosts: allowedHostsFrom(process.env.ALLOWED_HOSTS),
-});
+/** The certificate and key files named by TLS_CERT and TLS_KEY; both or neither. */
+function tlsFiles(): AppServerOptions['tls'] {
+  const certFile = process.env.TLS_CERT;
+  const keyFile = process.env.TLS_KEY;
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    console.error('Purro Timer: HTTPS needs both TLS_CERT and TLS_KEY');
+    process.exit(1);
+  }
+  try {
+    return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+  } catch (error) {
+    console.error(`Purro Timer could not read its certificate: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const tls = tlsFiles();
+let server: ReturnType<typeof createAppServer>;
+try {
+  server = createAppServer({
+    root,
+    upstream: process.env.NOTION_UPSTREAM || defaultNotionUpstream,
+    allowedHosts: allowedHostsFrom(process.env.ALLOWED_HOSTS),
+    tls,
+  });
+} catch (error) {
+  // A certificate that does not parse, or a key that does not match it.
+  console.error(`Purro Timer could not use its certificate: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 // Nothing restarts this process, and it keeps no state a failure could leave half-written: an error
 // that escapes every handler is logged and the server keeps serving.
@@ -25,7 +53,9 @@ server.on('error', (error) => {
 
 server.listen(port, host, () => {
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Purro Timer is running at http://${shownHost}:${port}`);
+  // The port the system gave, when PORT=0 asked for any free one.
+  const { port: bound } = server.address() as AddressInfo;
+  console.log(`Purro Timer is running at ${tls ? 'https' : 'http'}://${shownHost}:${bound}`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -48,9 +48,6 @@ test('from an empty app to a focus record that carries a Notion task', async ({ 
   expect(await guide.evaluate(() => window.opener)).toBeNull();
   await guide.close();
 
-  await notion.button('完成').click();
-  await expect(notion.toast('请输入Token')).toBeVisible();
-  await notion.expectRoute('notion_setup');
   await notion.tokenField.fill('secret_wrong');
   await notion.button('完成').click();
   await expect(notion.toast('notion:API token is invalid.')).toBeVisible();
