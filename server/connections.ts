@@ -28,7 +28,9 @@ export function capWaitingConnections(server: Server, cap: number): void {
 
   const enforce = (connections: Map<string, Connection>) => {
     // Oldest first: a Map keeps the order in which the connections came.
-    const waiting = [...connections.values()].filter((connection) => connection.requests === 0);
+    const waiting = [...connections.values()].filter(
+      (connection) => connection.requests === 0 && !connection.socket.destroyed,
+    );
     let counted = waiting.length;
     for (const connection of waiting) {
       if (counted <= near) break;
@@ -38,7 +40,7 @@ export function capWaitingConnections(server: Server, cap: number): void {
     }
     for (const connection of waiting) {
       if (counted <= cap) break;
-      if (connection.served || connection.socket.destroyed) continue;
+      if (connection.served) continue;
       connection.socket.destroy();
       counted--;
     }
