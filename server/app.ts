@@ -93,7 +93,6 @@ export const appPermissionsPolicy = [
   'publickey-credentials-get=()',
   'serial=()',
   'usb=()',
-  'web-share=()',
   'xr-spatial-tracking=()',
 ].join(', ');
 

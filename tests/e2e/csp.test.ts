@@ -4,18 +4,20 @@ import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Every report of a refused load or script, from the page, its workers and the console. */
+/** Every report of a refused load or script, or of a policy the browser cannot read, from the page, its workers and the console. */
 function watchPolicy(page: Page): string[] {
   const refused: string[] = [];
   page.on('console', (message) => {
-    if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
+    if (/Refused to|Content Security Policy|Permissions-Policy/i.test(message.text()))
+      refused.push(message.text());
   });
   page.on('pageerror', (error) => {
     if (/Content Security Policy|unsafe-eval/i.test(error.message)) refused.push(error.message);
   });
   page.on('worker', (worker) =>
     worker.on('console', (message) => {
-      if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
+      if (/Refused to|Content Security Policy|Permissions-Policy/i.test(message.text()))
+        refused.push(message.text());
     }),
   );
   void page.exposeFunction('purroPolicyViolation', (text: string) => refused.push(text));
