@@ -18,6 +18,10 @@ export interface PreferenceTypes {
   theme_dark: string;
   /** Finished focus slices that the record store could not take yet, as JSON text. */
   focus_pending: string;
+  /** The daily goal in minutes with the day each value took effect, as JSON text; empty is none. */
+  daily_goal: string;
+  /** The last "yyyy-MM-dd" day on which reaching the daily goal was announced. */
+  goal_reached_day: string;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
@@ -31,6 +35,8 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   theme_light: 'white',
   theme_dark: 'dark',
   focus_pending: '',
+  daily_goal: '',
+  goal_reached_day: '',
 };
 
 /** The longest countdown that can be set, in minutes. */

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { DailyGoals, GoalHistory } from './dailyGoal.ts';
+
+describe('GoalHistory', () => {
+  it('gives each day the goal in force on it', () => {
+    const history = GoalHistory.none
+      .withGoal('2026-03-01', 60)
+      .withGoal('2026-03-05', 120)
+      .withGoal('2026-03-09', 0);
+    expect(
+      ['2026-02-28', '2026-03-01', '2026-03-04', '2026-03-05', '2026-03-09'].map((d) => history.on(d)),
+    ).toEqual([0, 60, 60, 120, 0]);
+    expect(history.current).toBe(0);
+    expect(GoalHistory.parse(history.toText())).toEqual(history);
+  });
+
+  it('keeps one change a day and drops changes dated after the new one', () => {
+    const history = GoalHistory.none
+      .withGoal('2026-03-01', 60)
+      .withGoal('2026-03-01', 90)
+      .withGoal('2026-03-20', 30)
+      .withGoal('2026-03-10', 90);
+    expect(history.changes).toEqual([{ since: '2026-03-01', minutes: 90 }]);
+  });
+
+  it.each(['', 'nonsense', '{"a":1}', '[["2026-02-30",60]]', '[["2026-03-01",-5]]', '[["2026-03-01",2.5]]'])(
+    'reads %j as no goal',
+    (text) => {
+      expect(GoalHistory.parse(text).current).toBe(0);
+    },
+  );
+
+  it('sorts stored changes and skips malformed ones among good ones', () => {
+    const history = GoalHistory.parse('[["2026-03-05",120],"x",["2026-03-01",60]]');
+    expect(history.changes.map((change) => change.since)).toEqual(['2026-03-01', '2026-03-05']);
+  });
+});
+
+describe('DailyGoals', () => {
+  const morning = new Date(2026, 2, 3, 9);
+
+  it('announces a reached goal once a day, also for a new instance after a restart', async () => {
+    const preferences = new MemoryPreferences();
+    const goals = new DailyGoals(preferences);
+    await goals.set(60, new Date(2026, 2, 1));
+    expect(await goals.announceReached(59, morning)).toBe(false);
+    expect(await goals.announceReached(60, morning)).toBe(true);
+    expect(await goals.announceReached(90, morning)).toBe(false);
+    expect(await new DailyGoals(preferences).announceReached(90, new Date(2026, 2, 3, 23))).toBe(false);
+    expect(await new DailyGoals(preferences).announceReached(60, new Date(2026, 2, 4, 8))).toBe(true);
+  });
+
+  it('announces nothing without a goal', async () => {
+    const goals = new DailyGoals(new MemoryPreferences());
+    expect(await goals.announceReached(600, morning)).toBe(false);
+  });
+});
