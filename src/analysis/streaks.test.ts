@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GoalHistory } from './dailyGoal.ts';
 import { streaks } from './streaks.ts';
 
-const days = (entries: Record<string, number>) => new Map(Object.entries(entries));
+const days = (entries: object) => new Map(Object.entries(entries) as [string, number][]);
 const goals = (...changes: [string, number][]) => GoalHistory.parse(JSON.stringify(changes));
 
 describe('streaks', () => {

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
+import { DailyGoals } from '../../analysis/dailyGoal.ts';
+import { FocusDays } from '../../analysis/focusDays.ts';
 import type { ProgressRank } from '../../analysis/ProgressRank.ts';
 import { useRoute, useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
@@ -11,6 +13,9 @@ import { TrendMonth } from '../../widget/TrendMonth.tsx';
 import { TrendWeek } from '../../widget/TrendWeek.tsx';
 import { TrendYear } from '../../widget/TrendYear.tsx';
 import { AnalysisController, type TrendKind } from './AnalysisController.ts';
+import { PeriodChange, StreakCard, YearMapCard } from './AnalysisExtras.tsx';
+import { PeriodExtrasController } from './PeriodExtrasController.ts';
+import { StreakController } from './StreakController.ts';
 import './AnalysisPage.css';
 
 const tabs = ['天', '周', '月', '年'] as const;
@@ -67,7 +72,15 @@ function Chart({ screen, theme }: { screen: AnalysisController; theme: ThemeData
   return <Loading chart />;
 }
 
-function FocusTrend({ screen, theme }: { screen: AnalysisController; theme: ThemeData }) {
+function FocusTrend({
+  screen,
+  theme,
+  extras,
+}: {
+  screen: AnalysisController;
+  theme: ThemeData;
+  extras: PeriodExtrasController;
+}) {
   const [back, forward] = steps[screen.kind];
   return (
     <section className="analysis-card" aria-labelledby="analysis-trend">
@@ -106,6 +119,7 @@ function FocusTrend({ screen, theme }: { screen: AnalysisController; theme: Them
       <div className="analysis-chart">
         <Chart screen={screen} theme={theme} />
       </div>
+      <PeriodChange extras={extras} />
     </section>
   );
 }
@@ -150,14 +164,24 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
 
 /** The statistics screen: the trend of one period and its tasks ranked by minutes. */
 export function AnalysisPage() {
-  const { log } = useServices();
+  const { log, database, preferences, navigator } = useServices();
   const { pop } = useRoute();
   const theme = useThemeData();
   const [screen] = useState(() => new AnalysisController({ queries: Analysis, log }));
+  const [streaks] = useState(
+    () => new StreakController({ days: new FocusDays(database), goals: new DailyGoals(preferences), log }),
+  );
+  const [extras] = useState(() => new PeriodExtrasController({ days: new FocusDays(database), log }));
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   useEffect(() => {
     void screen.show();
-  }, [screen]);
+    void streaks.load();
+  }, [screen, streaks]);
+  const { kind } = screen;
+  const periodTime = screen.selector.time.getTime();
+  useEffect(() => {
+    void extras.show(kind, new Date(periodTime));
+  }, [extras, kind, periodTime]);
   return (
     <div className="page analysis">
       <header className="page-bar analysis-bar">
@@ -166,7 +190,11 @@ export function AnalysisPage() {
       </header>
       <main className="page-body">
         <div className="analysis-content">
-          <FocusTrend screen={screen} theme={theme} />
+          <StreakCard streaks={streaks} />
+          <FocusTrend screen={screen} theme={theme} extras={extras} />
+          {kind === 3 && (
+            <YearMapCard extras={extras} onDayTap={(day) => void navigator.push('history', day)} />
+          )}
           <LeaderBoard screen={screen} />
         </div>
       </main>

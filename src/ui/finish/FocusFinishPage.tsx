@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useRoute } from '../../shell/AppContext.tsx';
 import { FinishLayout } from './FinishPage.tsx';
+import { GoalReached } from './GoalReached.tsx';
 
 /** Shown when a countdown focus ran out; its route argument is the focused minutes. */
 export function FocusFinishPage() {
@@ -13,7 +14,11 @@ export function FocusFinishPage() {
     });
     return () => cancelAnimationFrame(frame);
   }, [args]);
-  return <FinishLayout image="fire" line={`专注${minutes}分钟`} cheer="达成!" />;
+  return (
+    <FinishLayout image="fire" line={`专注${minutes}分钟`} cheer="达成!">
+      <GoalReached />
+    </FinishLayout>
+  );
 }
 
 export default FocusFinishPage;

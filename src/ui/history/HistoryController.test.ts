@@ -178,3 +178,15 @@ describe('HistoryController', () => {
     expect(toast.texts).toEqual(taken || value === '' ? [] : [outOfRangeText]);
   });
 });
+
+describe('HistoryController opened on a day', () => {
+  it.each([
+    { day: '2024-02-29', shown: '2024-02-29' },
+    { day: '2024-02-30', shown: '2024-03-08' },
+    { day: '2020-12-31', shown: '2024-03-08' },
+    { day: 20240229, shown: '2024-03-08' },
+  ])('from the argument $day shows $shown', ({ day, shown }) => {
+    const history = new HistoryController({ ...buildTestServices(), now: () => today, day });
+    expect(history.dayText).toBe(shown);
+  });
+});

@@ -1,5 +1,6 @@
 import { lightFormat } from 'date-fns';
 import { Analysis } from '../../analysis/Analysis.ts';
+import { dayNumber } from '../../analysis/dayTexts.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
@@ -22,6 +23,8 @@ export interface HistoryDeps extends Pick<AppServices, 'log'> {
   readonly database: Pick<AppServices['database'], 'queryDateTask'>;
   readonly toast: Toast;
   readonly now?: () => Date;
+  /** The day to open on, "yyyy-MM-dd" (from a tap on the statistics' year map); today otherwise. */
+  readonly day?: unknown;
 }
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
@@ -40,7 +43,11 @@ export class HistoryController extends ChangeNotifier {
 
   constructor(private readonly deps: HistoryDeps) {
     super();
-    this.selectedDay = deps.now?.() ?? new Date();
+    const day = deps.day;
+    this.selectedDay =
+      typeof day === 'string' && dayNumber(day) !== undefined && day >= firstDay && day <= lastDay
+        ? Analysis.format.parse(day)
+        : (deps.now?.() ?? new Date());
   }
 
   /** The selected day as "yyyy-MM-dd", the header's text and the date picker's value. */

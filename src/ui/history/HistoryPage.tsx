@@ -55,8 +55,8 @@ function _buildList(history: HistoryController): ReactNode {
 /** The focus records of one day, newest first; the calendar button picks another day. */
 export function HistoryPage() {
   const services = useServices();
-  const { pop } = useRoute();
-  const [history] = useState(() => new HistoryController(services));
+  const { pop, args } = useRoute();
+  const [history] = useState(() => new HistoryController({ ...services, day: args }));
   useSyncExternalStore(history.subscribe, history.getVersion);
   const picker = useRef<HTMLInputElement>(null);
 

@@ -157,7 +157,7 @@ export function HomePage() {
       </div>
       <EdgeSwipe onOpen={() => void home._onMenuTap()} />
       <Drawer open={drawerOpen} onClose={() => drawer.hide()}>
-        <DrawerContent home={home} />
+        <DrawerContent home={home} open={drawerOpen} />
       </Drawer>
     </div>
   );

@@ -10,6 +10,7 @@ import { TintedImage } from '../../widget/TintedImage.tsx';
 import type { HomeController } from './HomeController.ts';
 import { LineIcon } from './icons.tsx';
 import { Mode, Status } from './sessionStates.ts';
+import { TodayFocus } from './TodayFocus.tsx';
 
 /** Re-renders with every change of the session, not with the timer's ticks. */
 export function useHome(home: HomeController): HomeController {
@@ -210,7 +211,7 @@ export function PauseButton({ home }: { home: HomeController }) {
   );
 }
 
-export function DrawerContent({ home }: { home: HomeController }) {
+export function DrawerContent({ home, open }: { home: HomeController; open: boolean }) {
   const entries = [
     { icon: <LineIcon name="clock" />, title: '专注记录', tap: () => home._onHistoryTap() },
     { icon: <LineIcon name="chart" />, title: '统计图表', tap: () => home._onChartTap() },
@@ -220,11 +221,7 @@ export function DrawerContent({ home }: { home: HomeController }) {
   return (
     <div className="drawer-content">
       <div className="drawer-header">
-        <span className="drawer-today-label">今日已专注</span>
-        <span className="drawer-today">
-          <strong>{home.todayMinutes}</strong>
-          <span>分钟</span>
-        </span>
+        <TodayFocus minutes={home.todayMinutes} open={open} />
       </div>
       <ul className="drawer-list">
         {entries.map((entry) => (

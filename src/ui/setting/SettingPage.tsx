@@ -8,6 +8,7 @@ import { cssColor } from '../../theme/color.ts';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { Switch } from '../../widget/Switch.tsx';
+import { DailyGoalCard } from './DailyGoalCard.tsx';
 import { SettingIcon, type SettingIconName } from './icons.tsx';
 import { type DataTask, SettingController, swatchThemes } from './SettingController.ts';
 import { ThemeModeSheet } from './ThemeModeSheet.tsx';
@@ -149,6 +150,7 @@ export function SettingPage() {
                 显示太阳
               </Switch>
             </SettingCard>
+            <DailyGoalCard />
             <SettingCard title="版本" aside={setting.versionText} />
             <SettingCard title="数据">
               <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>

@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { DailyGoals } from '../../analysis/dailyGoal.ts';
+import { FocusDays } from '../../analysis/focusDays.ts';
+import { useServices } from '../../shell/AppContext.tsx';
+
+/**
+ * "今日目标达成" on the focus finish screen, the first time in a day that the day's minutes reach
+ * the daily goal. The session's last record was sent to the store before this screen opened, and
+ * the store answers in the order it is asked, so today's sum read here includes it.
+ */
+export function GoalReached() {
+  const { database, preferences, log } = useServices();
+  const [reached, setReached] = useState(false);
+  useEffect(() => {
+    let current = true;
+    const now = new Date();
+    const goals = new DailyGoals(preferences);
+    new FocusDays(database)
+      .today(now)
+      .then((minutes) => goals.announceReached(minutes, now))
+      .then(
+        (announce) => current && announce && setReached(true),
+        (error: unknown) => log('daily goal not checked', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [database, preferences, log]);
+  if (!reached) return null;
+  return <p className="finish-goal">今日目标达成</p>;
+}

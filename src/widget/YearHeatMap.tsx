@@ -1,0 +1,97 @@
+import type { MouseEvent } from 'react';
+import { Analysis } from '../analysis/Analysis.ts';
+import type { HeatMonth, YearHeatMap as YearMap } from '../analysis/yearHeatMap.ts';
+import './YearHeatMap.css';
+
+/** A cell and the gap after it, in the drawing's own units. */
+const pitch = 12;
+const cellSize = 10;
+const levels = [0, 1, 2, 3, 4] as const;
+
+const dateText = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
+
+/** One month in words: its total and its best day. */
+export function monthSummary(month: HeatMonth): string {
+  if (month.total === 0 || month.bestDay === undefined) return `${month.month}月：没有专注记录`;
+  return `${month.month}月：共 ${Analysis.int2hour(month.total)}，最多的一天 ${dateText(month.bestDay)} ${Analysis.int2hour(month.bestMinutes)}`;
+}
+
+/**
+ * A year of days as a calendar map: weeks as columns from Monday, each day shaded by its
+ * minutes in the theme's primary colour. The drawing scales to the width it is given, so a whole
+ * year fits a phone; a tap anywhere on it opens the day under the finger, the nearest cell,
+ * since cells on a phone are smaller than a fingertip.
+ */
+export function YearHeatMap({
+  map,
+  today,
+  onDayTap,
+}: {
+  map: YearMap;
+  /** "yyyy-MM-dd", outlined when it lies in the year. */
+  today?: string;
+  onDayTap: (day: string) => void;
+}) {
+  const width = map.columns * pitch - (pitch - cellSize);
+  const height = 7 * pitch - (pitch - cellSize);
+  const onClick = (event: MouseEvent<SVGSVGElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    const x = ((event.clientX - box.left) / box.width) * width;
+    const y = ((event.clientY - box.top) / box.height) * height;
+    const column = Math.min(map.columns - 1, Math.max(0, Math.floor((x + (pitch - cellSize) / 2) / pitch)));
+    const row = Math.min(6, Math.max(0, Math.floor((y + (pitch - cellSize) / 2) / pitch)));
+    const cell = map.cells.find((c) => c.column === column && c.row === row);
+    if (cell) onDayTap(cell.day);
+  };
+  return (
+    <div className="heat-map">
+      <div className="heat-map-months" aria-hidden="true">
+        {map.months.map((month) => (
+          <span
+            key={month.month}
+            className="heat-map-month"
+            style={{ left: `${((month.column * pitch) / width) * 100}%` }}
+          >
+            {month.month}月
+          </span>
+        ))}
+      </div>
+      <svg
+        className="heat-map-grid"
+        viewBox={`0 0 ${width} ${height}`}
+        aria-hidden="true"
+        data-testid="heat-map"
+        onClick={onClick}
+      >
+        {map.cells.map((cell) => (
+          <rect
+            key={cell.day}
+            className={`heat-cell heat-l${cell.level}${cell.day === today ? ' is-today' : ''}`}
+            x={cell.column * pitch}
+            y={cell.row * pitch}
+            width={cellSize}
+            height={cellSize}
+            rx={2}
+            data-day={cell.day}
+            data-level={cell.level}
+          />
+        ))}
+      </svg>
+      <div className="heat-map-legend" aria-hidden="true">
+        <span>少</span>
+        {levels.map((level) => (
+          <svg key={level} className="heat-map-swatch" viewBox="0 0 10 10" aria-hidden="true">
+            <rect className={`heat-cell heat-l${level}`} width={10} height={10} rx={2} />
+          </svg>
+        ))}
+        <span>多</span>
+      </div>
+      <ul className="heat-map-text" aria-label={`${map.year}年每月专注`}>
+        {map.months.map((month) => (
+          <li key={month.month}>{monthSummary(month)}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
