@@ -11,6 +11,7 @@ import { benchNotion } from './bench/notion.mjs';
 import { benchSession } from './bench/session.mjs';
 import { benchStartup } from './bench/startup.mjs';
 import { benchStore } from './bench/store.mjs';
+import { benchYearMap } from './bench/yearMap.mjs';
 import { ensureBrowser, ensureDependencies, mustRun } from './setup.mjs';
 
 ensureDependencies();
@@ -30,6 +31,7 @@ const benches = {
   session: benchSession,
   backup: benchBackup,
   heap: benchHeap,
+  'year-map': benchYearMap,
 };
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(benches);
 const server = await startServer(Number(process.env.BENCH_PORT || 4390));

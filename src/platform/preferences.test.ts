@@ -37,6 +37,8 @@ describe('preferences', () => {
       theme_light: 'white',
       theme_dark: 'dark',
       focus_pending: '',
+      daily_goal: '',
+      goal_reached_day: '',
     });
   });
 

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
-import { screenAt } from './pages/appFrame.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
+import { screenAt } from './pages/appFrame.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
@@ -30,7 +30,12 @@ async function seed(context: BrowserContext, goal?: string) {
       await store.withDB();
       for (const [day, minutes] of days) {
         const start = new Date(`${day}T09:00`);
-        await store.insertFocusRecord(null, start, new Date(start.getTime() + minutes * 60_000), minutes * 60_000);
+        await store.insertFocusRecord(
+          null,
+          start,
+          new Date(start.getTime() + minutes * 60_000),
+          minutes * 60_000,
+        );
       }
     },
     { days, goal },
@@ -167,7 +172,9 @@ test('the daily goal: set in the settings, shown in the drawer, announced once o
     if (announced) await expect(page.getByText('今日目标达成')).toBeVisible();
     else {
       // Give the check its time to answer before asserting that it says nothing.
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('goal_reached_day'))).toBe('"2025-06-15"');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('goal_reached_day')))
+        .toBe('"2025-06-15"');
       await page.clock.runFor(500);
       await expect(page.getByText('今日目标达成')).toHaveCount(0);
     }
