@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { DayFormatter } from '../../db/dayFormat.ts';
+import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { YearHeatMap } from '../../widget/YearHeatMap.tsx';
 import type { PeriodExtrasController } from './PeriodExtrasController.ts';
 import type { StreakController } from './StreakController.ts';
@@ -8,14 +9,7 @@ import './AnalysisExtras.css';
 const format = new DayFormatter();
 
 function Retry({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div className="extras-failed" role="alert">
-      <span>{text}</span>
-      <button type="button" className="extras-retry" onClick={onRetry}>
-        重试
-      </button>
-    </div>
-  );
+  return <ReadFailure text={text} onRetry={onRetry} className="extras-failure" />;
 }
 
 /** "连续专注 N 天" beside "最长连续 N 天". */
