@@ -1,13 +1,14 @@
-// The four statistics periods end to end (store included) over a year of 10,000 records.
+// The four statistics periods end to end (store included), as the screen asks for them, over a
+// year of 10,000 records and over a year of 100,000.
 import { freshBrowser, median, report } from './harness.mjs';
 import { fillYear, openHarness } from './store.mjs';
 
-export async function benchAnalysis({ chromium, executablePath, url, runs = 20 }) {
+async function benchWith({ chromium, executablePath, url, records, runs }) {
   const browser = await freshBrowser(chromium, executablePath);
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await openHarness(page, url);
-    await page.evaluate(fillYear, 10_000);
+    await page.evaluate(fillYear, records);
     const timings = await page.evaluate(async (n) => {
       const { Analysis } = globalThis.purroHarness;
       await globalThis.purroHarness.DatabaseHelper.instance().withDB();
@@ -30,11 +31,18 @@ export async function benchAnalysis({ chromium, executablePath, url, runs = 20 }
       }
       return out;
     }, runs);
-    report('statistics: day view', median(timings.day), 'ms');
-    report('statistics: week view', median(timings.week), 'ms', 15);
-    report('statistics: month view', median(timings.month), 'ms');
-    report('statistics: year view (10,000 records)', median(timings.year), 'ms', 80);
+    const label = records.toLocaleString('en');
+    const target = records > 10_000 ? 60 : 30;
+    report(`statistics (${label}): day view`, median(timings.day), 'ms', target);
+    report(`statistics (${label}): week view`, median(timings.week), 'ms', target);
+    report(`statistics (${label}): month view`, median(timings.month), 'ms', target);
+    report(`statistics (${label}): year view`, median(timings.year), 'ms', target);
   } finally {
     await browser.close();
   }
+}
+
+export async function benchAnalysis({ chromium, executablePath, url }) {
+  await benchWith({ chromium, executablePath, url, records: 10_000, runs: 20 });
+  await benchWith({ chromium, executablePath, url, records: 100_000, runs: 10 });
 }

@@ -1,7 +1,7 @@
-// The statistics screen as a user meets it, over a year of 10,000 records on a phone viewport:
-// the tap on "统计图表" until the day chart and ranking are drawn (the screen's code comes from
-// the service worker's cache into a freshly loaded page), a tap on "年" until the year is drawn,
-// and a tap on an arrow until the new week is drawn. Motion is reduced, so "drawn" is the chart
+// The statistics screen as a user meets it, on a phone viewport, over a year of 10,000 records and
+// over a year of 100,000: the tap on "统计图表" until the day chart and ranking are drawn (the
+// screen's code comes from the service worker's cache into a freshly loaded page), then a tap on
+// each tab and on each arrow until its period is drawn. Motion is reduced, so "drawn" is the chart
 // complete rather than the first frame of its 150 ms growth. The screen's JavaScript is counted
 // as the server sends it, compressed, in a browser without the service worker.
 import { chromiumArgs, freshBrowser, median, report } from './harness.mjs';
@@ -83,19 +83,36 @@ async function screenScriptBytes({ chromium, executablePath, url }) {
   }
 }
 
-export async function benchAnalysisScreen({ chromium, executablePath, url, runs = 12 }) {
+/** After the day is open: each tap, in this order, with the period it must draw. */
+const taps = [
+  ['周', '周', '6.9~6.15'],
+  ['周 ←', '', '6.2~6.8'],
+  ['周 →', '', '6.9~6.15'],
+  ['月', '月', '6月'],
+  ['月 ←', '', '5月'],
+  ['月 →', '', '6月'],
+  ['年', '年', '2025年'],
+  ['年 ←', '', '2024年'],
+  ['年 →', '', '2025年'],
+  ['天', '天', '6.15'],
+  ['天 ←', '', '6.14'],
+  ['天 →', '', '6.15'],
+];
+const arrows = { '周 ←': '上一周', '周 →': '下一周', '月 ←': '上个月', '月 →': '下个月' };
+Object.assign(arrows, { '年 ←': '上一年', '年 →': '下一年', '天 ←': '前一天', '天 →': '后一天' });
+
+async function benchScreenWith({ chromium, executablePath, url, records, runs }) {
   const browser = await freshBrowser(chromium, executablePath);
   const open = [];
   const openOwn = [];
-  const year = [];
-  const week = [];
+  const times = Object.fromEntries(taps.map(([name]) => [name, []]));
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.setFixedTime(today);
     await openHarness(page, url);
     await page.evaluate(() => localStorage.setItem('first', 'false'));
-    await page.evaluate(fillYear, 10_000);
+    await page.evaluate(fillYear, records);
     await page.goto(url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -114,20 +131,27 @@ export async function benchAnalysisScreen({ chromium, executablePath, url, runs 
       open.push(opened.total);
       openOwn.push(opened.own);
       const screen = page.locator('.purro-route[data-route="analysis"]');
-      const button = (name) => screen.getByRole('button', { name, exact: true });
-      year.push((await measure(page, '年', '2025年专注趋势', () => button('年').tap())).total);
-      await measure(page, '周', '6.9~6.15专注趋势', () => button('周').tap());
-      week.push((await measure(page, '', '6.2~6.8专注趋势', () => button('上一周').tap())).total);
-      week.push((await measure(page, '', '6.9~6.15专注趋势', () => button('下一周').tap())).total);
+      for (const [name, text, period] of taps) {
+        const button = screen.getByRole('button', { name: arrows[name] ?? text, exact: true });
+        times[name].push((await measure(page, text, `${period}专注趋势`, () => button.tap())).total);
+      }
     }
   } finally {
     await browser.close();
   }
-  report('statistics screen: tap to day chart and ranking drawn', median(open), 'ms', 250);
+  const label = records.toLocaleString('en');
+  report(`statistics screen (${label}): tap to day drawn`, median(open), 'ms', 250);
   // React holds back a lazy screen's first frame until 300 ms after its loading fallback showed.
   report('  of which the screen, first frame to drawn', median(openOwn), 'ms');
-  report('statistics screen: tap on 年 to the year drawn', median(year), 'ms', 120);
-  report('statistics screen: tap on an arrow to the week drawn', median(week), 'ms', 120);
+  for (const [name] of taps) {
+    const target = records > 10_000 ? (name.startsWith('年') ? 150 : 120) : 100;
+    report(`statistics screen (${label}): tap on ${name} to drawn`, median(times[name]), 'ms', target);
+  }
+}
+
+export async function benchAnalysisScreen({ chromium, executablePath, url }) {
+  await benchScreenWith({ chromium, executablePath, url, records: 10_000, runs: 10 });
+  await benchScreenWith({ chromium, executablePath, url, records: 100_000, runs: 6 });
   report(
     'statistics screen: its JavaScript, compressed',
     await screenScriptBytes({ chromium, executablePath, url }),
