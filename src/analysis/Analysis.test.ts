@@ -68,6 +68,29 @@ describe('queryTime', () => {
   });
 });
 
+describe('queryTime on days the clock changes', () => {
+  // New York skips 2:00-3:00 on 2024-03-10 and runs 1:00-2:00 twice on 2024-11-03; in Shanghai
+  // these are plain days, where the same instants give plain hours.
+  const newYork = new Date(2024, 2, 10, 2).getHours() === 3;
+  it.each([
+    ['the hour before a skipped one to the hour after it', at(3, 10, 1, 30), 80, { 1: 30, 2: 0, 3: 50 }],
+    ['within the repeated hour, over both of its passes', at(11, 3, 1, 10), 80, { 1: 80 }],
+    ['across the whole repeated hour', at(11, 3, 0, 30), 180, { 0: 30, 1: 120, 2: 30 }],
+  ])(
+    'puts each minute of a record from %s into the hour it was spent in',
+    async (_name, start, minutes, hours) => {
+      await record(start, new Date(start.getTime() + minutes * 60_000), minutes);
+      const day = await Analysis.queryTime(start);
+      expect(day.totalTime).toBe(minutes);
+      expect(day.result.reduce((sum, value) => sum + value, 0)).toBe(minutes);
+      if (newYork)
+        expect(Object.fromEntries(day.result.map((v, i) => [i, v]).filter(([, v]) => v))).toEqual(
+          Object.fromEntries(Object.entries(hours).filter(([, v]) => v)),
+        );
+    },
+  );
+});
+
 describe('averages', () => {
   it.each([
     [10, 1],
@@ -167,14 +190,27 @@ describe('_rank', () => {
     ]);
   });
 
-  it('names uncached tasks 未知 one by one, and gives shares of 0 for a period of 0 minutes', () => {
-    const bean = (task: string | null, duration: number) => new FocusBean(1, 0, 0, '', '', duration, task);
-    const ranks = Analysis._rank([bean('x', 0), bean('y', 0), bean(null, 0)]);
-    expect(ranks.map((r) => [r.id, r.name, r.percent])).toEqual([
-      ['x', '未知', 0],
-      ['y', '未知', 0],
-      ['null', '未知', 0],
+  it('gives one 未知 line for no task and for tasks without a cached name, and none for 0 minutes', async () => {
+    await helper.insertNPage(new NotionPageBean('A', 'Task A'));
+    await helper.insertNPage(new NotionPageBean('blank', ''));
+    await helper.insertNPage(new NotionPageBean('zero', 'Task Z'));
+    await record(at(3, 7, 9), at(3, 7, 9, 20), 20, 'gone');
+    await record(at(3, 7, 10), at(3, 7, 10, 5), 5);
+    await record(at(3, 7, 11), at(3, 7, 11, 10), 10, 'blank');
+    await record(at(3, 7, 12), at(3, 7, 12, 30), 30, 'A');
+    await record(at(3, 7, 13), at(3, 7, 13), 0, 'zero');
+    await record(at(3, 7, 14), at(3, 7, 14), 0);
+    const ranks = (await Analysis.queryDataForWeek(at(3, 7))).ranks;
+    expect(ranks.map((r) => [r.id, r.name, r.time, r.percent])).toEqual([
+      ['null', '未知', 35, 35 / 65],
+      ['A', 'Task A', 30, 30 / 65],
     ]);
+  });
+
+  it('has no lines for a period whose records all hold 0 minutes', async () => {
+    await record(at(3, 7, 23, 59), at(3, 8, 0, 0), 0, 'A');
+    const day = await Analysis.queryTime(at(3, 7));
+    expect([day.totalTime, day.ranks]).toEqual([0, []]);
   });
 
   it('treats ranks with the same id as equal', () => {
@@ -208,5 +244,123 @@ describe('queryToday', () => {
     await record(start, new Date(start.getTime() + 60_000), 25);
     await record(new Date(start.getTime() - 3_600_000), start, 5);
     expect(await Analysis.queryToday(now)).toBe(25);
+  });
+});
+
+describe('the sums against the records added up one by one', () => {
+  /** The figures as the rows give them: every row read and summed on its own. */
+  async function byHand(from: Date, to: Date) {
+    const rows = await helper.queryBetween(from, to);
+    const total = rows.reduce((sum, row) => sum + row.duration, 0);
+    const days = new Map<string, number>();
+    const tasks = new Map<string, { name: string; time: number }>();
+    for (const row of rows) {
+      days.set(row.startDate, (days.get(row.startDate) ?? 0) + row.duration);
+      if (row.duration === 0) continue;
+      const key = row.taskName ? (row.task ?? 'null') : 'null';
+      const line = tasks.get(key) ?? { name: row.taskName || '未知', time: 0 };
+      line.time += row.duration;
+      tasks.set(key, line);
+    }
+    // Newest first, then by minutes: a stable sort keeps ties in the order of their newest row.
+    const ranks = [...tasks]
+      .sort((a, b) => b[1].time - a[1].time)
+      .map(([id, line]) => [id, line.name, line.time]);
+    return { total, days, ranks };
+  }
+
+  /** The clock-minute hours of one day's rows, for a day whose 24 hours all last 60 minutes. */
+  async function hoursByHand(day: Date) {
+    const hours = new Array<number>(24).fill(0);
+    for (const row of await helper.queryDateTask(Analysis.format.format(day))) {
+      const s = new Date(row.start);
+      const e = new Date(row.end);
+      const sameDay = s.getDate() === e.getDate();
+      if (sameDay && s.getHours() === e.getHours()) hours[s.getHours()]! += row.duration;
+      else {
+        hours[s.getHours()]! += 60 - s.getMinutes();
+        for (let i = s.getHours() + 1; i < (sameDay ? e.getHours() : 24); i++) hours[i]! += 60;
+        if (sameDay) hours[e.getHours()]! += e.getMinutes();
+      }
+    }
+    return hours.map((minutes) => Math.min(60, minutes));
+  }
+
+  it('match for every day, week, month and the year over two months of mixed records', async () => {
+    await helper.insertNPage(new NotionPageBean('A', 'Task A'));
+    await helper.insertNPage(new NotionPageBean('B', 'Task B'));
+    const tasks = ['A', 'B', null, 'gone', 'A'];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48_271) % 2_147_483_647;
+      return seed % n;
+    };
+    let time = new Date(2024, 1, 1, 7).getTime();
+    for (let i = 0; i < 400; i++) {
+      time += (next(360) + 1) * 60_000 + next(60) * 1000;
+      const length = (next(150) + 1) * 60_000 + next(60) * 1000;
+      await helper.insertFocusRecord(
+        tasks[i % tasks.length]!,
+        new Date(time),
+        new Date(time + length),
+        length,
+      );
+      time += length;
+    }
+    // 23:30:00 to 00:00:30 leaves a 0-minute row on the next day.
+    await helper.insertFocusRecord(
+      'B',
+      at(2, 20, 23, 30),
+      new Date(at(2, 21).getTime() + 30_000),
+      30.5 * 60_000,
+    );
+
+    type Figures = { totalTime: number; result: readonly number[]; ranks: readonly ProgressRank[] };
+    const periods: { from: Date; to: Date; answer: Promise<Figures> }[] = [];
+    const dayAfter = (day: Date, n = 1) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
+    for (let day = at(2, 1); day < at(4, 1); day = dayAfter(day)) {
+      periods.push({
+        from: day,
+        to: dayAfter(day),
+        answer: Analysis.queryTime(new Date(day.getTime() + 43_200_000)),
+      });
+      if (day.getDay() === 1)
+        periods.push({ from: day, to: dayAfter(day, 7), answer: Analysis.queryDataForWeek(day) });
+    }
+    periods.push({ from: at(2, 1), to: at(3, 1), answer: Analysis.queryDateForMonth(at(2, 10)) });
+    periods.push({ from: at(3, 1), to: at(4, 1), answer: Analysis.queryDateForMonth(at(3, 10)) });
+    periods.push({ from: at(1, 1), to: new Date(2025, 0, 1), answer: Analysis.queryDateForYear(at(6, 1)) });
+
+    let checkedHours = 0;
+    for (const { from, to, answer } of periods) {
+      const result = await answer;
+      const expected = await byHand(from, to);
+      expect(result.totalTime).toBe(expected.total);
+      expect(result.ranks.map((r) => [r.id, r.name, r.time])).toEqual(expected.ranks);
+      for (const rank of result.ranks) expect(rank.percent).toBeCloseTo(rank.time / expected.total, 12);
+      const slotSum = (prefix: string) =>
+        [...expected.days]
+          .filter(([day]) => day.startsWith(prefix))
+          .reduce((sum, [, minutes]) => sum + minutes, 0);
+      if (result.result.length === 24) {
+        // Days whose clock hours all last 60 minutes; the others have tests of their own.
+        if (
+          to.getTime() - from.getTime() === 86_400_000 &&
+          new Date(from.getTime() + 9_000_000).getHours() === 2
+        ) {
+          expect(result.result).toEqual(await hoursByHand(from));
+          checkedHours++;
+        }
+      } else if (result.result.length === 12) {
+        expect(result.result).toEqual(
+          result.result.map((_, m) => slotSum(`2024-${String(m + 1).padStart(2, '0')}`)),
+        );
+      } else {
+        expect(result.result).toEqual(
+          result.result.map((_, i) => slotSum(Analysis.format.format(dayAfter(from, i)))),
+        );
+      }
+    }
+    expect(checkedHours).toBeGreaterThan(50);
   });
 });

@@ -1,48 +1,55 @@
 import { addDays, addMonths, addYears, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
-import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { DayFormatter } from '../db/dayFormat.ts';
-import type { FocusBean } from '../db/FocusBean.ts';
+import {
+  between,
+  type ConnectionSource,
+  FocusSums,
+  minutesByHour,
+  minutesByTask,
+  onDay,
+  periodSums,
+  type TaskMinutes,
+  totalMinutes,
+} from './FocusSums.ts';
 import { ProgressRank } from './ProgressRank.ts';
 import { TrendDayResult, TrendMonthResult, TrendWeekResult, TrendYearResult } from './TrendResults.ts';
-
-type RecordSource = Pick<DatabaseHelper, 'queryDate' | 'queryDateTask' | 'queryBetween'>;
 
 /** Nearest whole number, halves away from zero; Math.round rounds halves up, the same for the non-negative sums here. */
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
-const sum = (records: readonly FocusBean[]) => records.reduce((total, record) => total + record.duration, 0);
+const sumOf = (minutes: Iterable<number>) => {
+  let total = 0;
+  for (const value of minutes) total += value;
+  return total;
+};
 
-/** One minute slot per local calendar day in [from, to), so every record's day has its slot. */
-function daySlots(from: Date, to: Date, format: DayFormatter): Map<string, number> {
-  const days = new Map<string, number>();
-  for (let day = from; day < to; day = addDays(day, 1)) days.set(format.format(day), 0);
+/**
+ * The minutes of each slot, in order: a period's days or months, each named by its key. A record
+ * whose day is not one of the period's (written in another time zone) counts in the total only.
+ */
+const slotsOf = (keys: readonly string[], sums: ReadonlyMap<string, number>) =>
+  keys.map((key) => sums.get(key) ?? 0);
+
+/** The day texts of every local calendar day in [from, to). */
+function dayKeys(from: Date, to: Date, format: DayFormatter): string[] {
+  const days: string[] = [];
+  for (let day = from; day < to; day = addDays(day, 1)) days.push(format.format(day));
   return days;
 }
 
-/** A record counts on its own day when that day is one of the period's; otherwise on none. */
-function sumIntoDays(days: Map<string, number>, records: readonly FocusBean[]): void {
-  for (const record of records) {
-    const slot = days.get(record.startDate);
-    if (slot !== undefined) days.set(record.startDate, slot + record.duration);
-  }
-}
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-/** The figures of the statistics and history screens, from the stored focus records. */
+/** The figures of the statistics and history screens, summed by the store from the focus records. */
 export class Analysis {
   private static _format: DayFormatter | undefined;
-  private static _store: RecordSource | undefined;
+  private static _sums: FocusSums | undefined;
 
   /** Sets the store the queries read, before their first use. */
-  static install(store: RecordSource): void {
-    Analysis._store = store;
+  static install(store: ConnectionSource): void {
+    Analysis._sums = new FocusSums(store);
   }
 
-  private static store(): RecordSource {
-    if (!Analysis._store) throw new Error('Analysis: no record store installed');
-    return Analysis._store;
+  private static sums(): FocusSums {
+    if (!Analysis._sums) throw new Error('Analysis: no record store installed');
+    return Analysis._sums;
   }
 
   /** The shared "yyyy-MM-dd" day formatter. */
@@ -52,7 +59,8 @@ export class Analysis {
   }
 
   static async queryToday(now: Date = new Date()): Promise<number> {
-    return sum(await Analysis.store().queryDate(Analysis.format.format(now)));
+    const [total] = await Analysis.sums().read(totalMinutes(onDay(Analysis.format.format(now))));
+    return total;
   }
 
   static int2hour(minutes: number): string {
@@ -60,84 +68,66 @@ export class Analysis {
     return `${Math.floor(minutes / 60)}h${minutes % 60}m`;
   }
 
-  /** Minutes per task, largest first; ties keep the order in which their tasks first occur. */
-  static _rank(records: readonly FocusBean[]): ProgressRank[] {
-    const ranks = new Map<string, ProgressRank>();
-    let total = 0;
-    for (const record of records) {
-      const key = record.task ?? 'null';
-      const existing = ranks.get(key);
-      if (existing) existing.time += record.duration;
-      else ranks.set(key, new ProgressRank(key, record.taskName || '未知', record.duration, 0));
-      total += record.duration;
-    }
-    const list = [...ranks.values()];
-    // A period whose records all hold 0 minutes has no shares to give.
-    for (const rank of list) rank.percent = total === 0 ? 0 : rank.time / total;
-    return list.sort((a, b) => b.time - a.time);
+  /** The ranking lines of the tasks' minutes, each with its share of the period's total. */
+  static _rank(tasks: readonly TaskMinutes[], total: number): ProgressRank[] {
+    return tasks.map(
+      (task) =>
+        new ProgressRank(
+          task.task ?? 'null',
+          task.name || '未知',
+          task.minutes,
+          total === 0 ? 0 : task.minutes / total,
+        ),
+    );
   }
 
   static async queryTime(day: Date): Promise<TrendDayResult> {
-    const records = await Analysis.store().queryDateTask(Analysis.format.format(day));
-    const hours = new Array<number>(24).fill(0);
-    let total = 0;
-    for (const record of records) {
-      const s = new Date(record.start);
-      const e = new Date(record.end);
-      // Within one hour only when start and end share the hour of the same day: a row from one
-      // midnight to the next starts and ends at hour 0 and covers all 24.
-      const within = sameDay(s, e);
-      if (within && s.getHours() === e.getHours()) {
-        hours[s.getHours()]! += record.duration;
-      } else {
-        const last = within ? e.getHours() : 24;
-        hours[s.getHours()]! += 60 - s.getMinutes();
-        for (let i = s.getHours() + 1; i < last; i++) hours[i]! += 60;
-        if (within) hours[e.getHours()]! += e.getMinutes();
-      }
-      total += record.duration;
-    }
-    // Half-minute rounding of several short records in one hour could add up past the hour.
-    const capped = hours.map((minutes) => Math.min(60, minutes));
-    return new TrendDayResult(total, capped, Analysis._rank(records));
+    const records = onDay(Analysis.format.format(day));
+    const [hours, total, tasks] = await Analysis.sums().read(
+      minutesByHour(day),
+      totalMinutes(records),
+      minutesByTask(records),
+    );
+    return new TrendDayResult(total, hours, Analysis._rank(tasks, total));
   }
 
   static async queryDataForWeek(time: Date): Promise<TrendWeekResult> {
     const weekStart = startOfWeek(time, { weekStartsOn: 1 });
     const weekEnd = addDays(weekStart, 7);
-    const records = await Analysis.store().queryBetween(weekStart, weekEnd);
-    const days = daySlots(weekStart, weekEnd, Analysis.format);
-    sumIntoDays(days, records);
-    const total = sum(records);
-    return new TrendWeekResult(total, roundHalfAway(total / 7), [...days.values()], Analysis._rank(records));
+    const records = between(weekStart, weekEnd);
+    const [{ slots: days, tasks }] = await Analysis.sums().read(periodSums(records, 'day'));
+    const total = sumOf(days.values());
+    const result = slotsOf(dayKeys(weekStart, weekEnd, Analysis.format), days);
+    return new TrendWeekResult(total, roundHalfAway(total / 7), result, Analysis._rank(tasks, total));
   }
 
   static async queryDateForMonth(time: Date): Promise<TrendMonthResult> {
     const monthStart = startOfMonth(time);
     const monthEnd = addMonths(monthStart, 1);
-    const records = await Analysis.store().queryBetween(monthStart, monthEnd);
-    const days = daySlots(monthStart, monthEnd, Analysis.format);
-    sumIntoDays(days, records);
-    const total = sum(records);
+    const records = between(monthStart, monthEnd);
+    const [{ slots: days, tasks }] = await Analysis.sums().read(periodSums(records, 'day'));
+    const total = sumOf(days.values());
+    const result = slotsOf(dayKeys(monthStart, monthEnd, Analysis.format), days);
     return new TrendMonthResult(
       total,
-      roundHalfAway(total / days.size),
-      [...days.values()],
-      Analysis._rank(records),
+      roundHalfAway(total / result.length),
+      result,
+      Analysis._rank(tasks, total),
     );
   }
 
   static async queryDateForYear(time: Date): Promise<TrendYearResult> {
     const yearStart = startOfYear(time);
     const year = yearStart.getFullYear();
-    const records = await Analysis.store().queryBetween(yearStart, addYears(yearStart, 1));
-    const months = new Array<number>(12).fill(0);
-    const prefixes = months.map((_, i) => `${year}-${i + 1 < 10 ? '0' : ''}${i + 1}`);
-    for (const record of records) {
-      const month = prefixes.findIndex((prefix) => record.startDate.startsWith(prefix));
-      if (month >= 0) months[month]! += record.duration;
-    }
-    const total = sum(records);
-    return new TrendYearResult(total, roundHalfAway(total / 12), months, Analysis._rank(records));
+    const records = between(yearStart, addYears(yearStart, 1));
+    const [{ slots: months, tasks }] = await Analysis.sums().read(periodSums(records, 'month'));
+    const total = sumOf(months.values());
+    const keys = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);
+    return new TrendYearResult(
+      total,
+      roundHalfAway(total / 12),
+      slotsOf(keys, months),
+      Analysis._rank(tasks, total),
+    );
   }
 }

@@ -38,7 +38,7 @@ describe('opening the database', () => {
     const indexes = await db.rawQuery(
       "SELECT \"name\" FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND \"sql\" IS NOT NULL",
     );
-    expect(indexes).toEqual([]);
+    expect(indexes).toEqual([{ name: 'focus_day' }]);
     await vi.waitFor(() => expect(log).toEqual(['Purro数据库:/memory/documents/purro.db,true']));
   });
 

@@ -34,6 +34,14 @@ const createNotionPages = `CREATE TABLE "notion_pages" (
   PRIMARY KEY ("p_id")
 );`;
 
+/**
+ * Made at every open rather than by a schema step, so files of every version get it and the
+ * schema version stays as it is. The statistics find a period's records by their day through it,
+ * and read their sums from it alone, in order of day and task, without touching the table.
+ */
+const createIndexes = `CREATE INDEX IF NOT EXISTS "focus_day" ON "focus"
+  ("startDate", "task", "duration", "start", "end")`;
+
 const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName" FROM "focus"
   LEFT JOIN "notion_pages" ON "notion_pages"."p_id" = "focus"."task"`;
 
@@ -109,7 +117,7 @@ export class DatabaseHelper {
 
   private async _open(): Promise<SqlConnection> {
     const directory = await this.platform.documentsDirectory();
-    return openDatabase(this.platform, `${directory}${fileName}`, {
+    const db = await openDatabase(this.platform, `${directory}${fileName}`, {
       version: schemaVersion,
       onCreate: async (created) => {
         await this._executeMultiSQL(createFocus, created);
@@ -117,6 +125,10 @@ export class DatabaseHelper {
         await this._executeMultiSQL(createNotionPages, created);
       },
     });
+    // Without the index every figure is still right, only slower: storage that refuses it
+    // must not keep the records from opening.
+    await db.execute(createIndexes).catch(() => {});
+    return db;
   }
 
   /**

@@ -187,3 +187,28 @@ describe('restoring a backup', () => {
     expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
   });
 });
+
+describe('files from before the day index', () => {
+  const indexes = (db: { rawQuery: (sql: string) => Promise<Record<string, unknown>[]> }) =>
+    db.rawQuery(`SELECT "name" FROM "sqlite_master" WHERE "type" = 'index' AND "tbl_name" = 'focus'`);
+
+  it('get it when opened and keep their schema version', async () => {
+    const platform = new MemorySqlitePlatform();
+    const db = await DatabaseHelper._internal(platform, () => {}).withDB();
+    await db.execute('DROP INDEX "focus_day"');
+    await DatabaseHelper._internal(platform, () => {}).withDB();
+    await DatabaseHelper._internal(platform, () => {}).withDB();
+    expect(await indexes(db)).toEqual([{ name: 'focus_day' }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('restore as backups, and the app keeps its index', async () => {
+    const old = await fileOf(
+      `${ourSchema} INSERT INTO "focus" VALUES (1, 0, 1500000, '1970-01-01', '1970-01-01', 25, NULL);
+       PRAGMA user_version = 1;`,
+    );
+    const target = await app([['c', 8, 5]]);
+    expect(await target.files.restoreFile(old)).toEqual({ ok: true, records: 1, currentRecords: 1 });
+    expect(await indexes(target.db)).toEqual([{ name: 'focus_day' }]);
+  });
+});
