@@ -1,9 +1,10 @@
 /**
  * The bar-chart drawing kit, over Chart.js: only its bar pieces are registered, so the rest of
  * the library stays out of the build. The tooltip is our own element beside the canvas rather
- * than drawn on it: it may then rise above the chart's top edge, and its text stays crisp and
- * readable by tests and assistive technology. Chart.js itself draws at the device pixel ratio
- * and redraws when its box is resized or the ratio changes.
+ * than drawn on it, so its text stays crisp and readable by tests and assistive technology.
+ * Room for it is kept above the bars, so it fits inside the chart over the tallest of them.
+ * Chart.js itself draws at the device pixel ratio and redraws when its box is resized or the
+ * ratio changes.
  */
 import {
   BarController,
@@ -62,8 +63,50 @@ function font(labels: BarLabels) {
   return { size: labels.fontSize, weight: labels.bold ? ('bold' as const) : ('normal' as const) };
 }
 
-/** Places the tooltip element centred above the touched bar, kept inside the chart's width. */
-function placeTooltip(element: HTMLElement, model: TooltipModel<'bar'>, spec: BarChartSpec): void {
+const tooltipLineHeight = 1.3;
+const tooltipDefaultSize = 14;
+
+/** The tooltip's height for texts of `lines` lines: the room kept for it above the bars. */
+function tooltipHeight(spec: BarChartSpec, lines: number): number {
+  const { tooltip } = spec;
+  const size = tooltip.fontSize ?? tooltipDefaultSize;
+  return Math.ceil(lines * size * tooltipLineHeight) + 2 * tooltip.padding;
+}
+
+export interface Span {
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * Where a tooltip of `width` × `height` goes for the bar centred at `x` with its top at `top`:
+ * centred over it but within the plot's width (`plot`, clear of the value axis), and above the
+ * tops of the bar and of every neighbour it spans, by `margin`; never above the chart's top.
+ */
+export function placeTooltipBox(
+  bar: { readonly x: number; readonly top: number },
+  size: { readonly width: number; readonly height: number },
+  plot: Span,
+  bars: readonly (Span & { readonly top: number })[],
+  margin: number,
+): { left: number; top: number } {
+  const left = Math.min(
+    Math.max(bar.x - size.width / 2, plot.left),
+    Math.max(plot.left, plot.right - size.width),
+  );
+  let floor = bar.top;
+  for (const other of bars)
+    if (other.right > left && other.left < left + size.width) floor = Math.min(floor, other.top);
+  return { left, top: Math.max(0, floor - margin - size.height) };
+}
+
+/** Shows the tooltip element over the touched bar, or hides it. */
+function placeTooltip(
+  element: HTMLElement,
+  chart: Chart,
+  model: TooltipModel<'bar'>,
+  spec: BarChartSpec,
+): void {
   const item = model.dataPoints?.[0];
   if (model.opacity === 0 || !item) {
     element.hidden = true;
@@ -74,24 +117,39 @@ function placeTooltip(element: HTMLElement, model: TooltipModel<'bar'>, spec: Ba
   element.style.background = tooltip.background;
   element.style.padding = `${tooltip.padding}px`;
   element.style.color = spec.lineColor;
-  element.style.fontSize = tooltip.fontSize === undefined ? '' : `${tooltip.fontSize}px`;
+  element.style.fontSize = `${tooltip.fontSize ?? tooltipDefaultSize}px`;
+  element.style.lineHeight = String(tooltipLineHeight);
   element.hidden = false;
-  const width = element.offsetWidth;
-  const room = element.offsetParent?.clientWidth ?? width;
-  const left = Math.min(Math.max(model.caretX - width / 2, 0), Math.max(room - width, 0));
-  const top = model.caretY - tooltip.margin - element.offsetHeight;
+  const bars = chart.getDatasetMeta(0).data.map((bar) => {
+    const { x, y, width } = bar.getProps(['x', 'y', 'width'], true) as {
+      x: number;
+      y: number;
+      width: number;
+    };
+    return { left: x - width / 2, right: x + width / 2, top: y };
+  });
+  const touched = bars[item.dataIndex];
+  const { left, top } = placeTooltipBox(
+    { x: model.caretX, top: touched?.top ?? model.caretY },
+    { width: element.offsetWidth, height: element.offsetHeight },
+    { left: chart.chartArea.left + 1, right: chart.chartArea.right },
+    bars,
+    tooltip.margin,
+  );
   element.style.transform = `translate(${Math.round(left)}px, ${Math.round(top)}px)`;
 }
 
 function options(spec: BarChartSpec, tooltipElement: HTMLElement, current: () => BarChartSpec) {
   const border = { display: true, color: spec.lineColor, width: 1 };
   const { left, bottom } = spec;
+  const lines = spec.tooltip.text(0, Math.max(0, ...spec.values)).split('\n').length;
+  const tooltipRoom = tooltipHeight(spec, lines) + spec.tooltip.margin;
   const result: ChartOptions<'bar'> = {
     responsive: true,
     maintainAspectRatio: false,
     animation: reducedMotion() ? false : { duration: spec.animationMs, easing: 'linear' },
     interaction: { mode: 'index', intersect: false },
-    layout: { padding: { top: 4, right: 4 } },
+    layout: { padding: { top: Math.max(4, tooltipRoom), right: 4 } },
     scales: {
       x: {
         type: 'category',
@@ -135,7 +193,7 @@ function options(spec: BarChartSpec, tooltipElement: HTMLElement, current: () =>
     plugins: {
       tooltip: {
         enabled: false,
-        external: ({ tooltip }) => placeTooltip(tooltipElement, tooltip, current()),
+        external: ({ chart, tooltip }) => placeTooltip(tooltipElement, chart, tooltip, current()),
       },
     },
   };

@@ -8,8 +8,8 @@ export interface TrendColors {
   /** Texts, axis labels and border lines. */
   readonly labelColor: Argb;
   readonly barColor: Argb;
-  /** Background of a filled tooltip. */
-  readonly tooltipColor?: Argb;
+  /** The tooltip's background: the card's colour, on which the label colour reads. */
+  readonly tooltipColor: Argb;
 }
 
 function BarCanvas({ spec, description }: { spec: BarChartSpec; description: string }) {
@@ -68,9 +68,8 @@ export function TrendChart({
       left: model.left,
       tooltip: {
         text: model.tooltip.text,
-        background:
-          model.tooltip.filled && tooltipColor !== undefined ? cssColor(tooltipColor) : 'transparent',
-        padding: model.tooltip.padding,
+        background: cssColor(tooltipColor),
+        padding: 4,
         margin: 8,
         fontSize: model.tooltip.fontSize,
       },
@@ -96,19 +95,24 @@ export function TrendChart({
 export interface PeriodTrendProps<D> {
   readonly labelColor: Argb;
   readonly barColor: Argb;
+  readonly tooltipColor: Argb;
   readonly data: D;
   readonly period: string;
 }
 
-/** The week, month and year charts: the same view over their own model, in label and bar colours. */
+/** The week, month and year charts: the same view over their own model, in the theme's colours. */
 export function PeriodTrend<D>({
   labelColor,
   barColor,
+  tooltipColor,
   data,
   period,
   toModel,
 }: PeriodTrendProps<D> & { toModel: (data: D) => TrendChartModel }) {
   const model = useMemo(() => toModel(data), [toModel, data]);
-  const colors = useMemo(() => ({ labelColor, barColor }), [labelColor, barColor]);
+  const colors = useMemo(
+    () => ({ labelColor, barColor, tooltipColor }),
+    [labelColor, barColor, tooltipColor],
+  );
   return <TrendChart model={model} colors={colors} period={period} />;
 }

@@ -37,7 +37,7 @@ const look = (model: TrendChartModel) => ({
   barWidth: model.barWidth,
   bottom: [model.bottom.fontSize, model.bottom.bold, model.bottom.reserved],
   left: model.left && [model.left.fontSize, model.left.reserved],
-  tooltip: [model.tooltip.fontSize, model.tooltip.filled, model.tooltip.padding],
+  tooltipSize: model.tooltip.fontSize,
   summary: [model.summaryLeft, model.summaryRight],
 });
 
@@ -51,7 +51,7 @@ describe('the trend charts', () => {
         barWidth: 8,
         bottom: [8, false, 12],
         left: [10, 20],
-        tooltip: [10, true, 4],
+        tooltipSize: 10,
         summary: [undefined, '日累计：25m'],
       },
     ],
@@ -63,7 +63,7 @@ describe('the trend charts', () => {
         barWidth: 20,
         bottom: [14, true, 30],
         left: [10, 20],
-        tooltip: [undefined, false, 0],
+        tooltipSize: undefined,
         summary: ['每日平均：13m', '周累计：1h30m'],
       },
     ],
@@ -75,7 +75,7 @@ describe('the trend charts', () => {
         barWidth: 6,
         bottom: [6, false, 10],
         left: [10, 20],
-        tooltip: [10, false, 0],
+        tooltipSize: 10,
         summary: ['每日平均：2m', '月累计：50m'],
       },
     ],
@@ -87,7 +87,7 @@ describe('the trend charts', () => {
         barWidth: 10,
         bottom: [12, false, 30],
         left: undefined,
-        tooltip: [undefined, false, 0],
+        tooltipSize: undefined,
         summary: ['每月平均：2h5m', '年累计：25h0m'],
       },
     ],
@@ -133,8 +133,12 @@ describe('the trend charts', () => {
     ]);
   });
 
-  it('describes a chart in words: period, summary and the bars that hold minutes', () => {
+  it('describes a chart in words: period, summary and the bars that hold minutes, every day of a week', () => {
     expect(describeTrend(day, '1.15')).toBe('1.15专注趋势；日累计：25m；9:00-10:00 20m，10:00-11:00 5m');
+    expect(describeTrend(week, '3.4~3.10')).toBe(
+      '3.4~3.10专注趋势；每日平均：13m，周累计：1h30m；周一 0m，周二 0m，周三 1h30m，周四 0m，周五 0m，周六 0m，周日 0m',
+    );
+    expect(describeTrend(month, '3月')).toBe('3月专注趋势；每日平均：2m，月累计：50m；1日:50m');
     expect(
       describeTrend(trendYearModel(new TrendYearResult(0, 0, new Array(12).fill(0), [])), '2025年'),
     ).toBe('2025年专注趋势；每月平均：0m，年累计：0m；暂无记录');

@@ -29,10 +29,9 @@ export interface TrendChartModel {
     readonly text: (index: number, value: number) => string;
     /** Absent: the default text size. */
     readonly fontSize: number | undefined;
-    /** Whether the tooltip sits on the tooltip colour; otherwise its text stands on the chart. */
-    readonly filled: boolean;
-    readonly padding: number;
   };
+  /** A bar in the chart's text alternative; `zeros`: bars without minutes are named too. */
+  readonly spoken: { readonly text: (index: number, value: number) => string; readonly zeros: boolean };
   readonly summaryLeft: string | undefined;
   readonly summaryRight: string;
   /** A day without minutes shows a notice instead of a chart. */
@@ -51,7 +50,15 @@ const valueAxis: TrendLabels = {
   text: (value) => String(roundHalfAway(value)),
 };
 
-const clear = { filled: false, padding: 0 } as const;
+/** A bar read as its tooltip reads, on one line. */
+const asTooltip = (text: (index: number, value: number) => string) => ({
+  text: (index: number, value: number) => text(index, value).replace('\n', ' '),
+  zeros: false,
+});
+
+const dayTooltip = (i: number, v: number) => `${i}:00-${i + 1}:00\n${Math.trunc(v)}m`;
+const monthTooltip = (i: number, v: number) => `${i + 1}日:${Analysis.int2hour(Math.trunc(v))}`;
+const yearTooltip = (i: number, v: number) => `${i + 1}月:${Analysis.int2hour(roundHalfAway(v))}`;
 
 export function trendDayModel(data: TrendDayResult): TrendChartModel {
   return {
@@ -59,12 +66,8 @@ export function trendDayModel(data: TrendDayResult): TrendChartModel {
     barWidth: 8,
     bottom: { reserved: 12, fontSize: 8, bold: false, text: (x) => String(Math.trunc(x)) },
     left: valueAxis,
-    tooltip: {
-      text: (i, v) => `${i}:00-${i + 1}:00\n${Math.trunc(v)}m`,
-      fontSize: 10,
-      filled: true,
-      padding: 4,
-    },
+    tooltip: { text: dayTooltip, fontSize: 10 },
+    spoken: asTooltip(dayTooltip),
     summaryLeft: undefined,
     summaryRight: `日累计：${Analysis.int2hour(data.totalTime)}`,
     empty: data.totalTime === 0,
@@ -77,7 +80,9 @@ export function trendWeekModel(data: TrendWeekResult): TrendChartModel {
     barWidth: 20,
     bottom: { reserved: 30, fontSize: 14, bold: true, text: (x) => weekDays[Math.trunc(x)] ?? '' },
     left: valueAxis,
-    tooltip: { text: (_, v) => Analysis.int2hour(roundHalfAway(v)), fontSize: undefined, ...clear },
+    tooltip: { text: (_, v) => Analysis.int2hour(roundHalfAway(v)), fontSize: undefined },
+    // The tooltip names no day: the text alternative does, for every day of the week.
+    spoken: { text: (i, v) => `周${weekDays[i]} ${Analysis.int2hour(roundHalfAway(v))}`, zeros: true },
     summaryLeft: `每日平均：${Analysis.int2hour(data.avgTime)}`,
     summaryRight: `周累计：${Analysis.int2hour(data.totalTime)}`,
     empty: false,
@@ -90,11 +95,8 @@ export function trendMonthModel(data: TrendMonthResult): TrendChartModel {
     barWidth: 6,
     bottom: { reserved: 10, fontSize: 6, bold: false, text: (x) => String(Math.trunc(x + 1)) },
     left: valueAxis,
-    tooltip: {
-      text: (i, v) => `${i + 1}日:${Analysis.int2hour(Math.trunc(v))}`,
-      fontSize: 10,
-      ...clear,
-    },
+    tooltip: { text: monthTooltip, fontSize: 10 },
+    spoken: asTooltip(monthTooltip),
     summaryLeft: `每日平均：${Analysis.int2hour(data.avgTime)}`,
     summaryRight: `月累计：${Analysis.int2hour(data.totalTime)}`,
     empty: false,
@@ -107,11 +109,8 @@ export function trendYearModel(data: TrendYearResult): TrendChartModel {
     barWidth: 10,
     bottom: { reserved: 30, fontSize: 12, bold: false, text: (x) => `${Math.trunc(x + 1)}月` },
     left: undefined,
-    tooltip: {
-      text: (i, v) => `${i + 1}月:${Analysis.int2hour(roundHalfAway(v))}`,
-      fontSize: undefined,
-      ...clear,
-    },
+    tooltip: { text: yearTooltip, fontSize: undefined },
+    spoken: asTooltip(yearTooltip),
     summaryLeft: `每月平均：${Analysis.int2hour(data.avgTime)}`,
     summaryRight: `年累计：${Analysis.int2hour(data.totalTime)}`,
     empty: false,
@@ -119,13 +118,14 @@ export function trendYearModel(data: TrendYearResult): TrendChartModel {
 }
 
 /**
- * The chart in words for screen readers: the period, its summary and every bar that holds
- * minutes, each as its tooltip reads.
+ * The chart in words for screen readers: the period, its summary and its bars, each named by
+ * its hour, day or month; the bars without minutes only where the chart says so.
  */
 export function describeTrend(model: TrendChartModel, period: string): string {
   const summary = [model.summaryLeft, model.summaryRight].filter(Boolean).join('，');
-  const bars = model.values
-    .map((value, index) => (value > 0 ? model.tooltip.text(index, value).replace('\n', ' ') : ''))
-    .filter(Boolean);
+  const { spoken } = model;
+  const bars = model.values.flatMap((value, index) =>
+    value > 0 || spoken.zeros ? [spoken.text(index, value)] : [],
+  );
   return [`${period}专注趋势`, summary, ...(bars.length ? [bars.join('，')] : ['暂无记录'])].join('；');
 }

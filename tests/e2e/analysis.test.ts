@@ -112,6 +112,9 @@ test('the day chart and ranking, the tabs, both arrows, a reset and an empty per
     ['未知', '1h30m', '78.26%'],
     [longName, '25m', '21.74%'],
   ]);
+  await expect(analysis.chart).toHaveAccessibleName(
+    '1.13~1.19专注趋势；每日平均：16m，周累计：1h55m；周一 0m，周二 0m，周三 1h55m，周四 0m，周五 0m，周六 0m，周日 0m',
+  );
   await analysis.step('上一周').click();
   await analysis.expectPeriod('1.6~1.12', '每日平均：9m周累计：1h0m', [[longName, '1h0m', '100.00%']]);
   await analysis.step('下一周').click();
@@ -156,13 +159,31 @@ test('a tap on a bar shows its tooltip; the chart is drawn at the pixel ratio, r
   await analysis.openFromDrawer();
   await expect(analysis.chart).toBeVisible();
 
+  /** Whether the tooltip lies inside the chart, right of the value axis. */
+  const tooltipInside = async () => {
+    const chart = await analysis.chart.boundingBox();
+    const tip = await analysis.tooltip.boundingBox();
+    if (!chart || !tip) return false;
+    const right = chart.x + chart.width + 0.5;
+    return (
+      tip.x >= chart.x + 20 &&
+      tip.x + tip.width <= right &&
+      tip.y >= chart.y - 0.5 &&
+      tip.y + tip.height <= chart.y + chart.height
+    );
+  };
   const bar9 = await analysis.barPoint(9, 24, 60);
   await page.touchscreen.tap(bar9.x, bar9.y);
   await expect(analysis.tooltip).toHaveText('9:00-10:00\n20m');
-  await expect(analysis.tooltip).toBeInViewport();
+  expect(await tooltipInside()).toBe(true);
   // The browser's emulated mouse events after the tap end in a mouseout; the tooltip outlasts it.
   await page.waitForTimeout(200);
   await expect(analysis.tooltip).toBeVisible();
+  // Hour 11 is the day's tallest bar; its tooltip still fits inside the chart.
+  const bar11 = await analysis.barPoint(11, 24, 20);
+  await page.touchscreen.tap(bar11.x, bar11.y);
+  await expect(analysis.tooltip).toHaveText('11:00-12:00\n60m');
+  expect(await tooltipInside()).toBe(true);
 
   const crisp = () =>
     analysis.chart.evaluate((canvas: HTMLCanvasElement) => ({

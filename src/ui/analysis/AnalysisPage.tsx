@@ -49,26 +49,16 @@ function Chart({ screen, theme }: { screen: AnalysisController; theme: ThemeData
       />
     );
   const labelColor = theme.roles.textColor;
-  const barColor = theme.roles.actionColor;
+  const colors = { labelColor, barColor: theme.roles.actionColor, tooltipColor: theme.cardColor };
   const period = screen.selector.displayName();
   if (screen.kind === 0 && screen.dayResult)
-    return (
-      <TrendDayBar
-        labelColor={labelColor}
-        barColor={barColor}
-        tooltipColor={theme.backgroundColor}
-        data={screen.dayResult}
-        period={period}
-      />
-    );
+    return <TrendDayBar {...colors} data={screen.dayResult} period={period} />;
   if (screen.kind === 1 && screen.weekResult)
-    return <TrendWeek labelColor={labelColor} barColor={barColor} data={screen.weekResult} period={period} />;
+    return <TrendWeek {...colors} data={screen.weekResult} period={period} />;
   if (screen.kind === 2 && screen.monthResult)
-    return (
-      <TrendMonth labelColor={labelColor} barColor={barColor} data={screen.monthResult} period={period} />
-    );
+    return <TrendMonth {...colors} data={screen.monthResult} period={period} />;
   if (screen.kind === 3 && screen.yearResult)
-    return <TrendYear labelColor={labelColor} barColor={barColor} data={screen.yearResult} period={period} />;
+    return <TrendYear {...colors} data={screen.yearResult} period={period} />;
   return <Loading chart />;
 }
 
