@@ -43,6 +43,7 @@ test('the first start creates the schema at version 1; a reload finds the rows a
   expect(first.version).toEqual([{ user_version: 1 }]);
   expect(first.schema.map((row) => row.name)).toEqual([
     'focus',
+    'focus_day',
     'notion_db',
     'notion_pages',
     'sqlite_autoindex_notion_db_1',
