@@ -1,8 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { allowedHostsFrom, defaultNotionUpstream, NotionRelay } from './server/relay.ts';
+import { compressible, minCompressedSize } from './server/static.ts';
 import { type BuiltFile, precacheOf } from './src/sw/precache.ts';
 
 function buildNumber(): string {
@@ -62,6 +66,44 @@ function serviceWorkerPrecache(): Plugin {
   };
 }
 
+/**
+ * Writes beside each compressible file its brotli form at the best quality and its gzip form: the
+ * server sends them as they are, so a request never waits for a compression and the first screen
+ * arrives in fewer bytes than a per-request quality could afford.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: 'purro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = filesUnder(outDir).filter(
+        ({ name, bytes }) => compressible.has(extname(name)) && bytes.length > minCompressedSize,
+      );
+      await Promise.all(
+        files.map(async ({ name, bytes }) => {
+          const path = join(outDir, name);
+          await writeFile(
+            `${path}.br`,
+            await brotli(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          );
+          await writeFile(`${path}.gz`, await gzipped(bytes, { level: 9 }));
+        }),
+      );
+    },
+  };
+}
+
 /** The same Notion relay as the server's, for the dev server. */
 function notionRelay(): Plugin {
   return {
@@ -82,7 +124,7 @@ function notionRelay(): Plugin {
 
 export default defineConfig({
   define: { __PURRO_BUILD__: JSON.stringify(buildNumber()) },
-  plugins: [serviceWorkerPrecache(), notionRelay()],
+  plugins: [serviceWorkerPrecache(), precompressed(), notionRelay()],
   build: {
     target: 'es2022',
     rollupOptions: {

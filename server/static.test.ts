@@ -3,7 +3,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StaticFiles } from './static.ts';
 
@@ -16,6 +16,9 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), `<!doctype html><title>Purro</title>${' '.repeat(2000)}`);
   writeFileSync(join(root, 'assets', 'app-1234.js'), 'console.log(1)');
+  const large = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+  writeFileSync(join(root, 'assets', 'large-1234.js'), large);
+  writeFileSync(join(root, 'assets', 'large-1234.js.br'), brotliCompressSync(large));
   writeFileSync(join(parent, 'secret.txt'), 'outside the root');
   const files = new StaticFiles(root);
   server = createServer((req, res) => {
@@ -63,6 +66,14 @@ describe('StaticFiles', () => {
     const asset = await get('/assets/app-1234.js');
     expect(asset.headers['cache-control']).toContain('immutable');
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  });
+
+  it('sends the compressed form the build wrote beside a file, and compresses one without', async () => {
+    const written = await get('/assets/large-1234.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(written.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(written.body).toString()).toMatch(/^console\.log\("x{2000}"\)$/);
+    const made = await get('/assets/large-1234.js', { 'Accept-Encoding': 'gzip' });
+    expect(gunzipSync(made.body).toString()).toMatch(/^console\.log/);
   });
 
   it.each([

@@ -17,7 +17,7 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const compressible = new Set([
+export const compressible = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -46,6 +46,9 @@ export const appContentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** Smaller files go as they are: compression would save less than its headers cost. */
+export const minCompressedSize = 512;
+
 interface Encoded {
   readonly identity: Buffer;
   br?: Buffer;
@@ -54,7 +57,8 @@ interface Encoded {
 
 /**
  * Serves the built app from one folder. The files never change while the server runs, so each is
- * read and compressed once and then served from memory.
+ * read once and then served from memory, with the compressed forms the build wrote beside it
+ * (compressed here, once, where the build wrote none).
  */
 export class StaticFiles {
   private readonly cache = new Map<string, Encoded>();
@@ -80,7 +84,9 @@ export class StaticFiles {
     if (cached) return cached;
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) return undefined;
-    const entry: Encoded = { identity: await readFile(file) };
+    const beside = (suffix: string) => readFile(file + suffix).catch(() => undefined);
+    const [identity, br, gzip] = await Promise.all([readFile(file), beside('.br'), beside('.gz')]);
+    const entry: Encoded = { identity, br, gzip };
     this.cache.set(file, entry);
     return entry;
   }
@@ -95,7 +101,7 @@ export class StaticFiles {
     const accepts = String(request.headers['accept-encoding'] ?? '');
     let body = entry.identity;
     let encoding: string | undefined;
-    if (compressible.has(ext) && body.length > 512) {
+    if (compressible.has(ext) && body.length > minCompressedSize) {
       if (/\bbr\b/.test(accepts)) {
         entry.br ??= brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
         body = entry.br;

@@ -1,8 +1,9 @@
 import './square.css';
 import './PurroCat.css';
 import { memo, useEffect, useRef } from 'react';
+import { afterFirstFrame } from '../platform/frames.ts';
 import type { Argb } from '../theme/color.ts';
-import { CatView } from './cat/CatView.ts';
+import type { CatView } from './cat/CatView.ts';
 import type { CatLook } from './cat/catOverrides.ts';
 
 export interface PurroCatProps {
@@ -27,14 +28,28 @@ function lookOf({ showPlant, showSun, color }: PurroCatProps): CatLook {
 export const PurroCat = memo(function PurroCat(props: PurroCatProps) {
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<CatView | undefined>(undefined);
-  const first = useRef(props);
+  const latest = useRef(props);
+  latest.current = props;
   const { index, showPlant, showSun, color } = props;
 
   useEffect(() => {
-    if (!host.current) return;
-    const cat = new CatView(host.current, first.current.index, lookOf(first.current));
-    view.current = cat;
-    return () => cat.destroy();
+    const element = host.current;
+    if (!element) return;
+    let removed = false;
+    // The cat's code arrives after the first frame, so the first screen never waits for it; the
+    // view starts with whatever is wanted by then.
+    void afterFirstFrame()
+      .then(() => import('./cat/CatView.ts'))
+      .then(({ CatView }) => {
+        if (removed) return;
+        view.current = new CatView(element, latest.current.index, lookOf(latest.current));
+      })
+      .catch((error: unknown) => console.log('cat not loaded', error));
+    return () => {
+      removed = true;
+      view.current?.destroy();
+      view.current = undefined;
+    };
   }, []);
 
   useEffect(() => {
