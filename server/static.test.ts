@@ -18,7 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'app-1234.js'), 'console.log(1)');
   const large = `console.log(${JSON.stringify('x'.repeat(2000))})`;
   writeFileSync(join(root, 'assets', 'large-1234.js'), large);
-  writeFileSync(join(root, 'assets', 'large-1234.js.br'), brotliCompressSync(large));
+  // Marked, to tell the build's form from one the server would make itself.
+  writeFileSync(join(root, 'assets', 'large-1234.js.br'), brotliCompressSync(`${large}// built`));
   writeFileSync(join(parent, 'secret.txt'), 'outside the root');
   const files = new StaticFiles(root);
   server = createServer((req, res) => {
@@ -71,7 +72,7 @@ describe('StaticFiles', () => {
   it('sends the compressed form the build wrote beside a file, and compresses one without', async () => {
     const written = await get('/assets/large-1234.js', { 'Accept-Encoding': 'gzip, br' });
     expect(written.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(written.body).toString()).toMatch(/^console\.log\("x{2000}"\)$/);
+    expect(brotliDecompressSync(written.body).toString()).toMatch(/^console\.log\("x{2000}"\)\/\/ built$/);
     const made = await get('/assets/large-1234.js', { 'Accept-Encoding': 'gzip' });
     expect(gunzipSync(made.body).toString()).toMatch(/^console\.log/);
   });
