@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/app.css';
+import { afterFirstFrame } from './platform/frames.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { requestPersistentStorage } from './platform/storagePersistence.ts';
 import { buildWebServices } from './services.ts';
+import { runStartupChores } from './startup.ts';
 import { ServicesLayer } from './shell/AppContext.tsx';
 import { MyApp } from './shell/MyApp.tsx';
+import { EnsureDialog } from './widget/EnsureDialog.tsx';
 
 const services = buildWebServices();
 requestPersistentStorage();
@@ -20,4 +23,11 @@ createRoot(container).render(
   </StrictMode>,
 );
 
+void runStartupChores({
+  preferences: services.preferences,
+  theme: services.theme,
+  config: services.config,
+  notice: (message) => services.dialogs.show((close) => <EnsureDialog message={message} close={close} />),
+  drawn: afterFirstFrame,
+});
 registerServiceWorker({ log: services.log, busy: services.sessionActivity.isActive });

@@ -5,10 +5,9 @@ import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
-import { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
 import { SessionActivity } from '../../shell/SessionActivity.ts';
 import { ManualTime } from '../../timer/clock.ts';
-import { firstStartNotice, HomeController } from './HomeController.ts';
+import { HomeController } from './HomeController.ts';
 
 const min = 60_000;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();
@@ -74,9 +73,7 @@ async function screen(options: ScreenOptions = {}) {
       },
       pop: () => {},
     },
-    config: new PurroConfigProvider(),
     sessionActivity,
-    reloadThemes: async () => {},
     queryToday: async () => 42,
     openTaskPicker: async () => 'page-1',
     drawer: { open: () => (drawerOpen = true), close: () => (drawerOpen = false), isOpen: () => drawerOpen },
@@ -138,13 +135,6 @@ describe('HomeController', () => {
     expect([s.home.status, s.sessionActivity.isActive()]).toEqual([2, true]);
     s.home._stopTheTimer();
     expect(s.sessionActivity.isActive()).toBe(false);
-  });
-
-  it('shows the first-start notice once', async () => {
-    const s = await screen({ prefs: { first: true } });
-    expect(s.asked).toContain(firstStartNotice);
-    await s.settle();
-    expect(await s.preferences.get('first')).toBe(false);
   });
 
   it('restores a count-up session under 21 hours old with its task, and leaves an older one', async () => {

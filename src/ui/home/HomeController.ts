@@ -5,17 +5,13 @@ import { consoleLog, type Log } from '../../platform/logger.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { Navigation } from '../../shell/navigator.ts';
-import type { PurroConfigProvider } from '../../shell/PurroConfigProvider.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
 import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
+import { SavedSession } from './SavedSession.ts';
 import { SessionRecords } from './SessionRecords.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
 
 const minuteMs = 60_000;
-const restoreLimitMs = 21 * 60 * minuteMs;
-
-export const firstStartNotice =
-  '感谢使用Purro专注计时。app会自动保持亮屏\n【倒计时】开始专注以后不要熄屏或者切后台，会导致计时错误或者通知无法推送。\n【正计时】可以关闭应用，再次打开自动恢复。\n';
 
 export interface HomeDeps {
   readonly preferences: Preferences;
@@ -35,17 +31,13 @@ export interface HomeDeps {
   };
   readonly toast: Toast;
   readonly navigation: Navigation;
-  readonly config: PurroConfigProvider;
   readonly sessionActivity?: { set(active: boolean): void };
-  readonly reloadThemes: () => Promise<void>;
   readonly queryToday: () => Promise<number>;
   readonly openTaskPicker: () => Promise<string | undefined>;
   readonly drawer: { open(): void; close(): void; isOpen(): boolean };
   readonly clock?: Clock;
   readonly ticker?: Ticker;
   readonly delay?: (ms: number) => Promise<void>;
-  /** Resolves once the screen has been drawn; the first-start notice waits for it. */
-  readonly drawn?: () => Promise<void>;
   readonly log?: Log;
 }
 
@@ -74,9 +66,9 @@ export class TickState extends ChangeNotifier {
 }
 
 /**
- * The focus screen's session: idle, focusing or resting, the choices around it, what is saved so
- * that a count-up survives a closed app, and the end of each period. Plain logic; the screen
- * renders its state and forwards taps here.
+ * The focus screen's session: idle, focusing or resting, the choices around it and the end of each
+ * period. What outlives a closed app is `SavedSession`'s; where the stretches go, `SessionRecords`'.
+ * Plain logic; the screen renders its state and forwards taps here.
  */
 export class HomeController extends ChangeNotifier {
   mode: Mode = Mode.countdown;
@@ -96,8 +88,7 @@ export class HomeController extends ChangeNotifier {
   private readonly records: SessionRecords;
   /** Ends with the session: its open dialogs close and late answers are ignored. */
   private session = new AbortController();
-  /** The saved session's keys change in the order of the session's steps, one change at a time. */
-  private counterWrites: Promise<unknown> = Promise.resolve();
+  private readonly saved: SavedSession;
 
   private readonly clock: Clock;
   private readonly ticker: Ticker;
@@ -111,6 +102,7 @@ export class HomeController extends ChangeNotifier {
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? consoleLog;
     this.records = new SessionRecords(deps.store, deps.preferences, this.log, () => this.rebuild());
+    this.saved = new SavedSession(deps.preferences, this.log);
   }
 
   /** What the user must know while the record store refuses records, or nothing. */
@@ -134,38 +126,18 @@ export class HomeController extends ChangeNotifier {
   private shown: Promise<unknown> | undefined;
 
   /**
-   * The first show of the screen: six steps, each started without waiting for the one before.
-   * Showing again (React mounts effects twice in development) only switches the wake lock back on.
+   * The first show of the screen: the wake lock, the last countdown length and the restore of a
+   * saved count-up, each started without waiting for the one before. Showing again (React mounts
+   * effects twice in development) only switches the wake lock back on.
    */
   firstShow(): Promise<unknown> {
     this.deps.wakeLock.enable();
-    this.shown ??= Promise.allSettled([
-      this.deps.reloadThemes(),
-      this._loadPurroConfig(),
-      this._checkIsFirst(),
-      this._loadLastTime(),
-      this._loadCounter(),
-    ]);
+    this.shown ??= Promise.allSettled([this._loadLastTime(), this._loadCounter()]);
     return this.shown;
   }
 
   dispose(): void {
     this.deps.wakeLock.disable();
-  }
-
-  async _loadPurroConfig(): Promise<void> {
-    const plant = await this.deps.preferences.get('purro_showPlant');
-    const sun = await this.deps.preferences.get('purro_showSun');
-    this.deps.config.changeSun(sun);
-    this.deps.config.changePlant(plant);
-  }
-
-  async _checkIsFirst(): Promise<void> {
-    if (await this.deps.preferences.get('first')) {
-      await this.deps.drawn?.();
-      await this.deps.dialogs.ensure(firstStartNotice);
-    }
-    void this.deps.preferences.set('first', false);
   }
 
   async _loadLastTime(): Promise<void> {
@@ -177,42 +149,16 @@ export class HomeController extends ChangeNotifier {
     void this.deps.preferences.set('time_last', this.focusMinutes);
   }
 
-  private queueCounter(step: () => Promise<unknown>): void {
-    this.counterWrites = this.counterWrites.then(step).catch((error: unknown) => {
-      this.log('saved session not updated', error);
-    });
-  }
-
-  /**
-   * A count-up saves the start of its running focus stretch (the timer's own, so that the stored
-   * record can be recognised by it) and the session's focus time before it; a countdown clears it.
-   */
+  /** A count-up saves its running stretch; a countdown clears what an earlier session saved. */
   private _saveCounter(target: number | undefined, timer: CombTimer): void {
     if (target !== undefined) {
-      this.queueCounter(() => this._clearCounter());
+      this.saved.clear();
       return;
     }
-    // Taken now: the writes may run later, after the session has moved on.
-    const elapsed = timer.focusTimer?.elapsed ?? 0;
-    const start = timer.focusTimer?.sliceStart ?? this.clock.now();
-    const task = this.task?.pageId ?? '';
-    this.queueCounter(async () => {
-      await this.deps.preferences.set('counter_elapsed', elapsed);
-      await this.deps.preferences.set('counter_start', start);
-      await this.deps.preferences.set('counter_task', task);
-    });
-  }
-
-  private async _clearCounter(): Promise<void> {
-    await this.deps.preferences.set('counter_task', '');
-    await this.deps.preferences.set('counter_start', 0);
-    await this.deps.preferences.set('counter_elapsed', 0);
-  }
-
-  /** Clears the saved session once the store (or the waiting queue) has the session's last stretch. */
-  private clearCounterWhenStored(timer: CombTimer): void {
-    this.queueCounter(async () => {
-      if (await timer.stored()) await this._clearCounter();
+    this.saved.saveRunning({
+      elapsed: timer.focusTimer?.elapsed ?? 0,
+      start: timer.focusTimer?.sliceStart ?? this.clock.now(),
+      task: this.task?.pageId ?? '',
     });
   }
 
@@ -237,27 +183,24 @@ export class HomeController extends ChangeNotifier {
     // Settings are written only once the open has settled (another tab may hold the database), so
     // a start is kept from then on; with no saved count-up it need not wait for the token as well.
     const opened = await this.records.open();
-    const start = await this.deps.preferences.get('counter_start');
+    const start = await this.saved.savedStart();
     if (start === 0) this.settleRestore();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
     this.rebuild();
-    const taskId = await this.deps.preferences.get('counter_task');
-    if (start === 0) return;
-    // A stretch stored at a stop or a rest whose clearing never reached the disk is not counted twice.
-    if (await this.records.isStored(start, opened)) {
-      this.queueCounter(() => this._clearCounter());
-      return;
-    }
-    if (taskId !== '') this.task = await this.lookUpTask(taskId);
+    const run = await this.saved.load(start, (at) => this.records.isStored(at, opened));
+    if (!run) return;
+    if (run.task !== '') this.task = await this.lookUpTask(run.task);
     this.mode = Mode.countUp;
     this.rebuild();
-    if (Math.abs(this.clock.now() - start) >= restoreLimitMs) return;
+    if (!SavedSession.fresh(run, this.clock.now())) return;
     if (this.status !== Status.idle) return;
-    const elapsed = await this.deps.preferences.get('counter_elapsed');
     this.combTimer = this.newTimer();
     this.session = new AbortController();
-    this.combTimer.startFocus(undefined, this.task?.pageId ?? null, { start: new Date(start), elapsed });
+    this.combTimer.startFocus(undefined, this.task?.pageId ?? null, {
+      start: new Date(run.start),
+      elapsed: run.elapsed,
+    });
     this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
@@ -427,7 +370,7 @@ export class HomeController extends ChangeNotifier {
     const timer = this.combTimer;
     this.session.abort();
     timer?.stopFocus();
-    if (timer) this.clearCounterWhenStored(timer);
+    if (timer) this.saved.clearWhenStored(() => timer.stored());
     this.combTimer = undefined;
     this._updateShow('', 0);
     this.status = Status.idle;
@@ -454,16 +397,7 @@ export class HomeController extends ChangeNotifier {
       return;
     const countUp = timer.focusTimer?.duration === undefined;
     timer.startRest(minutes <= 0 ? undefined : minutes * minuteMs);
-    if (countUp) {
-      // Once the stretch is stored, a count-up closed during the rest has nothing more to restore;
-      // the focus time so far is kept for the counter of a restored resume.
-      const before = timer.focusTimer?.elapsed ?? 0;
-      this.queueCounter(async () => {
-        if (!(await timer.stored())) return;
-        await this.deps.preferences.set('counter_start', 0);
-        await this.deps.preferences.set('counter_elapsed', before);
-      });
-    }
+    if (countUp) this.saved.restStarted(() => timer.stored(), timer.focusTimer?.elapsed ?? 0);
     this.status = Status.resting;
     this.rebuild();
   }
@@ -480,7 +414,7 @@ export class HomeController extends ChangeNotifier {
   _toFocusFinish(elapsed: number): void {
     this.session.abort();
     const timer = this.combTimer;
-    if (timer) this.clearCounterWhenStored(timer);
+    if (timer) this.saved.clearWhenStored(() => timer.stored());
     const minutes = Math.floor(elapsed / minuteMs);
     this.deps.notifications.showNotification(`专注${minutes}分钟 达成！`);
     this._updateShow('', 0);

@@ -1,12 +1,10 @@
 import './HomePage.css';
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
-import { afterFirstFrame } from '../../platform/frames.ts';
 import { orientation } from '../../platform/orientation.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { DialogHost } from '../../shell/DialogHost.tsx';
-import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
@@ -68,9 +66,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
     },
     toast: services.toast,
     navigation: services.navigator,
-    config: services.config,
     sessionActivity: services.sessionActivity,
-    reloadThemes: () => AppThemeFactory.reload(services.theme, services.preferences),
     queryToday: () => Analysis.queryToday(),
     openTaskPicker: () =>
       sheets.open<string>(
@@ -82,7 +78,6 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
         { label: '选择任务' },
       ),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
-    drawn: afterFirstFrame,
     log: services.log,
   });
 }

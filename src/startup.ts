@@ -1,0 +1,44 @@
+import type { Preferences } from './platform/preferences.ts';
+import type { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
+import { AppThemeFactory } from './theme/AppThemeFactory.ts';
+import type { AppThemeProvider } from './theme/AppThemeProvider.ts';
+
+export const firstStartNotice =
+  '感谢使用Purro专注计时。app会自动保持亮屏\n【倒计时】开始专注以后不要熄屏或者切后台，会导致计时错误或者通知无法推送。\n【正计时】可以关闭应用，再次打开自动恢复。\n';
+
+export interface StartupDeps {
+  readonly preferences: Preferences;
+  readonly theme: AppThemeProvider;
+  readonly config: PurroConfigProvider;
+  /** Shows the notice and settles when it closes, whichever way. */
+  readonly notice: (message: string) => Promise<unknown>;
+  /** Resolves once the first screen has been drawn; the notice waits for it. */
+  readonly drawn: () => Promise<void>;
+}
+
+/**
+ * What the app does once at start beside the first screen: the saved themes, the cat's
+ * decorations and the first-start notice, each started without waiting for the others.
+ */
+export function runStartupChores(deps: StartupDeps): Promise<unknown> {
+  return Promise.allSettled([
+    AppThemeFactory.reload(deps.theme, deps.preferences),
+    loadCatConfig(deps),
+    showFirstStartNotice(deps),
+  ]);
+}
+
+async function loadCatConfig({ preferences, config }: StartupDeps): Promise<void> {
+  const plant = await preferences.get('purro_showPlant');
+  const sun = await preferences.get('purro_showSun');
+  config.changeSun(sun);
+  config.changePlant(plant);
+}
+
+async function showFirstStartNotice({ preferences, notice, drawn }: StartupDeps): Promise<void> {
+  if (await preferences.get('first')) {
+    await drawn();
+    await notice(firstStartNotice);
+  }
+  void preferences.set('first', false);
+}
