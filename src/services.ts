@@ -14,6 +14,7 @@ import { HeldPreferences } from './platform/heldPreferences.ts';
 import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
+import { IndexedDbSessionSlot } from './platform/sessionSlot.ts';
 import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
 import { ScreenWakeLock } from './platform/wakeLock.ts';
 import type { AppServices } from './shell/AppServices.ts';
@@ -57,6 +58,7 @@ export function buildWebServices({
 
   return {
     preferences,
+    sessionSlot: new IndexedDbSessionSlot(),
     credentials,
     database,
     databaseLock: databasePlatform.lock,

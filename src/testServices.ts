@@ -10,6 +10,7 @@ import { MemoryCredentialStore } from './platform/credentials.ts';
 import { MemoryLog } from './platform/logger.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
+import { MemorySessionSlot } from './platform/sessionSlot.ts';
 import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
 import type { AppServices } from './shell/AppServices.ts';
@@ -25,6 +26,7 @@ import { AppThemeProvider } from './theme/AppThemeProvider.ts';
 
 export interface TestServices extends AppServices {
   readonly preferences: MemoryPreferences;
+  readonly sessionSlot: MemorySessionSlot;
   readonly credentials: MemoryCredentialStore;
   readonly notifier: RecordingNotifier;
   readonly logged: MemoryLog;
@@ -51,6 +53,7 @@ export function buildTestServices({
   LocalNotification.install(notifier);
   return {
     preferences,
+    sessionSlot: new MemorySessionSlot(),
     credentials,
     database,
     databaseLock: undefined,

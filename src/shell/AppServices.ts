@@ -4,6 +4,7 @@ import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
 import type { Log } from '../platform/logger.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import type { SessionSlot } from '../platform/sessionSlot.ts';
 import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import type { WakeLock } from '../platform/wakeLock.ts';
@@ -23,6 +24,8 @@ import type { ToastQueue } from './toast.ts';
  */
 export interface AppServices {
   readonly preferences: Preferences;
+  /** The running focus session, kept where a killed browser does not lose it. */
+  readonly sessionSlot: SessionSlot;
   readonly credentials: CredentialStore;
   readonly database: DatabaseHelper;
   /** Set where another tab can hold the database (the browser). */

@@ -47,7 +47,7 @@ export class CombTimer {
   startFocus(
     duration: number | undefined,
     taskId: string | null,
-    { start, elapsed }: { start?: Date; elapsed?: number } = {},
+    { start, elapsed, paused }: { start?: Date; elapsed?: number; paused?: boolean } = {},
   ): void {
     const timer = new MTimer(this.clock, this.ticker);
     this.focusTimer = timer;
@@ -69,11 +69,12 @@ export class CombTimer {
       (_start, _stop, elapsed, manual) => {
         if (!manual) this.onFocusFinish?.(elapsed);
       },
-      { ...(start ? { start } : {}), ...(elapsed ? { elapsed } : {}) },
+      { ...(start ? { start } : {}), ...(elapsed ? { elapsed } : {}), ...(paused ? { paused } : {}) },
     );
   }
 
-  startRest(duration: number | undefined): void {
+  /** Starts a rest now, or from `start` for a restored one. */
+  startRest(duration: number | undefined, { start }: { start?: Date } = {}): void {
     this.focusTimer?.pause();
     this.restTimer?.stop();
     const timer = new MTimer(this.clock, this.ticker);
@@ -85,7 +86,17 @@ export class CombTimer {
       (_start, _stop, _elapsed, manual) => {
         if (!manual) this.onRestFinish?.();
       },
+      start ? { start } : {},
     );
+  }
+
+  /** A session restored in its rest: the focus clock paused with the focus time so far. */
+  restoreRest(
+    focus: { duration: number | undefined; taskId: string | null; elapsed: number },
+    rest: { duration: number | undefined; start: Date },
+  ): void {
+    this.startFocus(focus.duration, focus.taskId, { elapsed: focus.elapsed, paused: true });
+    this.startRest(rest.duration, { start: rest.start });
   }
 
   resume2Focus(): void {

@@ -46,7 +46,7 @@ export class MTimer {
     onUpdate?: UpdateCallback,
     onTimeSlice?: SliceCallback,
     onStop?: StopCallback,
-    { start, elapsed = 0 }: { start?: Date; elapsed?: number } = {},
+    { start, elapsed = 0, paused = false }: { start?: Date; elapsed?: number; paused?: boolean } = {},
   ): void {
     if (this.ticker) throw new RangeError('计时器已经启动');
     const time = start ? start.getTime() : this.clock.now();
@@ -61,6 +61,8 @@ export class MTimer {
     this.onUpdate = onUpdate;
     this.onTimeSlice = onTimeSlice;
     this.onStop = onStop;
+    // Restored in a rest: the focus before it is summed in `elapsed`, and no slice runs.
+    this.isRunning = !paused;
     this.ticker = this.tickSource.every(this.interval, this._whenUpdate);
   }
 

@@ -4,6 +4,7 @@ import { RecordingToast } from '../../common/toast.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { SessionActivity } from '../../shell/SessionActivity.ts';
 import { ManualTime } from '../../timer/clock.ts';
@@ -19,6 +20,7 @@ interface ScreenOptions {
   now?: number;
   /** Shared with an earlier screen: the same storage after a restart. */
   preferences?: MemoryPreferences;
+  slot?: MemorySessionSlot;
   store?: DatabaseHelper;
   /** The first show is not waited for: the test drives the restore itself. */
   shown?: false;
@@ -32,6 +34,7 @@ async function screen(options: ScreenOptions = {}) {
     await store.insertNPage(new NotionPageBean('page-1', '写报告'));
   }
   const preferences = options.preferences ?? new MemoryPreferences();
+  const slot = options.slot ?? new MemorySessionSlot();
   for (const [key, value] of Object.entries({ first: false, ...options.prefs }))
     preferences.raw.set(key, JSON.stringify(value));
   const time = new ManualTime(options.now ?? t0);
@@ -48,6 +51,7 @@ async function screen(options: ScreenOptions = {}) {
   const sessionActivity = new SessionActivity();
   const home = new HomeController({
     preferences,
+    sessionSlot: slot,
     store,
     notion: { getToken: options.getToken ?? (async () => options.token) },
     notifications: {
@@ -91,10 +95,14 @@ async function screen(options: ScreenOptions = {}) {
       .map((r) => [r.duration, r.task])
       .reverse();
   };
+  /** The start of the saved running stretch, 0 when none is saved. */
+  const savedStart = async () => ((await slot.read()) as { start?: number } | undefined)?.start ?? 0;
   return {
     home,
     store,
     preferences,
+    slot,
+    savedStart,
     time,
     answers,
     asked,
@@ -152,7 +160,7 @@ describe('HomeController', () => {
     expect(fresh.home.displayText).toBe('2:00:00');
     const old = await screen({ prefs: { counter_start: t0 - 21 * 60 * min } });
     expect([old.home.mode, old.home.status]).toEqual([1, 0]);
-    expect(await old.preferences.get('counter_start')).toBe(t0 - 21 * 60 * min);
+    expect(await old.savedStart()).toBe(t0 - 21 * 60 * min);
   });
 
   it('restores a session whose task page is no longer cached, keeping its id', async () => {
@@ -163,23 +171,23 @@ describe('HomeController', () => {
     expect(await s.records()).toEqual([[10, 'page-gone']]);
   });
 
-  it('keeps "counter_start" the start of the running stretch in a count-up with rests', async () => {
+  it('keeps the saved start the start of the running stretch in a count-up with rests', async () => {
     const s = await screen();
     s.home._onSegmentTap();
     s.home._startLoop();
     await s.settle();
-    expect(await s.preferences.get('counter_start')).toBe(t0);
+    expect(await s.savedStart()).toBe(t0);
     s.time.advance(10 * min);
     await s.home._onRestClick();
     await s.settle();
-    expect(await s.preferences.get('counter_start')).toBe(0);
+    expect(await s.savedStart()).toBe(0);
     s.time.advance(5 * min);
     s.home._onResumeClick();
     await s.settle();
-    expect(await s.preferences.get('counter_start')).toBe(t0 + 15 * min);
+    expect(await s.savedStart()).toBe(t0 + 15 * min);
     // Closed now and restored: only the running stretch is counted again.
     const later = await screen({
-      prefs: { counter_start: await s.preferences.get('counter_start') },
+      prefs: { counter_start: await s.savedStart() },
       now: t0 + 20 * min,
     });
     later.time.advance(60);
@@ -309,7 +317,7 @@ describe('HomeController', () => {
     const s = await screen({ store, prefs: { counter_start: start } });
     expect([s.home.status, s.home.mode, s.home.combTimer]).toEqual([0, 0, undefined]);
     await s.settle();
-    expect(await s.preferences.get('counter_start')).toBe(0);
+    expect([await s.preferences.get('counter_start'), await s.savedStart()]).toEqual([0, 0]);
     expect(await s.records()).toEqual([[29, null]]);
   });
 
@@ -367,11 +375,11 @@ describe('HomeController', () => {
     s.time.advance(30 * min);
     s.home._stopTheTimer();
     await s.settle();
-    expect(await s.preferences.get('counter_start')).toBe(t0);
+    expect(await s.savedStart()).toBe(t0);
     confirm();
     await s.settle();
     await s.settle();
-    expect(await s.preferences.get('counter_start')).toBe(0);
+    expect(await s.savedStart()).toBe(0);
     expect(await s.records()).toEqual([[30, null]]);
   });
 
@@ -385,7 +393,12 @@ describe('HomeController', () => {
     s.home._onResumeClick();
     s.time.advance(5 * min);
     await s.settle();
-    const later = await screen({ store: s.store, preferences: s.preferences, now: t0 + 18 * min + 3000 });
+    const later = await screen({
+      store: s.store,
+      preferences: s.preferences,
+      slot: s.slot,
+      now: t0 + 18 * min + 3000,
+    });
     later.time.advance(60);
     expect(later.home.displayText).toBe('15:03');
     later.home._stopTheTimer();
@@ -456,5 +469,114 @@ describe('HomeController', () => {
     s.time.advance(25 * min + 60);
     await s.settle();
     expect(s.home.storageNotice).toBe('专注记录无法保存：浏览器存储不可用。本次专注未能记下。');
+  });
+});
+
+describe('HomeController after a closed app', () => {
+  /** A first screen whose session is closed at `closedAt`; `reopen` starts the app again later. */
+  async function closedSession(drive: (s: Awaited<ReturnType<typeof screen>>) => Promise<void>) {
+    const first = await screen({ token: 'x' });
+    await drive(first);
+    await first.settle();
+    const reopen = (now: number) =>
+      screen({ store: first.store, preferences: first.preferences, slot: first.slot, now, token: 'x' });
+    return { first, reopen };
+  }
+
+  const countdown = async (s: Awaited<ReturnType<typeof screen>>) => {
+    await s.home._showSelectTaskList();
+    s.home._startLoop();
+    s.time.advance(10 * min);
+  };
+
+  it('resumes a countdown whose end is ahead with the time while closed counted', async () => {
+    const { reopen } = await closedSession(countdown);
+    const later = await reopen(t0 + 20 * min);
+    expect([later.home.status, later.home.mode, later.home.task?.name]).toEqual([1, 0, '写报告']);
+    later.time.advance(60);
+    expect(later.home.displayText).toBe('04:59');
+    later.time.advance(5 * min);
+    expect(later.routes).toEqual([['focus_f', 25]]);
+    expect(await later.records()).toEqual([[25, 'page-1']]);
+  });
+
+  it('finishes a countdown whose end passed while closed, stored as ending at its end, once', async () => {
+    const { reopen } = await closedSession(countdown);
+    const later = await reopen(t0 + 90 * min);
+    expect([later.home.status, later.home.task, later.routes]).toEqual([0, undefined, [['focus_f', 25]]]);
+    expect(later.notifications).toEqual(['专注25分钟 达成！']);
+    await later.settle();
+    const [row] = await later.store.queryBetween(new Date(0), new Date(t0 + 48 * 60 * min));
+    expect([row?.start, row?.end, row?.duration, row?.task]).toEqual([t0, t0 + 25 * min, 25, 'page-1']);
+    expect(await later.savedStart()).toBe(0);
+    const again = await reopen(t0 + 100 * min);
+    expect([again.home.status, again.routes]).toEqual([0, []]);
+    expect(await again.records()).toEqual([[25, 'page-1']]);
+  });
+
+  it('stores nothing twice when the app is killed between the record and the clearing', async () => {
+    const { first, reopen } = await closedSession(async (s) => {
+      s.home._startLoop();
+      s.time.advance(min);
+      await s.settle();
+    });
+    const saved = await first.slot.read();
+    first.time.advance(25 * min);
+    expect(await first.records()).toEqual([[25, null]]);
+    // The kill came before the cleared save was written.
+    await first.slot.write(saved);
+    const later = await reopen(t0 + 40 * min);
+    expect([later.home.status, later.routes]).toEqual([0, []]);
+    expect(await later.records()).toEqual([[25, null]]);
+    expect(await later.savedStart()).toBe(0);
+  });
+
+  it('adds nothing for a clock set back while closed', async () => {
+    const { reopen } = await closedSession(countdown);
+    const later = await reopen(t0 - 60 * min);
+    later.time.advance(60);
+    expect([later.home.status, later.home.displayText]).toEqual([1, '24:59']);
+  });
+
+  it.each([
+    ['resumes a timed rest still running', 2 * min, 3, [2, '00:59', []]],
+    ['finishes a timed rest whose end passed', 20 * min, 3, [2, '休息结束', [['rest_f', undefined]]]],
+    ['resumes a rest without a limit', 3 * min, 0, [2, '03:00', []]],
+  ] as const)('%s, the focus before it kept', async (_name, closedFor, restMinutes, expected) => {
+    const { first, reopen } = await closedSession(async (s) => {
+      s.home._onSegmentTap();
+      s.home._startLoop();
+      s.time.advance(10 * min);
+      s.answers.rest = restMinutes;
+      await s.home._onRestClick();
+    });
+    const restStart = first.time.now();
+    const later = await reopen(restStart + closedFor);
+    later.time.advance(60);
+    expect([later.home.status, later.home.displayText, later.routes]).toEqual(expected);
+    later.home._onResumeClick();
+    later.time.advance(2 * min);
+    expect(later.home.displayText).toBe('12:00');
+    later.home._stopTheTimer();
+    expect(await later.records()).toEqual([
+      [10, null],
+      [2, null],
+    ]);
+  });
+
+  it('says so while the running session cannot be saved', async () => {
+    const s = await screen();
+    s.slot.refuseWrites = true;
+    s.home._onSegmentTap();
+    s.home._startLoop();
+    await s.settle();
+    expect(s.home.storageNotice).toBe(
+      '正在进行的专注无法保存：浏览器存储不可用。关闭应用后将无法恢复本次专注。',
+    );
+    s.slot.refuseWrites = false;
+    s.time.advance(2 * min);
+    s.home._stopTheTimer();
+    await s.settle();
+    expect(s.home.storageNotice).toBeUndefined();
   });
 });

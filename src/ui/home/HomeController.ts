@@ -3,11 +3,12 @@ import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { consoleLog, type Log } from '../../platform/logger.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
+import type { SessionSlot } from '../../platform/sessionSlot.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
 import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
-import { SavedSession } from './SavedSession.ts';
+import { SavedSession, type SavedState } from './SavedSession.ts';
 import { SessionRecords } from './SessionRecords.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
 
@@ -15,6 +16,8 @@ const minuteMs = 60_000;
 
 export interface HomeDeps {
   readonly preferences: Preferences;
+  /** Where the running session is kept for a restore after a closed app. */
+  readonly sessionSlot: SessionSlot;
   readonly store: FocusRecordStore & {
     withDB(): Promise<unknown>;
     queryNotionPage(pageId: string): Promise<NotionPageBean>;
@@ -102,12 +105,12 @@ export class HomeController extends ChangeNotifier {
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? consoleLog;
     this.records = new SessionRecords(deps.store, deps.preferences, this.log, () => this.rebuild());
-    this.saved = new SavedSession(deps.preferences, this.log);
+    this.saved = new SavedSession(deps.sessionSlot, deps.preferences, this.log, () => this.rebuild());
   }
 
-  /** What the user must know while the record store refuses records, or nothing. */
+  /** What the user must know while the record store refuses records or the session cannot be saved. */
   get storageNotice(): string | undefined {
-    return this.records.notice;
+    return this.records.notice ?? this.saved.notice;
   }
 
   get displayText(): string {
@@ -149,17 +152,24 @@ export class HomeController extends ChangeNotifier {
     void this.deps.preferences.set('time_last', this.focusMinutes);
   }
 
-  /** A count-up saves its running stretch; a countdown clears what an earlier session saved. */
-  private _saveCounter(target: number | undefined, timer: CombTimer): void {
-    if (target !== undefined) {
-      this.saved.clear();
-      return;
-    }
-    this.saved.saveRunning({
-      elapsed: timer.focusTimer?.elapsed ?? 0,
-      start: timer.focusTimer?.sliceStart ?? this.clock.now(),
+  /** The session while its focus clock runs, as it is saved. */
+  private runningState(timer: CombTimer): SavedState {
+    const focus = timer.focusTimer;
+    return {
+      start: focus?.sliceStart ?? this.clock.now(),
+      elapsed: focus?.elapsed ?? 0,
+      target: focus?.duration ?? null,
       task: this.task?.pageId ?? '',
-    });
+      rest: null,
+    };
+  }
+
+  /**
+   * Answers, once the session's slices so far have been handed on, whether the stretch that began at
+   * `start` is kept where a killed browser cannot lose it: a save is replaced only then.
+   */
+  private keptDurably(timer: CombTimer, start: number | undefined): () => Promise<boolean> {
+    return async () => (await timer.stored()) && (start === undefined || !this.records.wasQueued(start));
   }
 
   async _loadCounter(): Promise<void> {
@@ -181,29 +191,61 @@ export class HomeController extends ChangeNotifier {
 
   private async restore(): Promise<void> {
     // Settings are written only once the open has settled (another tab may hold the database), so
-    // a start is kept from then on; with no saved count-up it need not wait for the token as well.
+    // a start is kept from then on; with no saved session it need not wait for the token as well.
     const opened = await this.records.open();
-    const start = await this.saved.savedStart();
-    if (start === 0) this.settleRestore();
+    const state = await this.saved.load((at) => this.records.isStored(at, opened));
+    if (!state) this.settleRestore();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
     this.rebuild();
-    const run = await this.saved.load(start, (at) => this.records.isStored(at, opened));
-    if (!run) return;
-    if (run.task !== '') this.task = await this.lookUpTask(run.task);
-    this.mode = Mode.countUp;
+    if (!state) return;
+    if (state.task !== '') this.task = await this.lookUpTask(state.task);
+    this.mode = state.target === null ? Mode.countUp : Mode.countdown;
     this.rebuild();
-    if (!SavedSession.fresh(run, this.clock.now())) return;
+    const now = this.clock.now();
+    if (!SavedSession.fresh(state, now)) return;
     if (this.status !== Status.idle) return;
-    this.combTimer = this.newTimer();
+    const taskId = this.task?.pageId ?? null;
+    const target = state.target ?? undefined;
+    // A clock set back while the app was closed adds nothing.
+    if (target !== undefined && !state.rest && state.elapsed + Math.max(0, now - state.start) >= target) {
+      this.finishedWhileClosed(state.start, target - state.elapsed, taskId, target);
+      return;
+    }
+    const timer = this.newTimer();
+    this.combTimer = timer;
     this.session = new AbortController();
-    this.combTimer.startFocus(undefined, this.task?.pageId ?? null, {
-      start: new Date(run.start),
-      elapsed: run.elapsed,
-    });
-    this.status = Status.focusing;
+    if (state.rest) {
+      timer.restoreRest(
+        { duration: target, taskId, elapsed: state.elapsed },
+        { duration: state.rest.target ?? undefined, start: new Date(state.rest.start) },
+      );
+      this.status = Status.resting;
+    } else {
+      timer.startFocus(target, taskId, { start: new Date(state.start), elapsed: state.elapsed });
+      this.status = Status.focusing;
+    }
     this.rebuild();
     void this._purroToSleep();
+  }
+
+  /**
+   * A countdown whose end passed while the app was closed: its last stretch is stored as ending at
+   * that end, and the session finishes as if it had ended in view.
+   */
+  private finishedWhileClosed(start: number, length: number, taskId: string | null, target: number): void {
+    const written = this.records
+      .insertFocusRecord(taskId, new Date(start), new Date(start + length), length)
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.log('focus record not stored', error);
+          return false;
+        },
+      );
+    this.saved.clearWhenKept(async () => (await written) && !this.records.wasQueued(start));
+    this.log('专注结束');
+    this.focusFinished(target);
   }
 
   /** A cached page, or one that keeps only its id when the cache lost it. */
@@ -352,7 +394,7 @@ export class HomeController extends ChangeNotifier {
     this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
-    this._saveCounter(target, timer);
+    this.saved.save(this.runningState(timer));
   }
 
   async _onStopClick(): Promise<void> {
@@ -368,9 +410,10 @@ export class HomeController extends ChangeNotifier {
 
   _stopTheTimer(): void {
     const timer = this.combTimer;
+    const stretch = timer?.focusTimer?.sliceStart;
     this.session.abort();
     timer?.stopFocus();
-    if (timer) this.saved.clearWhenStored(() => timer.stored());
+    if (timer) this.saved.clearWhenKept(this.keptDurably(timer, stretch));
     this.combTimer = undefined;
     this._updateShow('', 0);
     this.status = Status.idle;
@@ -395,9 +438,14 @@ export class HomeController extends ChangeNotifier {
       this.status !== Status.focusing
     )
       return;
-    const countUp = timer.focusTimer?.duration === undefined;
-    timer.startRest(minutes <= 0 ? undefined : minutes * minuteMs);
-    if (countUp) this.saved.restStarted(() => timer.stored(), timer.focusTimer?.elapsed ?? 0);
+    const stretch = timer.focusTimer?.sliceStart;
+    const restTarget = minutes <= 0 ? undefined : minutes * minuteMs;
+    timer.startRest(restTarget);
+    this.saved.saveWhenKept(this.keptDurably(timer, stretch), {
+      ...this.runningState(timer),
+      start: 0,
+      rest: { start: timer.restTimer?.startTime ?? this.clock.now(), target: restTarget ?? null },
+    });
     this.status = Status.resting;
     this.rebuild();
   }
@@ -406,7 +454,7 @@ export class HomeController extends ChangeNotifier {
     const timer = this.combTimer;
     if (!timer || this.status !== Status.resting) return;
     timer.resume2Focus();
-    if (timer.focusTimer?.duration === undefined) this._saveCounter(undefined, timer);
+    this.saved.save(this.runningState(timer));
     this.status = Status.focusing;
     this.rebuild();
   }
@@ -414,7 +462,12 @@ export class HomeController extends ChangeNotifier {
   _toFocusFinish(elapsed: number): void {
     this.session.abort();
     const timer = this.combTimer;
-    if (timer) this.saved.clearWhenStored(() => timer.stored());
+    if (timer) this.saved.clearWhenKept(this.keptDurably(timer, timer.focusTimer?.sliceStart));
+    this.focusFinished(elapsed);
+  }
+
+  /** The end of a countdown: the notification, the idle screen without a task, the finish screen. */
+  private focusFinished(elapsed: number): void {
     const minutes = Math.floor(elapsed / minuteMs);
     this.deps.notifications.showNotification(`专注${minutes}分钟 达成！`);
     this._updateShow('', 0);

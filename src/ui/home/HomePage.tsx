@@ -53,6 +53,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
   const { dialogs, sheets } = services;
   return new HomeController({
     preferences: services.preferences,
+    sessionSlot: services.sessionSlot,
     store: services.database,
     notion: services.notion,
     notifications: services.notifications,

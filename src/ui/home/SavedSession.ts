@@ -1,36 +1,86 @@
 import type { Log } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import type { SessionSlot } from '../../platform/sessionSlot.ts';
 
 const restoreLimitMs = 21 * 60 * 60_000;
 
-/** A count-up found in the preferences at start. */
-export interface SavedRun {
-  /** Start of the running focus stretch, milliseconds since the epoch. */
+/** The rest running in a saved session. */
+export interface SavedRest {
+  /** When the rest began, milliseconds since the epoch. */
   readonly start: number;
-  /** The session's focus time before that stretch, in milliseconds; stored already. */
-  readonly elapsed: number;
-  /** Page id of the session's task, or ''. */
-  readonly task: string;
+  /** Its length in milliseconds; null for a rest without a limit. */
+  readonly target: number | null;
 }
 
 /**
- * The running session as kept in the preferences, so that a count-up survives a closed app:
+ * A running session as it is saved, one whole value at a time, so that a kill never leaves half of
+ * a change. This is the format kept in the session slot (version 1):
  *
- * - "counter_start": start of the running focus stretch (the timer's own slice start, so the stored
- *   record can be recognised by it), 0 while no stretch runs;
- * - "counter_elapsed": the session's focus time before that stretch, in milliseconds;
- * - "counter_task": the task's page id, '' without a task.
+ * - `start`: start of the running focus stretch, milliseconds since the epoch: the timer's own slice
+ *   start, by which the stretch's record is recognised in the store; 0 while resting;
+ * - `elapsed`: the session's focus time before that stretch (while resting, all of it), in ms;
+ *   all of it stored already;
+ * - `target`: the focus length of a countdown in ms, null for a count-up;
+ * - `task`: the task's page id, '' without a task;
+ * - `rest`: the running rest, or null while focusing.
  *
- * A stretch whose record is in the store (or in the queue of pending records) is never restored:
- * that is how a stop or a rest whose clearing never reached the disk is recognised.
- * Writes run one after another, in the order of the session's steps.
+ * A session whose running stretch has a record in the store (or in the queue of pending records)
+ * has ended: it is cleared, never restored. So a record of that stretch that is deleted or edited
+ * later must not make it come back: whoever changes such a record while a session is saved clears
+ * the slot first.
+ */
+export interface SavedState {
+  readonly start: number;
+  readonly elapsed: number;
+  readonly target: number | null;
+  readonly task: string;
+  readonly rest: SavedRest | null;
+}
+
+const version = 1;
+
+const isTime = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
+const isLength = (value: unknown): value is number | null =>
+  value === null || (typeof value === 'number' && Number.isFinite(value) && value > 0);
+
+function parseRest(value: unknown): SavedRest | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'object') return undefined;
+  const { start, target } = value as Record<string, unknown>;
+  return isTime(start) && isLength(target) ? { start, target } : undefined;
+}
+
+/** A saved value from this or an older build, or undefined for anything that is not one. */
+export function parseSavedState(value: unknown): SavedState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const saved = value as Record<string, unknown>;
+  if (saved.v !== version) return undefined;
+  const rest = parseRest(saved.rest);
+  const { start, elapsed, target, task } = saved;
+  if (rest === undefined || !isLength(target) || typeof task !== 'string') return undefined;
+  if (typeof elapsed !== 'number' || !Number.isFinite(elapsed) || elapsed < 0) return undefined;
+  // Either a focus stretch runs or a rest does.
+  if (start === 0 && rest !== null) return { start, elapsed, target, task, rest };
+  if (isTime(start) && rest === null) return { start, elapsed, target, task, rest };
+  return undefined;
+}
+
+/**
+ * The running session kept in the session slot so that it survives a closed app: written at each
+ * step of the session (start, rest, resume, end), never on the tick, one write after another.
+ * Older builds kept a count-up in the preferences "counter_start", "counter_elapsed" and
+ * "counter_task"; such a save is read once and moved into the slot.
  */
 export class SavedSession {
+  /** What the user must know while the session cannot be saved, or nothing. */
+  notice: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly preferences: Pick<Preferences, 'get' | 'set'>,
+    private readonly slot: SessionSlot,
+    private readonly legacy: Pick<Preferences, 'get' | 'set'>,
     private readonly log: Log,
+    private readonly changed: () => void,
   ) {}
 
   private queue(step: () => Promise<unknown>): void {
@@ -44,65 +94,78 @@ export class SavedSession {
     return this.writes;
   }
 
-  /** Saves a running count-up stretch; the values are taken now, the writes may run later. */
-  saveRunning(run: SavedRun): void {
+  private async write(state: SavedState | undefined): Promise<void> {
+    const written = await this.slot.write(state && { v: version, ...state });
+    if (!written) this.log('saved session not written');
+    const notice = written ? undefined : '正在进行的专注无法保存：浏览器存储不可用。关闭应用后将无法恢复本次专注。';
+    if (notice === this.notice) return;
+    this.notice = notice;
+    this.changed();
+  }
+
+  /** Saves the session as it is now; the writes may run later. */
+  save(state: SavedState): void {
+    this.queue(() => this.write(state));
+  }
+
+  /** Saves once the stretch that closed before this state is kept (`kept` answers whether it is). */
+  saveWhenKept(kept: () => Promise<boolean>, state: SavedState): void {
     this.queue(async () => {
-      await this.preferences.set('counter_elapsed', run.elapsed);
-      await this.preferences.set('counter_start', run.start);
-      await this.preferences.set('counter_task', run.task);
+      if (await kept()) await this.write(state);
     });
   }
 
   clear(): void {
-    this.queue(() => this.clearNow());
+    this.queue(() => this.write(undefined));
   }
 
-  private async clearNow(): Promise<void> {
-    await this.preferences.set('counter_task', '');
-    await this.preferences.set('counter_start', 0);
-    await this.preferences.set('counter_elapsed', 0);
-  }
-
-  /** Clears once the session's last stretch is kept (`stored` answers whether it was). */
-  clearWhenStored(stored: () => Promise<boolean>): void {
+  /** Clears once the session's last stretch is kept. */
+  clearWhenKept(kept: () => Promise<boolean>): void {
     this.queue(async () => {
-      if (await stored()) await this.clearNow();
+      if (await kept()) await this.write(undefined);
     });
   }
 
   /**
-   * A count-up's rest began: once the stretch before it is kept, nothing runs to be restored; the
-   * focus time so far stays for the counter of a later resume.
+   * The session to restore, if any. One whose running stretch is kept already (`isStored` looks in
+   * the store and the queue) ended before the app was closed: it is cleared instead.
    */
-  restStarted(stored: () => Promise<boolean>, elapsed: number): void {
-    this.queue(async () => {
-      if (!(await stored())) return;
-      await this.preferences.set('counter_start', 0);
-      await this.preferences.set('counter_elapsed', elapsed);
-    });
-  }
-
-  /** The saved start, 0 when nothing is saved. */
-  savedStart(): Promise<number> {
-    return this.preferences.get('counter_start');
-  }
-
-  /**
-   * The count-up to restore, if its stretch `start` is not kept already (then the save is cleared).
-   * `isStored` looks the stretch up in the store and the queue.
-   */
-  async load(start: number, isStored: (start: number) => Promise<boolean>): Promise<SavedRun | undefined> {
-    const task = await this.preferences.get('counter_task');
-    if (start === 0) return undefined;
-    if (await isStored(start)) {
+  async load(isStored: (start: number) => Promise<boolean>): Promise<SavedState | undefined> {
+    const state = parseSavedState(await this.slot.read()) ?? (await this.moveLegacy());
+    if (!state) return undefined;
+    if (state.start !== 0 && (await isStored(state.start))) {
       this.clear();
       return undefined;
     }
-    return { start, task, elapsed: await this.preferences.get('counter_elapsed') };
+    return state;
   }
 
-  /** A save 21 hours old or more is not restored (and left as it is: the next start overwrites it). */
-  static fresh(run: SavedRun, now: number): boolean {
-    return Math.abs(now - run.start) < restoreLimitMs;
+  /** An older build's count-up, moved into the slot; its keys are cleared once the slot has it. */
+  private async moveLegacy(): Promise<SavedState | undefined> {
+    const start = await this.legacy.get('counter_start');
+    if (start === 0) return undefined;
+    const state: SavedState = {
+      start,
+      elapsed: await this.legacy.get('counter_elapsed'),
+      target: null,
+      task: await this.legacy.get('counter_task'),
+      rest: null,
+    };
+    if (await this.slot.write({ v: version, ...state })) {
+      await this.legacy.set('counter_start', 0);
+      await this.legacy.set('counter_elapsed', 0);
+      await this.legacy.set('counter_task', '');
+    }
+    return state;
+  }
+
+  /**
+   * Whether a save may be restored: a period without a limit (a count-up, a rest without a limit)
+   * 21 hours old or more is not, and is left as it is (the next start overwrites it).
+   */
+  static fresh(state: SavedState, now: number): boolean {
+    const unlimited = state.rest ? state.rest.target === null : state.target === null;
+    const since = state.rest ? state.rest.start : state.start;
+    return !unlimited || Math.abs(now - since) < restoreLimitMs;
   }
 }

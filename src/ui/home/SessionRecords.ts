@@ -19,6 +19,8 @@ export class SessionRecords implements FocusRecordStore {
   /** What the user must know while the store refuses records, or nothing. */
   notice: string | undefined;
   private readonly pending: PendingRecords;
+  /** Starts of this page's stretches that went to the queue rather than the store. */
+  private readonly queued = new Set<number>();
 
   constructor(
     private readonly store: SessionStore,
@@ -53,6 +55,15 @@ export class SessionRecords implements FocusRecordStore {
     }
   }
 
+  /**
+   * Whether the stretch that began at `start` went to the queue. The queue lives in the preferences,
+   * which may lose their last seconds to a killed browser, so a save that stands for such a stretch
+   * is kept until the store has it.
+   */
+  wasQueued(start: number): boolean {
+    return this.queued.has(start);
+  }
+
   /** Fails only when neither the store nor the queue could keep the stretch. */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
     if (duration < minuteMs) return;
@@ -61,6 +72,7 @@ export class SessionRecords implements FocusRecordStore {
       await this.store.insertFocusRecord(task, start, end, duration);
     } catch (error) {
       const kept = await this.pending.add({ task, start: start.getTime(), end: end.getTime(), duration });
+      if (kept) this.queued.add(start.getTime());
       this.failed(error, kept);
       if (!kept) throw error;
       return;

@@ -1,0 +1,82 @@
+/**
+ * One small value that must outlive a killed browser: the running focus session. localStorage
+ * hands its writes to the disk seconds later, so a kill right after a change can bring back the
+ * value before it; IndexedDB with strict durability answers a write only once it is on the disk.
+ */
+export interface SessionSlot {
+  /** The value last written, or undefined when there is none or it cannot be read. */
+  read(): Promise<unknown>;
+  /** Writes the value (undefined removes it); false when the browser refused the write. */
+  write(value: unknown): Promise<boolean>;
+}
+
+const storeName = 'session';
+const key = 'current';
+
+/** The slot in an IndexedDB database of its own. */
+export class IndexedDbSessionSlot implements SessionSlot {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly name = 'purro-session') {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(this.name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    this.db.catch(() => {
+      this.db = undefined;
+    });
+    return this.db;
+  }
+
+  async read(): Promise<unknown> {
+    try {
+      const db = await this.open();
+      const req = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+      return await new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
+  async write(value: unknown): Promise<boolean> {
+    try {
+      const db = await this.open();
+      const transaction = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+      const store = transaction.objectStore(storeName);
+      if (value === undefined) store.delete(key);
+      else store.put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+        transaction.onabort = () => reject(transaction.error);
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** In-memory stand-in for tests; values are copied as IndexedDB copies them. */
+export class MemorySessionSlot implements SessionSlot {
+  value: unknown;
+  /** Set to make every write fail, as a full or blocked storage does. */
+  refuseWrites = false;
+
+  async read(): Promise<unknown> {
+    return this.value === undefined ? undefined : structuredClone(this.value);
+  }
+
+  async write(value: unknown): Promise<boolean> {
+    if (this.refuseWrites) return false;
+    this.value = value === undefined ? undefined : structuredClone(value);
+    return true;
+  }
+}
