@@ -5,9 +5,9 @@ import { afterFirstFrame } from './platform/frames.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { requestPersistentStorage } from './platform/storagePersistence.ts';
 import { buildWebServices } from './services.ts';
-import { runStartupChores } from './startup.ts';
 import { ServicesLayer } from './shell/AppContext.tsx';
 import { MyApp } from './shell/MyApp.tsx';
+import { runStartupChores } from './startup.ts';
 import { EnsureDialog } from './widget/EnsureDialog.tsx';
 
 const services = buildWebServices();

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { FocusScreen, fakeDatabase, fakeToken, prepare, TaskPicker } from './pages/focusPage.ts';
+import {
+  FocusScreen,
+  fakeDatabase,
+  fakeToken,
+  prepare,
+  savedSession,
+  TaskPicker,
+} from './pages/focusPage.ts';
 
 const minute = 60_000;
 
@@ -61,9 +68,7 @@ test('a count-up survives a closed tab and resumes two hours later; not after 21
   await expect(screen.start).toBeVisible();
   // The mode switch, faded out or not, reads count-up.
   await expect(page.getByRole('button', { name: '正计时', includeHidden: true })).toBeAttached();
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('counter_start') ?? '0'))).toBeGreaterThan(
-    0,
-  );
+  expect((await savedSession(page))?.start).toBeGreaterThan(0);
   void browser;
 });
 

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
 import { KillableBrowser } from './killableBrowser.ts';
-import { FocusScreen, prepare } from './pages/focusPage.ts';
+import { FocusScreen, prepare, savedSession } from './pages/focusPage.ts';
 
 const minute = 60_000;
 const t0 = (() => {
@@ -68,6 +68,109 @@ test('a count-up stopped just before the browser is killed is not restored and s
     await expect(again.screen.start).toBeVisible();
     await expect(runningPause(again.page)).toHaveCount(0);
     await expect.poll(() => again.screen.todayMinutes()).toBe(31);
+  } finally {
+    await browser.dispose();
+  }
+});
+
+test('a countdown killed mid-way resumes; killed past its end it is stored once, ending at its end', async () => {
+  test.setTimeout(90_000);
+  const browser = await KillableBrowser.start();
+  try {
+    await prepare(browser.context);
+    const first = await openAt(browser.context, t0);
+    await restored(first.screen);
+    await first.screen.start.click();
+    await expect.poll(() => savedSession(first.page)).toMatchObject({ target: 25 * minute, rest: null });
+    browser.kill();
+
+    const mid = await openAt(await browser.restart(), t0 + 10 * minute);
+    await mid.page.clock.runFor(1_000);
+    await expect(mid.screen.counter).toHaveText(/^1[45]:\d\d$/);
+    await expect(runningPause(mid.page)).toHaveText('休 息');
+    browser.kill();
+
+    const past = await openAt(await browser.restart(), t0 + 40 * minute);
+    await expect(past.screen.topScreen).toHaveAttribute('data-route', 'focus_f');
+    await expect(past.page.getByText('专注25分钟')).toBeVisible();
+    await past.screen.topScreen.getByRole('button', { name: '关闭' }).click();
+    // 25 minutes, not the 40 until the reopen.
+    await expect.poll(() => past.screen.todayMinutes()).toBe(25);
+    // Killed right after the finish: the stored stretch is not stored again.
+    browser.kill();
+
+    const after = await openAt(await browser.restart(), t0 + 41 * minute);
+    await restored(after.screen);
+    await expect(after.screen.start).toBeVisible();
+    await expect(after.screen.topScreen).not.toHaveAttribute('data-route', 'focus_f');
+    await expect.poll(() => after.screen.todayMinutes()).toBe(25);
+  } finally {
+    await browser.dispose();
+  }
+});
+
+test('a rest killed mid-way resumes, and has finished when reopened after its end', async () => {
+  test.setTimeout(90_000);
+  const browser = await KillableBrowser.start();
+  try {
+    await prepare(browser.context);
+    const first = await openAt(browser.context, t0);
+    await restored(first.screen);
+    await first.screen.start.click();
+    await first.page.clock.runFor(2 * minute);
+    await first.screen.pause.click();
+    await first.page.getByRole('button', { name: '确定' }).click();
+    await expect(runningPause(first.page)).toHaveText('恢 复');
+    await expect
+      .poll(() => savedSession(first.page))
+      .toMatchObject({ start: 0, rest: { target: 3 * minute } });
+    browser.kill();
+
+    const mid = await openAt(await browser.restart(), t0 + 3 * minute);
+    await mid.page.clock.runFor(1_000);
+    await expect(runningPause(mid.page)).toHaveText('恢 复');
+    await expect(mid.screen.counter).toHaveText(/^0[12]:\d\d$/);
+    browser.kill();
+
+    const past = await openAt(await browser.restart(), t0 + 10 * minute);
+    await past.page.clock.runFor(1_000);
+    await expect(past.screen.topScreen).toHaveAttribute('data-route', 'rest_f');
+    await past.screen.topScreen.getByRole('button', { name: '关闭' }).click();
+    await expect(past.screen.counter).toHaveText('休息结束');
+    await runningPause(past.page).click();
+    await past.page.clock.runFor(1_000);
+    // 2 minutes before the rest, none during it; 23 remain.
+    await expect(past.screen.counter).toHaveText(/^2[23]:\d\d$/);
+    await stop(past.page);
+    await expect(past.screen.start).toBeVisible();
+    await expect.poll(() => past.screen.todayMinutes()).toBe(2);
+  } finally {
+    await browser.dispose();
+  }
+});
+
+test('a count-up stopped under a minute and killed at once does not come back', async () => {
+  test.setTimeout(60_000);
+  const browser = await KillableBrowser.start();
+  try {
+    await prepare(browser.context);
+    const first = await openAt(browser.context, t0);
+    await restored(first.screen);
+    await first.page.getByRole('button', { name: '倒计时' }).click();
+    await first.screen.start.click();
+    await expect.poll(() => savedSession(first.page)).toMatchObject({ target: null });
+    await first.page.clock.runFor(30_000);
+    await stop(first.page);
+    await expect(first.screen.start).toBeVisible();
+    // Once the app has cleared it, the clearing is on the disk, however soon the kill comes.
+    await expect.poll(() => savedSession(first.page)).toBeUndefined();
+    browser.kill();
+
+    const again = await openAt(await browser.restart(), t0 + 10 * minute);
+    await again.page.clock.runFor(1_000);
+    await restored(again.screen);
+    await expect(runningPause(again.page)).toHaveCount(0);
+    await expect.poll(() => again.screen.todayMinutes()).toBe(0);
   } finally {
     await browser.dispose();
   }

@@ -97,7 +97,9 @@ export class SavedSession {
   private async write(state: SavedState | undefined): Promise<void> {
     const written = await this.slot.write(state && { v: version, ...state });
     if (!written) this.log('saved session not written');
-    const notice = written ? undefined : '正在进行的专注无法保存：浏览器存储不可用。关闭应用后将无法恢复本次专注。';
+    const notice = written
+      ? undefined
+      : '正在进行的专注无法保存：浏览器存储不可用。关闭应用后将无法恢复本次专注。';
     if (notice === this.notice) return;
     this.notice = notice;
     this.changed();

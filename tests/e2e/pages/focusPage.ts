@@ -44,6 +44,26 @@ export async function prepare(
   await page.close();
 }
 
+/** The running session as the app saved it for a restore, or undefined when none is saved. */
+export function savedSession(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+        const open = indexedDB.open('purro-session', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('session');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('session').objectStore('session').get('current');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result as Record<string, unknown> | undefined);
+          };
+        };
+      }),
+  );
+}
+
 /** The focus screen, as a user sees it. */
 export class FocusScreen {
   constructor(readonly page: Page) {}
