@@ -253,17 +253,20 @@ describe('HomeController', () => {
   });
 
   it.each([
-    ['90', 90],
-    ['0', 25],
-    ['abc', 25],
-    ['-5', 25],
-    ['2.5', 25],
-    [undefined, 25],
-  ])('typing %j sets the length to %i', async (typed, expected) => {
+    ['90', 90, []],
+    [' 45 ', 45, []],
+    ['９０', 90, []],
+    ['0', 25, ['请输入1到1440之间的整数']],
+    ['abc', 25, ['请输入1到1440之间的整数']],
+    ['-5', 25, ['请输入1到1440之间的整数']],
+    ['30.5', 25, ['请输入1到1440之间的整数']],
+    ['1e2', 25, ['请输入1到1440之间的整数']],
+    [undefined, 25, []],
+  ])('typing %j sets the length to %i', async (typed, expected, toasts) => {
     const s = await screen();
     s.answers.input = typed;
     await s.home._onTimeRangeTap();
-    expect(s.home.focusMinutes).toBe(expected);
+    expect([s.home.focusMinutes, s.toast.texts]).toEqual([expected, toasts]);
   });
 
   it("opens the drawer with today's minutes, and closes it before opening a screen", async () => {

@@ -304,10 +304,16 @@ export class HomeController extends ChangeNotifier {
     this._onRangeChange(this.focusMinutes - 5);
   }
 
+  /** A typed length: whole minutes in ASCII or full-width digits; anything else is refused with a word. */
   async _onTimeRangeTap(): Promise<void> {
     const text = await this.deps.dialogs.input();
     if (text === undefined) return;
-    const minutes = /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+    const digits = text.trim().replace(/[０-９]/g, (digit) => String(digit.charCodeAt(0) - 0xff10));
+    const minutes = /^\d+$/.test(digits) ? Number(digits) : 0;
+    if (minutes < 1) {
+      this.deps.toast.show(`请输入1到${longestFocusMinutes}之间的整数`);
+      return;
+    }
     this._onRangeChange(minutes);
   }
 
