@@ -13,6 +13,7 @@ import { webDatabasePlatform } from './platform/database.ts';
 import { HeldPreferences } from './platform/heldPreferences.ts';
 import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
+import { pageClock } from './platform/pageClock.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
 import { IndexedDbSessionSlot } from './platform/sessionSlot.ts';
 import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
@@ -76,5 +77,6 @@ export function buildWebServices({
     dialogs: new DialogHost(navigator),
     sheets: new SheetHost(navigator),
     log,
+    clock: pageClock(),
   };
 }

@@ -23,6 +23,7 @@ import { SessionActivity } from './shell/SessionActivity.ts';
 import { SheetHost } from './shell/SheetHost.tsx';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
+import { ManualTime } from './timer/clock.ts';
 
 export interface TestServices extends AppServices {
   readonly preferences: MemoryPreferences;
@@ -78,6 +79,7 @@ export function buildTestServices({
     dialogs: new DialogHost(),
     sheets: new SheetHost(),
     log: logged.log,
+    clock: new ManualTime(new Date(2024, 2, 7, 10, 0)),
     notifier,
     logged,
   };

@@ -9,6 +9,7 @@ import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import type { WakeLock } from '../platform/wakeLock.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
+import type { Clock } from '../timer/clock.ts';
 import type { DialogHost } from './DialogHost.tsx';
 import type { LocalNotification } from './LocalNotification.ts';
 import type { LoadingIndicator } from './loading.ts';
@@ -47,4 +48,6 @@ export interface AppServices {
   readonly dialogs: DialogHost;
   readonly sheets: SheetHost;
   readonly log: Log;
+  /** The wall and steady clocks, and whether the page was away between two readings. */
+  readonly clock: Clock;
 }

@@ -1,5 +1,5 @@
 import { consoleLog, type Log } from '../platform/logger.ts';
-import { type Clock, intervalTicker, type Ticker, wallClock } from './clock.ts';
+import { type Clock, type Ticker, timeoutTicker, unawareClock } from './clock.ts';
 import { MTimer, type UpdateCallback } from './MTimer.ts';
 
 /** Where finished focus slices go. */
@@ -30,7 +30,7 @@ export class CombTimer {
   private readonly ticker: Ticker;
   private readonly log: Log;
 
-  constructor({ store, clock = wallClock, ticker = intervalTicker, log = consoleLog }: CombTimerDeps) {
+  constructor({ store, clock = unawareClock(), ticker = timeoutTicker, log = consoleLog }: CombTimerDeps) {
     this.store = store;
     this.clock = clock;
     this.ticker = ticker;

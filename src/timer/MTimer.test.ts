@@ -39,19 +39,22 @@ describe('MTimer._formatDuration', () => {
 });
 
 describe('MTimer', () => {
-  it('runs a 1-minute countdown to its end on the first tick past the target', () => {
+  it('runs a 1-minute countdown once a second, each tick just past a shown second, to its end', () => {
     const { time, updates, slices, stops, timer } = recorder(min);
     expect(updates).toEqual([]);
-    time.advance(60);
-    expect(updates[0]).toEqual(['00:59', 0.001]);
-    time.advance(min - 60);
+    time.advance(1);
+    expect(updates).toEqual([['00:59', 1 / min]]);
+    time.advance(1000);
+    expect(updates.map(([text]) => text)).toEqual(['00:59', '00:58']);
+    time.advance(min - 1001);
     expect(stops).toEqual([]);
-    expect(updates.at(-1)).toEqual(['00:00', 1]);
-    time.advance(60);
+    expect(updates.at(-1)).toEqual(['00:00', 59_001 / min]);
+    time.advance(1);
+    expect(updates).toHaveLength(61);
     expect(updates.at(-1)?.[0]).toBe('00:00');
     expect(updates.at(-1)?.[1]).toBeGreaterThan(1);
-    expect(slices).toEqual([[0, min + 60, min + 60]]);
-    expect(stops).toEqual([[0, min + 60, min + 60, false]]);
+    expect(slices).toEqual([[0, min + 1, min + 1]]);
+    expect(stops).toEqual([[0, min + 1, min + 1, false]]);
     expect(time.running).toBe(0);
     timer.stop();
     expect(stops).toHaveLength(1);
@@ -91,10 +94,9 @@ describe('MTimer', () => {
     expect(paused.slices).toEqual([[0, 30 * sec, 30 * sec]]);
 
     const early = recorder(25 * min);
-    early.time.advance(40);
     early.timer.stop();
-    expect(early.slices).toEqual([[0, 40, 40]]);
-    expect(early.stops).toEqual([[0, 40, 0, true]]);
+    expect(early.slices).toEqual([[0, 0, 0]]);
+    expect(early.stops).toEqual([[0, 0, 0, true]]);
   });
 
   it('starts from a given time in the past', () => {
@@ -172,13 +174,29 @@ describe('MTimer', () => {
     expect(stops).toEqual([15 * min + 60]);
   });
 
-  it('ends a countdown whose target passed while no ticks came, with the whole time', () => {
+  it('counts the wall clock across a time the page was away, when the steady clock stood still', () => {
     const { time, stops, slices } = recorder(25 * min);
     time.advance(60);
-    time.jump(40 * min);
-    time.advance(60);
-    expect(stops).toEqual([[0, 40 * min + 120, 40 * min + 120, false]]);
-    expect(slices).toEqual([[0, 40 * min + 120, 40 * min + 120]]);
+    time.sleep(40 * min);
+    time.advance(1000);
+    // The countdown ends at the first tick back, with the whole time.
+    expect(stops).toEqual([[0, 40 * min + 1001, 40 * min + 1001, false]]);
+    expect(slices).toEqual([[0, 40 * min + 1001, 40 * min + 1001]]);
+  });
+
+  it.each([
+    ['a countdown', 25 * min, 60 * min, '19:59'],
+    ['a count-up', undefined, 120 * min, '05:01'],
+  ])('counts nothing for a wall clock set forward in view: %s', (_name, duration, forward, shown) => {
+    const { time, timer, stops, slices } = recorder(duration);
+    time.advance(5 * min);
+    time.jump(forward);
+    time.advance(1000);
+    expect([stops, timer.elapsed < 6 * min]).toEqual([[], true]);
+    expect(timer._formatDisplayText()).toBe(shown);
+    timer.stop();
+    const [[, end, length]] = slices as [[number, number, number]];
+    expect([Math.round(length / 1000), end]).toEqual([301, length]);
   });
 
   it('does no work while paused: ticks neither report nor count', () => {

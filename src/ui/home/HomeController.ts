@@ -7,7 +7,7 @@ import type { SessionSlot } from '../../platform/sessionSlot.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
-import { type Clock, intervalTicker, type Ticker, wallClock } from '../../timer/clock.ts';
+import { type Clock, type Ticker, timeoutTicker, unawareClock } from '../../timer/clock.ts';
 import { SavedSession, type SavedState } from './SavedSession.ts';
 import { SessionRecords } from './SessionRecords.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
@@ -100,8 +100,8 @@ export class HomeController extends ChangeNotifier {
 
   constructor(private readonly deps: HomeDeps) {
     super();
-    this.clock = deps.clock ?? wallClock;
-    this.ticker = deps.ticker ?? intervalTicker;
+    this.clock = deps.clock ?? unawareClock();
+    this.ticker = deps.ticker ?? timeoutTicker;
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? consoleLog;
     this.records = new SessionRecords(deps.store, deps.preferences, this.log, () => this.rebuild());

@@ -80,6 +80,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
       ),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
     log: services.log,
+    clock: services.clock,
   });
 }
 
