@@ -31,6 +31,23 @@ test('a 25-minute countdown stores 25 minutes and opens the finish screen over a
   await expect.poll(() => screen.todayMinutes()).toBe(40);
 });
 
+test('a clock set forward while the screen is in view adds nothing to a countdown', async ({
+  page,
+  context,
+}) => {
+  await prepare(context);
+  const start = new Date(2024, 2, 7, 10, 0).getTime();
+  await page.clock.install({ time: start });
+  const screen = new FocusScreen(page);
+  await screen.open();
+  await screen.start.click();
+  await page.clock.runFor(2_000);
+  await page.clock.setSystemTime(start + 60 * minute);
+  await page.clock.runFor(2_000);
+  await expect(screen.counter).toHaveText(/^24:5\d$/);
+  await expect(screen.topScreen).not.toHaveAttribute('data-route', 'focus_f');
+});
+
 test('a count-up survives a closed tab and resumes two hours later; not after 21 hours', async ({
   context,
   browser,
