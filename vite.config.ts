@@ -5,6 +5,7 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { sqliteReservedLock } from './scripts/vite/sqliteReservedLock.ts';
 import { allowedHostsFrom, defaultNotionUpstream, NotionRelay } from './server/relay.ts';
 import { compressible, minCompressedSize } from './server/static.ts';
 import { type BuiltFile, precacheOf } from './src/sw/precache.ts';
@@ -124,7 +125,7 @@ function notionRelay(): Plugin {
 
 export default defineConfig({
   define: { __PURRO_BUILD__: JSON.stringify(buildNumber()) },
-  plugins: [serviceWorkerPrecache(), precompressed(), notionRelay()],
+  plugins: [serviceWorkerPrecache(), precompressed(), notionRelay(), sqliteReservedLock()],
   build: {
     target: 'es2022',
     rollupOptions: {
@@ -134,6 +135,6 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteReservedLock()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
