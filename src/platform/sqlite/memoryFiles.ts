@@ -1,6 +1,6 @@
 import { BackupFiles } from '../worker/backup.ts';
 import { loadSqlite, type MemorySqlitePlatform } from './memoryPlatform.ts';
-import type { BackupCheck, DatabaseFiles } from './protocol.ts';
+import type { BackupCheck, DatabaseFiles, RestoreProgress } from './protocol.ts';
 
 /** The database file work of the worker, on the in-memory database that tests opened. */
 export class MemoryDatabaseFiles implements DatabaseFiles {
@@ -20,7 +20,7 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     return (await this.files()).check(bytes);
   }
 
-  async restoreFile(bytes: Uint8Array): Promise<BackupCheck> {
-    return (await this.files()).restore(bytes);
+  async restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck> {
+    return (await this.files()).restore(bytes, progress);
   }
 }

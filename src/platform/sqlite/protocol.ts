@@ -67,21 +67,41 @@ export type WorkerMessage =
   | { readonly id: number; readonly ok: true; readonly results: SqlOpResult[] }
   | { readonly id: number; readonly ok: false; readonly error: SqlErrorInfo }
   | { readonly kind: 'lock'; readonly state: 'waiting' | 'held' }
+  | { readonly kind: 'progress'; readonly id: number; readonly done: number; readonly total: number }
   | { readonly id: number; readonly ok: true; readonly results: []; readonly file: FileAnswer };
 
 /** Why a file was not taken as a backup of this app's records. */
-export type BackupRefusal = 'notDatabase' | 'damaged' | 'otherSchema';
+export type BackupRefusal =
+  | 'notDatabase'
+  | 'damaged'
+  | 'otherSchema'
+  /** A database whose text is stored as UTF-16, which this build of SQLite cannot read. */
+  | 'utf16'
+  /** A row whose types or values no version of this app writes. */
+  | 'foreignRows'
+  /** The check took longer than a backup of ours ever needs. */
+  | 'tooSlow';
+
+/** What a store holds: focus records, configured Notion databases, cached Notion pages. */
+export interface StoreCounts {
+  readonly records: number;
+  readonly databases: number;
+  readonly pages: number;
+}
 
 /** What a checked backup holds next to what the app holds now, or why it was refused. */
 export type BackupCheck =
   | {
       readonly ok: true;
-      /** Focus records in the file. */
-      readonly records: number;
-      /** Focus records in the app's database before any restore. */
-      readonly currentRecords: number;
+      /** What the file holds (after a restore: what the app now holds). */
+      readonly backup: StoreCounts;
+      /** What the app's database held before any restore. */
+      readonly current: StoreCounts;
     }
   | { readonly ok: false; readonly reason: BackupRefusal };
+
+/** How far a restore has come: rows copied of all rows to copy. */
+export type RestoreProgress = (done: number, total: number) => void;
 
 /** Work on the database file as a whole, done where the database lives. */
 export type FileRequest =
@@ -98,5 +118,5 @@ export interface DatabaseFiles {
   /** Checks a file as a backup without changing anything. */
   checkFile(bytes: Uint8Array): Promise<BackupCheck>;
   /** Checks the file again and replaces every record with its records, all or nothing. */
-  restoreFile(bytes: Uint8Array): Promise<BackupCheck>;
+  restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck>;
 }

@@ -7,6 +7,7 @@ import {
   type DatabaseFiles,
   type FileAnswer,
   type FileRequest,
+  type RestoreProgress,
   type SqlBatch,
   SqliteError,
   type SqlOpResult,
@@ -32,7 +33,11 @@ export class DatabaseLock extends ChangeNotifier {
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (results: SqlOpResult[]) => void; reject: (error: Error) => void };
-type FilePending = { resolve: (answer: FileAnswer) => void; reject: (error: Error) => void };
+type FilePending = {
+  resolve: (answer: FileAnswer) => void;
+  reject: (error: Error) => void;
+  progress?: RestoreProgress | undefined;
+};
 
 /** The request/response bridge to the database worker: one id per request. */
 class WorkerBridge implements SqlTransport {
@@ -47,7 +52,8 @@ class WorkerBridge implements SqlTransport {
     worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
       if ('kind' in message) {
-        lock.set(message.state);
+        if (message.kind === 'lock') lock.set(message.state);
+        else this.files.get(message.id)?.progress?.(message.done, message.total);
         return;
       }
       const file = this.files.get(message.id);
@@ -86,10 +92,10 @@ class WorkerBridge implements SqlTransport {
     return this.request({ kind: 'batch', batch });
   }
 
-  file(file: FileRequest): Promise<FileAnswer> {
+  file(file: FileRequest, progress?: RestoreProgress): Promise<FileAnswer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.files.set(id, { resolve, reject });
+      this.files.set(id, { resolve, reject, progress });
       this.worker.postMessage({ id, kind: 'file', file } satisfies WorkerRequest);
     });
   }
@@ -143,12 +149,12 @@ export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
     return this.checked({ op: 'check', bytes });
   }
 
-  restoreFile(bytes: Uint8Array): Promise<BackupCheck> {
-    return this.checked({ op: 'restore', bytes });
+  restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck> {
+    return this.checked({ op: 'restore', bytes }, progress);
   }
 
-  private async checked(request: FileRequest): Promise<BackupCheck> {
-    const answer = await (await this.fileBridge()).file(request);
+  private async checked(request: FileRequest, progress?: RestoreProgress): Promise<BackupCheck> {
+    const answer = await (await this.fileBridge()).file(request, progress);
     if (!('check' in answer)) throw new Error('no check from the database worker');
     return answer.check;
   }

@@ -4,6 +4,7 @@ import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryDatabaseFiles } from '../sqlite/memoryFiles.ts';
 import { loadSqlite, MemorySqlitePlatform } from '../sqlite/memoryPlatform.ts';
+import { BackupFiles } from './backup.ts';
 
 const minute = 60_000;
 
@@ -20,7 +21,7 @@ async function app(records: [task: string | null, hour: number, minutes: number]
       minutes * minute,
     );
   }
-  return { helper, db, files: new MemoryDatabaseFiles(platform) };
+  return { helper, db, platform, files: new MemoryDatabaseFiles(platform) };
 }
 
 /** A database file made by hand: `sql` runs on an empty database. */
@@ -90,10 +91,12 @@ describe('checking a file before a restore', () => {
       [null, 10, 30],
     ]);
     const target = await app([['c', 8, 5]]);
+    await backup.helper.insertNPage(new NotionPageBean('a', '读书'));
+    await backup.helper.saveNotionDatabase(new NotionDbBean('db-1', '任务', 'Name'));
     expect(await target.files.checkFile(await backup.files.exportFile())).toEqual({
       ok: true,
-      records: 3,
-      currentRecords: 1,
+      backup: { records: 3, databases: 1, pages: 1 },
+      current: { records: 1, databases: 0, pages: 0 },
     });
   });
 
@@ -132,6 +135,42 @@ describe('checking a file before a restore', () => {
       async () => fileOf(`${ourSchema} DROP TABLE "notion_pages"; PRAGMA user_version = 1;`),
       'otherSchema',
     ],
+    [
+      'a view of a hundred million rows in place of the records',
+      async () =>
+        fileOf(`${ourSchema.replace('CREATE TABLE "focus"', 'CREATE TABLE "kept"')}
+          CREATE VIEW "focus" AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000)
+          SELECT i AS "id", i AS "start", i AS "end", '2025-01-01' AS "startDate", '2025-01-01' AS "endDate",
+            1 AS "duration", NULL AS "task" FROM n;
+          PRAGMA user_version = 1;`),
+      'otherSchema',
+    ],
+    [
+      'a trigger on the records',
+      async () =>
+        fileOf(`${ourSchema} CREATE TRIGGER "t" AFTER INSERT ON "focus" BEGIN DELETE FROM "notion_pages"; END;
+          PRAGMA user_version = 1;`),
+      'otherSchema',
+    ],
+    [
+      'a computed column in place of a stored one',
+      async () =>
+        fileOf(
+          `${ourSchema.replace('"duration" integer NOT NULL', '"duration" integer GENERATED ALWAYS AS ("end" - "start")')}
+          PRAGMA user_version = 1;`,
+        ),
+      'otherSchema',
+    ],
+    [
+      'a file whose text is UTF-16',
+      async () => {
+        // What tells a UTF-16 file apart before SQLite reads it: the encoding field of its header.
+        const bytes = await fileOf(`${ourSchema} PRAGMA user_version = 1;`);
+        new DataView(bytes.buffer, bytes.byteOffset).setUint32(56, 2);
+        return bytes;
+      },
+      'utf16',
+    ],
   ])('refuses %s', async (_name, make, reason) => {
     const target = await app([['c', 8, 5]]);
     const bytes = await make();
@@ -141,7 +180,89 @@ describe('checking a file before a restore', () => {
   });
 });
 
+/** Our tables without types or constraints: every row goes in as it is written. */
+const lax = ourSchema
+  .replaceAll(' NOT NULL', '')
+  .replaceAll(/, PRIMARY KEY \("\w+"\)/g, '')
+  .replaceAll(/ (integer|TEXT|text)([,)])/g, '$2');
+
+describe('rows no version of the app writes', () => {
+  const focusRow = (values: string) => `INSERT INTO "focus" VALUES (${values});`;
+  it.each([
+    ['a task as bytes', focusRow(`1, 0, 60000, '1970-01-01', '1970-01-01', 1, x'00ff'`)],
+    ['a day as bytes', focusRow(`1, 0, 60000, x'32303235', '1970-01-01', 1, NULL`)],
+    ['a day that is no date', focusRow(`1, 0, 60000, 'yesterday', '1970-01-01', 1, NULL`)],
+    ['minus sixty minutes', focusRow(`1, 0, 60000, '1970-01-01', '1970-01-01', -60, NULL`)],
+    ['minutes with a fraction', focusRow(`1, 0, 60000, '1970-01-01', '1970-01-01', 2.5, NULL`)],
+    [
+      'a start at 2^62',
+      focusRow(`1, 4611686018427387904, 4611686018427387904, '1970-01-01', '1970-01-01', 1, NULL`),
+    ],
+    ['a start as text', focusRow(`1, '0', 60000, '1970-01-01', '1970-01-01', 1, NULL`)],
+    ['a page name as bytes', `INSERT INTO "notion_pages" VALUES ('p', x'41');`],
+    ['a database position as text', `INSERT INTO "notion_db" VALUES ('d', 'n', 't', 'first');`],
+  ])('refuses a backup with %s, and a restore keeps the old records', async (_name, rows) => {
+    const bytes = await fileOf(`${lax} ${rows} PRAGMA user_version = 1;`);
+    const target = await app([['c', 8, 5]]);
+    expect(await target.files.checkFile(bytes)).toEqual({ ok: false, reason: 'foreignRows' });
+    expect(await target.files.restoreFile(bytes)).toEqual({ ok: false, reason: 'foreignRows' });
+    expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
+  });
+
+  it('takes the rows the app writes at their edges: no task, 0 minutes, the first and last instants', async () => {
+    const bytes = await fileOf(`${ourSchema}
+      ${focusRow(`1, -8640000000000000, 8640000000000000, '1970-01-01', '1970-01-01', 0, NULL`)}
+      INSERT INTO "notion_db" VALUES ('d', 'n', 't', NULL);
+      PRAGMA user_version = 1;`);
+    const target = await app([]);
+    expect(await target.files.restoreFile(bytes)).toMatchObject({
+      ok: true,
+      backup: { records: 1, databases: 1 },
+    });
+  });
+});
+
+describe('files the check reads as they are', () => {
+  it('restores a file written in WAL mode', async () => {
+    const source = await app([['a', 9, 25]]);
+    const bytes = await source.files.exportFile();
+    bytes[18] = 2;
+    bytes[19] = 2;
+    const target = await app([]);
+    expect(await target.files.restoreFile(bytes)).toMatchObject({ ok: true, backup: { records: 1 } });
+    expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['a']);
+  });
+
+  it('gives up on a check that outlasts its time limit, and keeps the old records', async () => {
+    const source = await app(Array.from({ length: 300 }, (_, i) => ['a', (i % 10) + 8, 1] as const));
+    const bytes = await source.files.exportFile();
+    const target = await app([['c', 8, 5]]);
+    let clock = 0;
+    const files = new BackupFiles(await loadSqlite(), target.platform.engines.values().next().value!.db, {
+      now: () => (clock += 1_000),
+      checkLimitMs: 3_000,
+    });
+    expect(files.check(bytes)).toEqual({ ok: false, reason: 'tooSlow' });
+    expect(files.restore(bytes)).toEqual({ ok: false, reason: 'tooSlow' });
+    expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
+  });
+});
+
 describe('restoring a backup', () => {
+  it('reports its progress from none to every row', async () => {
+    const source = await app(Array.from({ length: 4500 }, (_, i) => ['a', (i % 10) + 8, 1] as const));
+    const bytes = await source.files.exportFile();
+    const target = await app([]);
+    const reports: [number, number][] = [];
+    await target.files.restoreFile(bytes, (done, total) => reports.push([done, total]));
+    expect(reports).toEqual([
+      [0, 4500],
+      [2000, 4500],
+      [4000, 4500],
+      [4500, 4500],
+    ]);
+  });
+
   it('replaces every record on the open connection, which keeps working', async () => {
     const backup = await app([
       ['page-1', 9, 25],
@@ -158,7 +279,11 @@ describe('restoring a backup', () => {
 
     const restored = await target.files.restoreFile(await backup.files.exportFile());
 
-    expect(restored).toEqual({ ok: true, records: 2, currentRecords: 3 });
+    expect(restored).toEqual({
+      ok: true,
+      backup: { records: 2, databases: 1, pages: 1 },
+      current: { records: 3, databases: 0, pages: 1 },
+    });
     const day = await target.helper.queryDateTask('2025-05-01');
     expect(day.map((bean) => [bean.id, bean.duration, bean.taskName])).toEqual([
       [2, 50, null],
@@ -176,14 +301,13 @@ describe('restoring a backup', () => {
   });
 
   it('keeps the old records when a row of the backup does not fit', async () => {
-    const lax = ourSchema.replace('"start" integer NOT NULL', '"start" integer');
     const bytes = await fileOf(
       `${lax} INSERT INTO "focus" VALUES (1, 0, 60000, '1970-01-01', '1970-01-01', 1, NULL);
-       INSERT INTO "focus" VALUES (2, NULL, 60000, '1970-01-01', '1970-01-01', 1, NULL);
+       INSERT INTO "notion_pages" VALUES ('p', 'first'), ('p', 'again');
        PRAGMA user_version = 1;`,
     );
     const target = await app([['c', 8, 5]]);
-    await expect(target.files.restoreFile(bytes)).rejects.toThrow(/NOT NULL/);
+    await expect(target.files.restoreFile(bytes)).rejects.toThrow(/UNIQUE/);
     expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
   });
 });

@@ -5,9 +5,19 @@
  * make every later statement of the app fail. Only after every check passes are its rows copied
  * into the app's tables in one transaction; until that commits, the journal keeps the old
  * records, and a tab that dies half-way finds them again on its next open.
+ *
+ * A file to restore is outside input: the checks read only the file's real tables and its
+ * schema table, never a view, trigger or virtual table it holds, and they stop at a time limit.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BackupCheck, BackupRefusal, FileAnswer, FileRequest } from '../sqlite/protocol.ts';
+import type {
+  BackupCheck,
+  BackupRefusal,
+  FileAnswer,
+  FileRequest,
+  RestoreProgress,
+  StoreCounts,
+} from '../sqlite/protocol.ts';
 
 /** The tables of schema version 1 and the columns a restore copies. */
 const tables = {
@@ -16,10 +26,35 @@ const tables = {
   notion_pages: ['p_id', 'name'],
 } as const;
 
+type Table = keyof typeof tables;
+
+/** The first instant a date of this app can hold, in epoch milliseconds, and the last. */
+const instantRange = 'BETWEEN -8640000000000000 AND 8640000000000000';
+const day = `GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
+
+/** What a row of each table must be: the types and ranges this app writes, and nothing else. */
+const rowOfOurs: Record<Table, string> = {
+  focus: `typeof("id") = 'integer'
+    AND typeof("start") = 'integer' AND "start" ${instantRange}
+    AND typeof("end") = 'integer' AND "end" ${instantRange}
+    AND typeof("startDate") = 'text' AND "startDate" ${day}
+    AND typeof("endDate") = 'text' AND "endDate" ${day}
+    AND typeof("duration") = 'integer' AND "duration" >= 0
+    AND typeof("task") IN ('text', 'null')`,
+  notion_db: `typeof("db_id") = 'text' AND typeof("name") = 'text' AND typeof("title") = 'text'
+    AND typeof("index") IN ('integer', 'null')`,
+  notion_pages: `typeof("p_id") = 'text' AND typeof("name") = 'text'`,
+};
+
 const schemaVersion = 1;
 const header = 'SQLite format 3\0';
 /** SQLite may read a few bytes past the end of a malformed image; they must be ours and zero. */
 const slack = 512;
+/** Far more than checking the largest backup accepted takes on a slow phone. */
+const checkLimitMs = 60_000;
+/** Rows copied between two progress reports. */
+const progressStep = 2_000;
+const sqliteInterrupt = 9;
 
 function quote(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -31,16 +66,29 @@ class Refused extends Error {
   }
 }
 
+export interface BackupOptions {
+  /** A clock in milliseconds for the check's time limit. */
+  readonly now?: () => number;
+  readonly checkLimitMs?: number;
+}
+
 export class BackupFiles {
+  private readonly now: () => number;
+  private readonly checkLimitMs: number;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+    options: BackupOptions = {},
+  ) {
+    this.now = options.now ?? (() => performance.now());
+    this.checkLimitMs = options.checkLimitMs ?? checkLimitMs;
+  }
 
-  run(request: FileRequest): FileAnswer {
+  run(request: FileRequest, progress?: RestoreProgress): FileAnswer {
     if (request.op === 'export') return { bytes: this.exportFile() };
     if (request.op === 'check') return { check: this.check(request.bytes) };
-    return { check: this.restore(request.bytes) };
+    return { check: this.restore(request.bytes, progress) };
   }
 
   exportFile(): Uint8Array {
@@ -50,28 +98,36 @@ export class BackupFiles {
 
   check(bytes: Uint8Array): BackupCheck {
     this.mustBeIdle();
-    return this.withBackup(bytes, (backup) => ({
+    return this.withBackup(bytes, (_backup, counts) => ({
       ok: true,
-      records: this.countFocus(backup),
-      currentRecords: this.countFocus(this.db),
+      backup: counts,
+      current: this.counts(this.db),
     }));
   }
 
-  restore(bytes: Uint8Array): BackupCheck {
+  restore(bytes: Uint8Array, progress?: RestoreProgress): BackupCheck {
     this.mustBeIdle();
-    return this.withBackup(bytes, (backup) => {
-      const before = this.countFocus(this.db);
+    return this.withBackup(bytes, (backup, counts) => {
+      const before = this.counts(this.db);
+      const total = counts.records + counts.databases + counts.pages;
+      let done = 0;
+      const copied = () => {
+        done++;
+        if (progress && done % progressStep === 0) progress(done, total);
+      };
+      progress?.(0, total);
       this.db.exec('BEGIN IMMEDIATE');
       try {
         // AUTOINCREMENT then continues after the restored rows, as it did in the backup.
         this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'focus'`);
-        for (const [table, columns] of Object.entries(tables)) this.copyTable(backup, table, columns);
+        for (const [table, columns] of Object.entries(tables)) this.copyTable(backup, table, columns, copied);
         this.db.exec('COMMIT');
       } catch (error) {
         this.db.exec('ROLLBACK');
         throw error;
       }
-      return { ok: true, records: this.countFocus(this.db), currentRecords: before };
+      progress?.(total, total);
+      return { ok: true, backup: this.counts(this.db), current: before };
     });
   }
 
@@ -80,11 +136,12 @@ export class BackupFiles {
     if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!)) throw new Error('database busy');
   }
 
-  private countFocus(db: Database): number {
-    return Number(db.selectValue('SELECT count(*) FROM "focus"'));
+  private counts(db: Database): StoreCounts {
+    const count = (table: Table) => Number(db.selectValue(`SELECT count(*) FROM ${quote(table)}`));
+    return { records: count('focus'), databases: count('notion_db'), pages: count('notion_pages') };
   }
 
-  private copyTable(backup: Database, table: string, columns: readonly string[]): void {
+  private copyTable(backup: Database, table: string, columns: readonly string[], copied: () => void): void {
     const names = columns.map(quote).join(', ');
     this.db.exec(`DELETE FROM ${quote(table)}`);
     const insert = this.db.prepare(
@@ -96,6 +153,7 @@ export class BackupFiles {
         rowMode: 'array',
         callback: (row) => {
           insert.bind(row as never).stepReset();
+          copied();
         },
       });
     } finally {
@@ -103,17 +161,27 @@ export class BackupFiles {
     }
   }
 
-  /** Opens the bytes as a read-only database of their own, runs `use` if it is a backup of ours. */
-  private withBackup(bytes: Uint8Array, use: (backup: Database) => BackupCheck): BackupCheck {
+  /**
+   * Opens the bytes as a read-only database of their own and runs `use` if it is a backup of
+   * ours. The copy in memory is ours to change: a file written in WAL mode is read as the
+   * rollback-journal file it is once checkpointed, which an in-memory database requires.
+   */
+  private withBackup(
+    bytes: Uint8Array,
+    use: (backup: Database, counts: StoreCounts) => BackupCheck,
+  ): BackupCheck {
     if (!this.hasHeader(bytes)) return { ok: false, reason: 'notDatabase' };
+    if (this.isUtf16(bytes)) return { ok: false, reason: 'utf16' };
     const { capi, wasm, oo1 } = this.sqlite3;
     const backup = new oo1.DB(':memory:');
     try {
       const size = bytes.length + slack;
       const memory = wasm.alloc(size);
       const heap = wasm.heap8u();
-      heap.fill(0, Number(memory), Number(memory) + size);
-      heap.set(bytes, Number(memory));
+      const start = Number(memory);
+      heap.fill(0, start, start + size);
+      heap.set(bytes, start);
+      for (const versionByte of [18, 19]) if (heap[start + versionByte] === 2) heap[start + versionByte] = 1;
       const rc = capi.sqlite3_deserialize(
         backup.pointer!,
         'main',
@@ -123,8 +191,8 @@ export class BackupFiles {
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
       );
       if (rc !== 0) return { ok: false, reason: 'notDatabase' };
-      this.checkBackup(backup);
-      return use(backup);
+      const counts = this.checked(backup);
+      return use(backup, counts);
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
@@ -139,20 +207,66 @@ export class BackupFiles {
     return true;
   }
 
+  /** The header's text encoding: 1 is UTF-8, 2 and 3 are the two UTF-16 byte orders. */
+  private isUtf16(bytes: Uint8Array): boolean {
+    const encoding = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(56);
+    return encoding === 2 || encoding === 3;
+  }
+
+  /** Every check, under the time limit; gives what the backup holds. */
+  private checked(backup: Database): StoreCounts {
+    const { capi } = this.sqlite3;
+    const deadline = this.now() + this.checkLimitMs;
+    capi.sqlite3_progress_handler(backup.pointer!, 1000, () => (this.now() > deadline ? 1 : 0), 0);
+    try {
+      this.checkBackup(backup);
+      return this.counts(backup);
+    } catch (error) {
+      if ((error as { resultCode?: unknown }).resultCode === sqliteInterrupt) throw new Refused('tooSlow');
+      throw error;
+    } finally {
+      capi.sqlite3_progress_handler(backup.pointer!, 0, 0, 0);
+    }
+  }
+
   private checkBackup(backup: Database): void {
     let integrity: unknown[];
     try {
       integrity = backup.selectValues('PRAGMA integrity_check');
-    } catch {
+    } catch (error) {
+      if ((error as { resultCode?: unknown }).resultCode === sqliteInterrupt) throw error;
       throw new Refused('damaged');
     }
     if (integrity.length !== 1 || integrity[0] !== 'ok') throw new Refused('damaged');
     if (Number(backup.selectValue('PRAGMA user_version')) !== schemaVersion) throw new Refused('otherSchema');
-    for (const [table, columns] of Object.entries(tables)) {
-      const present = new Set(
-        backup.selectValues(`SELECT "name" FROM pragma_table_info(?)`, [table]).map(String),
+    for (const [table, columns] of Object.entries(tables) as [Table, readonly string[]][]) {
+      this.mustBePlainTable(backup, table, columns);
+      const foreign = backup.selectValue(
+        `SELECT count(*) FROM ${quote(table)} WHERE NOT (${rowOfOurs[table]})`,
       );
-      if (!columns.every((column) => present.has(column))) throw new Refused('otherSchema');
+      if (Number(foreign) > 0) throw new Refused('foreignRows');
     }
+  }
+
+  /**
+   * The table must be a stored table with the columns a restore copies, none of them computed,
+   * and without triggers: anything else in its place would run the file's own code.
+   */
+  private mustBePlainTable(backup: Database, table: Table, columns: readonly string[]): void {
+    const found = backup.selectArrays(
+      `SELECT "type", coalesce("sql", '') FROM "sqlite_schema"
+       WHERE lower("name") = ? OR ("type" = 'trigger' AND lower("tbl_name") = ?)`,
+      [table, table],
+    );
+    const [only] = found;
+    if (found.length !== 1 || only?.[0] !== 'table' || /^\s*CREATE\s+VIRTUAL\b/i.test(String(only[1])))
+      throw new Refused('otherSchema');
+    const stored = new Set(
+      backup
+        .selectArrays(`SELECT "name", "hidden" FROM pragma_table_xinfo(?)`, [table])
+        .filter(([, hidden]) => Number(hidden) === 0)
+        .map(([name]) => String(name)),
+    );
+    if (!columns.every((column) => stored.has(column))) throw new Refused('otherSchema');
   }
 }

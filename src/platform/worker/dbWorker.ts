@@ -52,7 +52,9 @@ async function open(path: string): Promise<void> {
 function answerFile(request: Extract<WorkerRequest, { kind: 'file' }>): void {
   try {
     if (!files) throw new Error('database is not open');
-    const file = files.run(request.file);
+    const file = files.run(request.file, (done, total) =>
+      post({ kind: 'progress', id: request.id, done, total }),
+    );
     const transfer = 'bytes' in file ? [file.bytes.buffer] : [];
     scope.postMessage({ id: request.id, ok: true, results: [], file } satisfies WorkerMessage, transfer);
   } catch (error) {
