@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FocusBean } from './FocusBean.ts';
 import { csvField, recordsCsv } from './recordsCsv.ts';
 
 describe('csvField', () => {
@@ -9,31 +8,35 @@ describe('csvField', () => {
     ['a, b', '"a, b"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
-    ['cr\rhere', '"cr\rhere"'],
     ["it's", "it's"],
+    ['a=b', 'a=b'],
+    ['=HYPERLINK("http://x.test","看")', '"\'=HYPERLINK(""http://x.test"",""看"")"'],
+    ['+1', '"\'+1"'],
+    ['-1+2', '"\'-1+2"'],
+    ['@SUM(A1)', '"\'@SUM(A1)"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
   ])('%j becomes %j', (value, field) => {
     expect(csvField(value)).toBe(field);
   });
 });
 
 describe('recordsCsv', () => {
-  it('writes a byte-order mark, a header and one line per record, oldest first', () => {
-    const at = (day: number, hour: number, minute: number) => new Date(2025, 2, day, hour, minute).getTime();
-    const records = [
-      new FocusBean(
-        3,
-        at(9, 23, 50),
-        at(10, 0, 0),
-        '2025-03-09',
-        '2025-03-09',
-        10,
-        'p-2',
-        '写作, "初稿"\n第二行',
-      ),
-      new FocusBean(1, at(8, 7, 5), at(8, 7, 30), '2025-03-08', '2025-03-08', 25, null, null),
-      new FocusBean(2, at(8, 9, 0), at(8, 9, 45), '2025-03-08', '2025-03-08', 45, 'p-1', null),
+  const at = (day: number, hour: number, minute: number) => new Date(2025, 2, day, hour, minute).getTime();
+
+  it('writes a byte-order mark, a header and one line per row, in the order given', () => {
+    const rows = [
+      { start: at(8, 7, 5), end: at(8, 7, 30), duration: 25, task: null, taskName: null },
+      { start: at(8, 9, 0), end: at(8, 9, 45), duration: 45, task: 'p-1', taskName: null },
+      {
+        start: at(9, 23, 50),
+        end: at(10, 0, 0),
+        duration: 10,
+        task: 'p-2',
+        taskName: '写作, "初稿"\n第二行',
+      },
     ];
-    expect(recordsCsv(records)).toBe(
+    expect(recordsCsv(rows)).toBe(
       '\uFEFF开始,结束,分钟,任务,任务ID\r\n' +
         '2025-03-08 07:05,2025-03-08 07:30,25,,\r\n' +
         '2025-03-08 09:00,2025-03-08 09:45,45,,p-1\r\n' +
@@ -41,7 +44,10 @@ describe('recordsCsv', () => {
     );
   });
 
-  it('writes only the header when there are no records', () => {
-    expect(recordsCsv([])).toBe('\uFEFF开始,结束,分钟,任务,任务ID\r\n');
+  it('writes a value no date can hold as it is stored', () => {
+    const rows = [{ start: '4611686018427387904', end: 'x', duration: '-', task: '\u0000', taskName: null }];
+    expect(recordsCsv(rows)).toBe(
+      '\uFEFF开始,结束,分钟,任务,任务ID\r\n4611686018427387904,x,"\'-",,\u0000\r\n',
+    );
   });
 });

@@ -1,16 +1,31 @@
-/** SQLite's primary result code for a full disk. */
+/** SQLite's primary result codes for a full disk, a damaged file and a file that is no database. */
 const sqliteFull = 13;
+const sqliteCorrupt = 11;
+const sqliteNotADatabase = 26;
+
+function primaryCode(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'number' ? code & 0xff : undefined;
+}
+
+/** Whether the record file itself is damaged: no retry can read it, only a new file helps. */
+export function isDamaged(error: unknown): boolean {
+  const code = primaryCode(error);
+  return code === sqliteCorrupt || code === sqliteNotADatabase;
+}
 
 function isFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
-  const { code, name, message } = error as { code?: unknown; name?: unknown; message?: unknown };
-  if (typeof code === 'number' && (code & 0xff) === sqliteFull) return true;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (primaryCode(error) === sqliteFull) return true;
   if (name === 'QuotaExceededError') return true;
   return typeof message === 'string' && /quota|disk is full|no space/i.test(message);
 }
 
 /** Why records cannot be saved, in words a user understands. */
 export function storageReason(error: unknown): string {
+  if (isDamaged(error)) return '记录文件已损坏';
   return isFull(error) ? '设备存储空间已满' : '浏览器存储不可用';
 }
 

@@ -3,12 +3,17 @@ import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
+import type { DatabaseFiles } from '../../platform/sqlite/protocol.ts';
+import { SqliteError } from '../../platform/sqlite/protocol.ts';
 import { buildTestServices } from '../../testServices.ts';
 import { largestBackupBytes, SettingController } from './SettingController.ts';
 
 const minute = 60_000;
 
-async function screen(records: [task: string | null, hour: number][] = []) {
+async function screen(
+  records: [task: string | null, hour: number][] = [],
+  databaseFiles?: (files: DatabaseFiles) => DatabaseFiles,
+) {
   const services = buildTestServices();
   await services.database.withDB();
   for (const [task, hour] of records) {
@@ -27,6 +32,7 @@ async function screen(records: [task: string | null, hour: number][] = []) {
   const delays: ReturnType<typeof deferred<void>>[] = [];
   const setting = new SettingController({
     ...services,
+    databaseFiles: databaseFiles ? databaseFiles(services.databaseFiles) : services.databaseFiles,
     toast,
     files,
     confirm: async (message) => {
@@ -128,6 +134,20 @@ describe('exports', () => {
     expect(s.toast.texts).toEqual(['已导出 2 条记录']);
   });
 
+  it('writes every stored row, whatever it holds, and no cell a spreadsheet would run', async () => {
+    const s = await screen();
+    const db = await s.services.database.withDB();
+    await db.execute(`INSERT INTO "focus" ("start", "end", "startDate", "endDate", "duration", "task") VALUES
+      (4611686018427387904, 4611686018427387905, '2025-03-01', '2025-03-01', 1, x'e8afbbe4b9a6'),
+      (0, 60000, x'00', '1970-01-01', 1, '=HYPERLINK("http://x.test")')`);
+    await s.setting.exportCsv();
+    expect(s.files.saved[0]?.data).toBe(
+      '\uFEFF开始,结束,分钟,任务,任务ID\r\n1970-01-01 08:00,1970-01-01 08:01,1,,"\'=HYPERLINK(""http://x.test"")"\r\n' +
+        '4611686018427387904,4611686018427387905,1,,读书\r\n',
+    );
+    expect(s.toast.texts).toEqual(['已导出 2 条记录']);
+  });
+
   it('says so instead of saving an empty CSV', async () => {
     const s = await screen();
     await s.setting.exportCsv();
@@ -157,12 +177,52 @@ describe('restore', () => {
       ['a', 9],
       ['b', 10],
     ]);
+    await s.services.database.insertNPage(new NotionPageBean('old', '旧任务'));
+    const shown: (string | undefined)[] = [];
+    s.services.loading.subscribe(() => shown.push(s.services.loading.message()));
     await s.setting.restore();
-    expect(s.asked).toEqual(['恢复后，当前的记录将被备份中的记录替换。当前共 1 条记录，备份中共 2 条记录。']);
+    expect(s.asked).toEqual([
+      '恢复后，当前的专注记录、配置的Notion数据库和缓存的Notion页面将被备份中的替换。' +
+        '当前共 1 条专注记录、0 个Notion数据库、1 个缓存的Notion页面；备份中共 2 条专注记录、0 个Notion数据库、0 个缓存的Notion页面。',
+    ]);
     expect(await tasksOn(s)).toEqual(['b', 'a']);
     expect(s.toast.texts).toEqual(['已恢复 2 条记录']);
+    expect(shown).toEqual([
+      '正在检查备份文件…',
+      undefined,
+      '正在恢复…',
+      '正在恢复 0%',
+      '正在恢复 100%',
+      undefined,
+    ]);
     expect(s.services.loading.isShown()).toBe(false);
   });
+
+  const damaged = new SqliteError({ message: 'database disk image is malformed', code: 11 });
+  it.each([
+    ['the check cannot read the store', { checkFile: new Error('worker gone') }, '恢复失败，请重试'],
+    ['the store is damaged', { checkFile: damaged }, '记录文件已损坏，无法恢复备份：请先在首页新建记录文件'],
+    [
+      'the restore itself fails',
+      { restoreFile: new Error('UNIQUE constraint failed') },
+      '恢复失败，原有记录未改变',
+    ],
+  ])(
+    'says what is true when %s',
+    async (_name, failing: Partial<Record<keyof DatabaseFiles, Error>>, text) => {
+      const s = await screen([['old', 8]], (files) => ({
+        exportFile: () => files.exportFile(),
+        checkFile: (bytes) =>
+          failing.checkFile ? Promise.reject(failing.checkFile) : files.checkFile(bytes),
+        restoreFile: (bytes) =>
+          failing.restoreFile ? Promise.reject(failing.restoreFile) : files.restoreFile(bytes),
+      }));
+      s.files.next = await backupOf([['a', 9]]);
+      await s.setting.restore();
+      expect(s.toast.texts).toEqual([text]);
+      expect(await tasksOn(s)).toEqual(['old']);
+    },
+  );
 
   it.each([
     ['the user cancels', { confirm: undefined }, []],

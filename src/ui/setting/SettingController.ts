@@ -1,12 +1,13 @@
 import { lightFormat } from 'date-fns';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
-import { recordsCsv } from '../../db/recordsCsv.ts';
+import { exportQuery, recordsCsv } from '../../db/recordsCsv.ts';
 import { buildNumber } from '../../platform/buildInfo.ts';
 import type { RecordsFiles } from '../../platform/recordsFile.ts';
-import type { BackupRefusal } from '../../platform/sqlite/protocol.ts';
+import type { BackupRefusal, StoreCounts } from '../../platform/sqlite/protocol.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
+import { isDamaged } from '../home/storageProblem.ts';
 
 export type SettingDeps = Pick<
   AppServices,
@@ -34,13 +35,22 @@ export const refusalText: Record<BackupRefusal | 'tooLarge', string> = {
   notDatabase: '无法恢复：所选文件不是数据库文件',
   damaged: '无法恢复：备份文件已损坏',
   otherSchema: '无法恢复：这不是Purro专注计时的备份',
+  utf16: '无法恢复：这个数据库文件以UTF-16编码保存文字，本应用只能读取UTF-8编码的备份',
+  foreignRows: '无法恢复：备份中有不是Purro专注计时写下的记录',
+  tooSlow: '无法恢复：检查备份文件超时，文件过大或结构异常',
   tooLarge: '无法恢复：文件过大，不是Purro专注计时的备份',
 };
 
-export type DataTask = 'csv' | 'backup' | 'restore';
+function described(counts: StoreCounts): string {
+  return `${counts.records} 条专注记录、${counts.databases} 个Notion数据库、${counts.pages} 个缓存的Notion页面`;
+}
 
-/** Far enough on both sides to take in every stored record. */
-const allTime = { from: new Date(-8.64e15), to: new Date(8.64e15) };
+/** The confirmation names everything a restore replaces, on both sides. */
+export function restoreQuestion(current: StoreCounts, backup: StoreCounts): string {
+  return `恢复后，当前的专注记录、配置的Notion数据库和缓存的Notion页面将被备份中的替换。当前共 ${described(current)}；备份中共 ${described(backup)}。`;
+}
+
+export type DataTask = 'csv' | 'backup' | 'restore';
 
 /**
  * The settings screen: the light and dark themes, the cat's two decorations, the build number,
@@ -144,8 +154,8 @@ export class SettingController extends ChangeNotifier {
   exportCsv(): Promise<void> {
     return this.task('csv', async () => {
       try {
-        await this.deps.database.withDB();
-        const records = await this.deps.database.queryBetween(allTime.from, allTime.to);
+        const db = await this.deps.database.withDB();
+        const records = await db.rawQuery(exportQuery);
         if (records.length === 0) {
           this.deps.toast.show('还没有可导出的记录');
           return;
@@ -172,7 +182,7 @@ export class SettingController extends ChangeNotifier {
         this.deps.toast.show('备份文件已生成');
       } catch (error) {
         this.deps.log('database not backed up', error);
-        this.deps.toast.show('备份失败，请重试');
+        this.deps.toast.show(isDamaged(error) ? '记录文件已损坏，无法备份' : '备份失败，请重试');
       }
     });
   }
@@ -191,12 +201,14 @@ export class SettingController extends ChangeNotifier {
     const file = await this.deps.files.pick(backupTypes);
     if (!file) return;
     await this.task('restore', async () => {
+      // Only a restore that ran and failed can say the old records are kept: its transaction is undone.
+      let ran = false;
       try {
         if (file.size > largestBackupBytes) {
           this.deps.toast.show(refusalText.tooLarge);
           return;
         }
-        this.deps.loading.show();
+        this.deps.loading.show('正在检查备份文件…');
         const bytes = await file.bytes();
         await this.deps.database.withDB();
         const check = await this.deps.databaseFiles.checkFile(bytes);
@@ -205,20 +217,22 @@ export class SettingController extends ChangeNotifier {
           this.deps.toast.show(refusalText[check.reason]);
           return;
         }
-        const answer = await this.deps.confirm(
-          `恢复后，当前的记录将被备份中的记录替换。当前共 ${check.currentRecords} 条记录，备份中共 ${check.records} 条记录。`,
-        );
+        const answer = await this.deps.confirm(restoreQuestion(check.current, check.backup));
         if (answer !== 'ok' || this.sessionBlocks()) return;
-        this.deps.loading.show();
-        const restored = await this.deps.databaseFiles.restoreFile(bytes);
+        this.deps.loading.show('正在恢复…');
+        ran = true;
+        const restored = await this.deps.databaseFiles.restoreFile(bytes, (done, total) => {
+          if (total > 0) this.deps.loading.show(`正在恢复 ${Math.floor((done / total) * 100)}%`);
+        });
         if (!restored.ok) {
           this.deps.toast.show(refusalText[restored.reason]);
           return;
         }
-        this.deps.toast.show(`已恢复 ${restored.records} 条记录`);
+        this.deps.toast.show(`已恢复 ${restored.backup.records} 条记录`);
       } catch (error) {
         this.deps.log('backup not restored', error);
-        this.deps.toast.show('恢复失败，原有记录未改变');
+        if (isDamaged(error)) this.deps.toast.show('记录文件已损坏，无法恢复备份：请先在首页新建记录文件');
+        else this.deps.toast.show(ran ? '恢复失败，原有记录未改变' : '恢复失败，请重试');
       }
     });
   }
