@@ -74,6 +74,14 @@ async function readDatabase(bytes: Uint8Array, sql: string) {
   }
 }
 
+const ourTables = `
+  CREATE TABLE "focus" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "start" integer NOT NULL,
+    "end" integer NOT NULL, "startDate" TEXT NOT NULL, "endDate" TEXT NOT NULL, "duration" integer NOT NULL,
+    "task" TEXT);
+  CREATE TABLE "notion_db" ("db_id" text NOT NULL, "name" TEXT NOT NULL, "title" TEXT NOT NULL,
+    "index" integer, PRIMARY KEY ("db_id"));
+  CREATE TABLE "notion_pages" ("p_id" text NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("p_id"));`;
+
 async function fileOf(sql: string) {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
@@ -119,7 +127,7 @@ test('the records leave as a CSV and a database file, and the file restores them
     await fresh.pickBackup(backup.bytes);
     const dialog = fresh.page.getByRole('dialog');
     await expect(dialog).toContainText(
-      '恢复后，当前的记录将被备份中的记录替换。当前共 0 条记录，备份中共 3 条记录。',
+      '当前共 0 条专注记录、0 个Notion数据库、0 个缓存的Notion页面；备份中共 3 条专注记录、0 个Notion数据库、1 个缓存的Notion页面。',
     );
     await dialog.getByRole('button', { name: '确定' }).click();
     await fresh.expectToast('已恢复 3 条记录');
@@ -143,6 +151,20 @@ test('a file that is no backup of ours is refused and the records stay', async (
         'CREATE TABLE "focus" ("id" INTEGER PRIMARY KEY, "minutes" integer); PRAGMA user_version = 1;',
       ),
       '无法恢复：这不是Purro专注计时的备份',
+    ],
+    [
+      await fileOf(`${ourTables.replace('TABLE "focus"', 'TABLE "kept"')}
+        CREATE VIEW "focus" AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000)
+        SELECT i AS "id", i AS "start", i AS "end", '2025-01-01' AS "startDate", '2025-01-01' AS "endDate",
+          1 AS "duration", NULL AS "task" FROM n;
+        PRAGMA user_version = 1;`),
+      '无法恢复：这不是Purro专注计时的备份',
+    ],
+    [
+      await fileOf(`${ourTables}
+        INSERT INTO "focus" VALUES (1, 0, 60000, '2025-03-08', '2025-03-08', -60, NULL);
+        PRAGMA user_version = 1;`),
+      '无法恢复：备份中有不是Purro专注计时写下的记录',
     ],
   ];
   for (const [bytes, text] of refusals) {
