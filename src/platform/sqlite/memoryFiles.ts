@@ -20,6 +20,16 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     return (await this.files()).check(bytes);
   }
 
+  async damagedFile(): Promise<Uint8Array> {
+    return (await this.files()).exportFile();
+  }
+
+  /** The next open makes a new, empty database. */
+  async startFresh(): Promise<void> {
+    this.platform.engines.clear();
+    this.platform.connections.clear();
+  }
+
   async restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck> {
     return (await this.files()).restore(bytes, progress);
   }

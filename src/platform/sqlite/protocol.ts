@@ -107,9 +107,12 @@ export type RestoreProgress = (done: number, total: number) => void;
 export type FileRequest =
   | { readonly op: 'export' }
   | { readonly op: 'check'; readonly bytes: Uint8Array }
-  | { readonly op: 'restore'; readonly bytes: Uint8Array };
+  | { readonly op: 'restore'; readonly bytes: Uint8Array }
+  | { readonly op: 'damagedCopy' }
+  | { readonly op: 'startFresh' };
 
-export type FileAnswer = { readonly bytes: Uint8Array } | { readonly check: BackupCheck };
+export type FileAnswer =
+  { readonly bytes: Uint8Array } | { readonly check: BackupCheck } | { readonly fresh: true };
 
 /** The user's own copy of the records: the database file out, and a kept file back in. */
 export interface DatabaseFiles {
@@ -119,4 +122,8 @@ export interface DatabaseFiles {
   checkFile(bytes: Uint8Array): Promise<BackupCheck>;
   /** Checks the file again and replaces every record with its records, all or nothing. */
   restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck>;
+  /** The database file's bytes as they lie on disk, even when SQLite cannot read them. */
+  damagedFile(): Promise<Uint8Array>;
+  /** Deletes the database file and its journal, so that the next open creates an empty one. */
+  startFresh(): Promise<void>;
 }

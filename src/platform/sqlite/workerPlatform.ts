@@ -153,6 +153,22 @@ export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
     return this.checked({ op: 'restore', bytes }, progress);
   }
 
+  /** Works also when the open failed: the worker keeps the file system it opened the file on. */
+  private storeBridge(): WorkerBridge {
+    if (!this.bridge) throw new Error('数据库尚未打开');
+    return this.bridge;
+  }
+
+  async damagedFile(): Promise<Uint8Array> {
+    const answer = await this.storeBridge().file({ op: 'damagedCopy' });
+    if (!('bytes' in answer)) throw new Error('no file from the database worker');
+    return answer.bytes;
+  }
+
+  async startFresh(): Promise<void> {
+    await this.storeBridge().file({ op: 'startFresh' });
+  }
+
   private async checked(request: FileRequest, progress?: RestoreProgress): Promise<BackupCheck> {
     const answer = await (await this.fileBridge()).file(request, progress);
     if (!('check' in answer)) throw new Error('no check from the database worker');

@@ -85,7 +85,10 @@ export class BackupFiles {
     this.checkLimitMs = options.checkLimitMs ?? checkLimitMs;
   }
 
-  run(request: FileRequest, progress?: RestoreProgress): FileAnswer {
+  run(
+    request: Extract<FileRequest, { op: 'export' | 'check' | 'restore' }>,
+    progress?: RestoreProgress,
+  ): FileAnswer {
     if (request.op === 'export') return { bytes: this.exportFile() };
     if (request.op === 'check') return { check: this.check(request.bytes) };
     return { check: this.restore(request.bytes, progress) };

@@ -3,14 +3,30 @@
  * synchronous access handles exist only in workers. The pool can be held by a single tab, so a
  * Web Lock is taken first; a second tab waits for it (and says so) instead of failing half-open.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { errorInfo, SqliteEngine } from '../sqlite/engine.ts';
-import type { WorkerMessage, WorkerRequest } from '../sqlite/protocol.ts';
+import {
+  type FileAnswer,
+  type FileRequest,
+  SqliteError,
+  type WorkerMessage,
+  type WorkerRequest,
+} from '../sqlite/protocol.ts';
 import { BackupFiles } from './backup.ts';
 
 const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
 const lockName = 'purro-database';
 
+const sqliteCorrupt = 11;
+
+let sqlite: Promise<Sqlite3Static> | undefined;
+/** Kept when the file fails to open, so that the user can still take the damaged file or delete it. */
+let pool: SAHPoolUtil | undefined;
+let databasePath: string | undefined;
 let engine: SqliteEngine | undefined;
 let files: BackupFiles | undefined;
 let opening: Promise<void> | undefined;
@@ -40,21 +56,59 @@ function holdLock(): Promise<void> {
   return lockHeld;
 }
 
+/**
+ * The first read plays back a journal that a killed tab left; then the whole file is read once.
+ * A file SQLite cannot read whole is damaged: no retry helps, so the open fails and says so.
+ */
+function mustBeReadable(db: Database): void {
+  const problems = db.selectValues('PRAGMA quick_check');
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  throw new SqliteError({
+    message: `database disk image is malformed: ${problems.slice(0, 3).join('; ')}`,
+    code: sqliteCorrupt,
+  });
+}
+
 async function open(path: string): Promise<void> {
   await holdLock();
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'purro-sahpool', directory: '/purro' });
-  engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
-  files = new BackupFiles(sqlite3, engine.db);
+  sqlite ??= sqlite3InitModule();
+  const sqlite3 = await sqlite;
+  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'purro-sahpool', directory: '/purro' });
+  databasePath = path;
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    mustBeReadable(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  engine = new SqliteEngine(sqlite3, db);
+  files = new BackupFiles(sqlite3, db);
+}
+
+/** The database file as bytes on disk, readable or not, or gone for good with its journal. */
+function storeFile(op: 'damagedCopy' | 'startFresh'): FileAnswer {
+  if (!pool || databasePath === undefined) throw new Error('database is not open');
+  if (op === 'damagedCopy') return { bytes: pool.exportFile(databasePath) };
+  engine?.db.close();
+  engine = undefined;
+  files = undefined;
+  // A journal left beside a new, empty file would be played back into it.
+  pool.unlink(`${databasePath}-journal`);
+  pool.unlink(databasePath);
+  return { fresh: true };
+}
+
+function fileAnswer(request: FileRequest, id: number): FileAnswer {
+  if (request.op === 'damagedCopy' || request.op === 'startFresh') return storeFile(request.op);
+  if (!files) throw new Error('database is not open');
+  return files.run(request, (done, total) => post({ kind: 'progress', id, done, total }));
 }
 
 /** File work runs whole within one message, so no batch can fall between its steps. */
 function answerFile(request: Extract<WorkerRequest, { kind: 'file' }>): void {
   try {
-    if (!files) throw new Error('database is not open');
-    const file = files.run(request.file, (done, total) =>
-      post({ kind: 'progress', id: request.id, done, total }),
-    );
+    const file = fileAnswer(request.file, request.id);
     const transfer = 'bytes' in file ? [file.bytes.buffer] : [];
     scope.postMessage({ id: request.id, ok: true, results: [], file } satisfies WorkerMessage, transfer);
   } catch (error) {

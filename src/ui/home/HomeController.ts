@@ -113,6 +113,11 @@ export class HomeController extends ChangeNotifier {
     return this.records.notice ?? this.saved.notice;
   }
 
+  /** Whether the notice is about a damaged record file, with what the user can do about it. */
+  get storeDamaged(): boolean {
+    return this.records.damaged;
+  }
+
   get displayText(): string {
     return this.tick.displayText;
   }

@@ -2,6 +2,7 @@ import './HomePage.css';
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { orientation } from '../../platform/orientation.ts';
+import { BrowserRecordsFiles } from '../../platform/recordsFile.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { DialogHost } from '../../shell/DialogHost.tsx';
@@ -9,6 +10,7 @@ import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
 import { RestRangeDialog } from '../finish/RestRangeDialog.tsx';
+import { DamagedStore } from './DamagedStore.ts';
 import { Drawer, DrawerState } from './Drawer.tsx';
 import { EdgeSwipe } from './EdgeSwipe.tsx';
 import { HomeController } from './HomeController.ts';
@@ -89,6 +91,16 @@ export function HomePage() {
   const services = useServices();
   const [drawer] = useState(() => new DrawerState(services.navigator));
   const [home] = useState(() => makeController(services, drawer));
+  const [damagedStore] = useState(
+    () =>
+      new DamagedStore({
+        ...services,
+        files: new BrowserRecordsFiles(),
+        confirm: (message) =>
+          services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
+        reload: () => location.reload(),
+      }),
+  );
   useHome(home);
   const theme = useThemeData();
   const landscape = useSyncExternalStore(orientation.subscribe, orientation.isLandscape);
@@ -110,7 +122,7 @@ export function HomePage() {
     <div className={`page home${landscape ? ' is-landscape' : ''}`}>
       <div className="home-content" inert={drawerOpen}>
         <TopBar home={home} theme={theme} landscape={landscape} />
-        <StorageNotice text={home.storageNotice} />
+        <StorageNotice text={home.storageNotice} damaged={home.storeDamaged ? damagedStore : undefined} />
         {landscape ? (
           <div className="home-landscape">
             <Clock home={home} theme={theme} />

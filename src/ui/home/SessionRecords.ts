@@ -2,7 +2,7 @@ import { PendingRecords, type SliceStore } from '../../db/PendingRecords.ts';
 import type { Log } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { FocusRecordStore } from '../../timer/CombTimer.ts';
-import { storageNoticeText } from './storageProblem.ts';
+import { isDamaged, storageNoticeText } from './storageProblem.ts';
 
 const minuteMs = 60_000;
 
@@ -18,6 +18,8 @@ export interface SessionStore extends FocusRecordStore, SliceStore {
 export class SessionRecords implements FocusRecordStore {
   /** What the user must know while the store refuses records, or nothing. */
   notice: string | undefined;
+  /** The record file itself cannot be read: only a new file helps, which the notice offers. */
+  damaged = false;
   private readonly pending: PendingRecords;
   /** Starts of this page's stretches that went to the queue rather than the store. */
   private readonly queued = new Set<number>();
@@ -86,6 +88,7 @@ export class SessionRecords implements FocusRecordStore {
       const left = await this.pending.flush(this.store);
       if (left === 0 && this.notice !== undefined) {
         this.notice = undefined;
+        this.damaged = false;
         this.changed();
       }
     } catch (error) {
@@ -98,6 +101,7 @@ export class SessionRecords implements FocusRecordStore {
     const notice = storageNoticeText(error, kept);
     if (notice === this.notice) return;
     this.notice = notice;
+    this.damaged = isDamaged(error);
     this.changed();
   }
 }

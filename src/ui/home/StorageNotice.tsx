@@ -1,14 +1,30 @@
 import './StorageNotice.css';
+import type { DamagedStore } from './DamagedStore.ts';
 
-/** Stays on the focus screen while the record store refuses records, saying why and what happens. */
-export function StorageNotice({ text }: { text: string | undefined }) {
+/**
+ * Stays on the focus screen while the record store refuses records, saying why and what happens;
+ * for a damaged record file, with the two ways out.
+ */
+export function StorageNotice({ text, damaged }: { text: string | undefined; damaged?: DamagedStore }) {
   if (text === undefined) return null;
   return (
     <div className="storage-notice" role="alert">
       <span className="storage-notice-mark" aria-hidden="true">
         !
       </span>
-      <p>{text}</p>
+      <div className="storage-notice-body">
+        <p>{text}</p>
+        {damaged && (
+          <div className="storage-notice-actions">
+            <button type="button" className="storage-notice-action" onClick={() => void damaged.download()}>
+              下载损坏的文件
+            </button>
+            <button type="button" className="storage-notice-action" onClick={() => void damaged.startFresh()}>
+              新建记录文件
+            </button>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -10,6 +10,9 @@ describe('storageReason', () => {
     [new SqliteError({ message: 'NoModificationAllowedError: refused' }), '浏览器存储不可用'],
     [new Error('documents directory unavailable'), '浏览器存储不可用'],
     ['something else', '浏览器存储不可用'],
+    [new SqliteError({ message: 'database disk image is malformed', code: 11 }), '记录文件已损坏'],
+    [new SqliteError({ message: 'file is not a database', code: 26 }), '记录文件已损坏'],
+    [new SqliteError({ message: 'corrupt index', code: 11 | (3 << 8) }), '记录文件已损坏'],
   ])('names %s as %s', (error, reason) => {
     expect(storageReason(error)).toBe(reason);
   });

@@ -31,6 +31,10 @@ export function storageReason(error: unknown): string {
 
 /** The notice while the store refuses records: whether finished focus waits to be written, or is lost. */
 export function storageNoticeText(error: unknown, kept: boolean): string {
+  if (isDamaged(error))
+    return kept
+      ? '记录文件已损坏，专注记录无法读取和保存。完成的专注会先暂存在本机，新建记录文件后自动写入。'
+      : '记录文件已损坏，专注记录无法读取和保存。本次专注未能记下。';
   const reason = storageReason(error);
   return kept
     ? `专注记录暂时无法保存：${reason}。完成的专注会先暂存在本机，存储恢复后自动写入。`

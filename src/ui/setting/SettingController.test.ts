@@ -212,6 +212,8 @@ describe('restore', () => {
     async (_name, failing: Partial<Record<keyof DatabaseFiles, Error>>, text) => {
       const s = await screen([['old', 8]], (files) => ({
         exportFile: () => files.exportFile(),
+        damagedFile: () => files.damagedFile(),
+        startFresh: () => files.startFresh(),
         checkFile: (bytes) =>
           failing.checkFile ? Promise.reject(failing.checkFile) : files.checkFile(bytes),
         restoreFile: (bytes) =>
