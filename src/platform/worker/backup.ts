@@ -124,12 +124,13 @@ export class BackupFiles {
         // AUTOINCREMENT then continues after the restored rows, as it did in the backup.
         this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'focus'`);
         for (const [table, columns] of Object.entries(tables)) this.copyTable(backup, table, columns, copied);
+        // Every row is copied; what remains is writing them to the file.
+        progress?.(total, total);
         this.db.exec('COMMIT');
       } catch (error) {
         this.db.exec('ROLLBACK');
         throw error;
       }
-      progress?.(total, total);
       return { ok: true, backup: this.counts(this.db), current: before };
     });
   }

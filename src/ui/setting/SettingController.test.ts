@@ -192,7 +192,7 @@ describe('restore', () => {
       undefined,
       '正在恢复…',
       '正在恢复 0%',
-      '正在恢复 100%',
+      '正在保存…',
       undefined,
     ]);
     expect(s.services.loading.isShown()).toBe(false);

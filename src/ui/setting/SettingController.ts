@@ -222,7 +222,9 @@ export class SettingController extends ChangeNotifier {
         this.deps.loading.show('正在恢复…');
         ran = true;
         const restored = await this.deps.databaseFiles.restoreFile(bytes, (done, total) => {
-          if (total > 0) this.deps.loading.show(`正在恢复 ${Math.floor((done / total) * 100)}%`);
+          this.deps.loading.show(
+            done >= total ? '正在保存…' : `正在恢复 ${Math.floor((done / total) * 100)}%`,
+          );
         });
         if (!restored.ok) {
           this.deps.toast.show(refusalText[restored.reason]);
