@@ -332,7 +332,11 @@ describe('files from before the day index', () => {
        PRAGMA user_version = 1;`,
     );
     const target = await app([['c', 8, 5]]);
-    expect(await target.files.restoreFile(old)).toEqual({ ok: true, records: 1, currentRecords: 1 });
+    expect(await target.files.restoreFile(old)).toMatchObject({
+      ok: true,
+      backup: { records: 1 },
+      current: { records: 1 },
+    });
     expect(await indexes(target.db)).toEqual([{ name: 'focus_day' }]);
   });
 });
