@@ -24,6 +24,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'new-york', include: dateSensitive, env: { TZ: 'America/New_York' } },
       },
+      // Where a day starts at 01:00 because the clocks skip midnight.
+      ...['America/Santiago', 'Africa/Cairo'].map((TZ) => ({
+        extends: true as const,
+        test: { name: TZ.split('/')[1]!.toLowerCase(), include: ['src/db/**/*.test.ts'], env: { TZ } },
+      })),
     ],
   },
 });

@@ -191,14 +191,14 @@ describe('insertFocusRecord', () => {
     ]);
   });
 
-  it('does not round by seconds across midnight', async () => {
-    const start = at(7, 23, 58, 40);
-    const end = at(8, 0, 0, 30);
+  it.each([
+    ['30.5 minutes', at(7, 23, 50), at(8, 0, 20, 30), [10, 21]],
+    ['30 minutes 15 seconds', at(7, 23, 49, 45), at(8, 0, 20), [10, 20]],
+    ['1 minute 50 seconds, 30 of them after midnight', at(7, 23, 58, 40), at(8, 0, 0, 30), [1, 1]],
+    ['1 minute 40 seconds, 20 of them after midnight', at(7, 23, 58, 40), at(8, 0, 0, 20), [2, 0]],
+  ])('rounds a slice of %s across midnight as it would within a day', async (_name, start, end, stored) => {
     await helper.insertFocusRecord(null, start, end, span(start, end));
-    expect((await rows(helper)).map((row) => [row.startDate, row.duration])).toEqual([
-      ['2024-03-07', 1],
-      ['2024-03-08', 0],
-    ]);
+    expect((await rows(helper)).map((row) => row.duration)).toEqual(stored);
   });
 
   it('gives a stretch over two midnights one row per day, adding up to its minutes', async () => {
@@ -217,6 +217,41 @@ describe('insertFocusRecord', () => {
     expect(stored[1]?.start).toBe(at(10, 0, 0).getTime());
     expect(stored[1]?.end).toBe(at(11, 0, 0).getTime());
   });
+
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // Zones whose clocks jump from 00:00 to 01:00: that day starts at 01:00, the next again at 00:00.
+  const skippedMidnights = [
+    {
+      zone: 'America/Santiago',
+      start: at(7, 21, 0, 0, 8),
+      end: at(9, 10, 0, 25, 8),
+      stored: [
+        ['2024-09-07', at(7, 21, 0, 0, 8), at(8, 1, 0, 0, 8), 180],
+        ['2024-09-08', at(8, 1, 0, 0, 8), at(9, 0, 0, 0, 8), 1380],
+        ['2024-09-09', at(9, 0, 0, 0, 8), at(9, 10, 0, 25, 8), 600],
+      ],
+    },
+    {
+      zone: 'Africa/Cairo',
+      start: at(25, 22, 30, 0, 3),
+      end: at(27, 0, 10, 0, 3),
+      stored: [
+        ['2024-04-25', at(25, 22, 30, 0, 3), at(26, 1, 0, 0, 3), 90],
+        ['2024-04-26', at(26, 1, 0, 0, 3), at(27, 0, 0, 0, 3), 1380],
+        ['2024-04-27', at(27, 0, 0, 0, 3), at(27, 0, 10, 0, 3), 10],
+      ],
+    },
+  ] as const;
+  for (const { start, end, stored } of skippedMidnights.filter((day) => day.zone === zone)) {
+    it('cuts every later day where it starts, also after a day that starts at 01:00', async () => {
+      // The zone's clocks do skip that midnight.
+      expect(stored[1][1].getHours()).toBe(1);
+      await helper.insertFocusRecord(null, start, end, span(start, end));
+      expect(
+        (await rows(helper)).map((row) => [row.startDate, Number(row.start), Number(row.end), row.duration]),
+      ).toEqual(stored.map(([day, from, to, minutes]) => [day, from.getTime(), to.getTime(), minutes]));
+    });
+  }
 
   it('never stores a negative first part when the measured length is shorter than the clock span', async () => {
     const start = at(7, 23, 50);

@@ -1,4 +1,3 @@
-import { addDays, startOfDay } from 'date-fns';
 import type { Log } from '../platform/logger.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
@@ -46,6 +45,22 @@ const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName"
   LEFT JOIN "notion_pages" ON "notion_pages"."p_id" = "focus"."task"`;
 
 const minuteMs = 60_000;
+
+/** Whole minutes of a length, half a minute or more of seconds rounding up. */
+const roundedMinutes = (ms: number) => Math.floor((Math.floor(ms / 1000) + 30) / 60);
+
+/**
+ * The starts of the local calendar days after `start`'s, up to before `end`. Each is found from
+ * its own date, since a day whose midnight the clocks skip starts at 01:00 and the next one at 00:00.
+ */
+function dayStartsWithin(start: Date, end: Date): Date[] {
+  const starts: Date[] = [];
+  for (let offset = 1; ; offset++) {
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+    if (day.getTime() >= end.getTime()) return starts;
+    starts.push(day);
+  }
+}
 
 /**
  * The one gateway to the app's SQLite database: opens it (creating the schema on first use) and
@@ -146,42 +161,35 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores one finished focus slice in whole minutes. A slice within a day rounds half a minute
-   * up; a slice across midnight is cut at every local midnight it crosses, one row per day, the
-   * rows adding up to the slice's whole minutes and written in one transaction, so a crash keeps
-   * all of them or none. A slice that ends exactly at midnight lies within its day.
+   * Stores one finished focus slice in whole minutes, half a minute rounding up. A slice across
+   * midnight is cut where each later calendar day starts (01:00 where the clocks skip midnight),
+   * one row per day, written in one transaction, so a crash keeps all of them or none. The rows add
+   * up to the minutes the slice would have had within one day: each cut is rounded as its distance
+   * from the end, and the first row takes what is left. A slice that ends exactly where the next
+   * day starts lies within its day.
    */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
     if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
-    let minutes = Math.floor(duration / minuteMs);
-    if (minutes < 1) return;
+    if (Math.floor(duration / minuteMs) < 1) return;
+    const minutes = roundedMinutes(duration);
     const db = await this.withDB();
     const row = (from: Date, to: Date, length: number) => {
       const day = this.dayFormat.format(from);
       return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task).toJson();
     };
 
-    const midnights: Date[] = [];
-    for (let day = startOfDay(addDays(start, 1)); day < end; day = addDays(day, 1)) midnights.push(day);
-    if (midnights.length === 0) {
-      if (Math.floor(duration / 1000) % 60 >= 30) minutes += 1;
+    const cuts = dayStartsWithin(start, end);
+    if (cuts.length === 0) {
       await db.insert('focus', row(start, end, minutes));
       return;
     }
-
-    const lastMidnight = midnights.at(-1)!;
-    const tail = Math.floor((end.getTime() - lastMidnight.getTime()) / minuteMs);
-    const whole: { from: Date; to: Date; minutes: number }[] = [];
-    for (let i = 0; i + 1 < midnights.length; i++) {
-      const from = midnights[i]!;
-      const to = midnights[i + 1]!;
-      whole.push({ from, to, minutes: Math.floor((to.getTime() - from.getTime()) / minuteMs) });
-    }
-    const first = Math.max(0, minutes - tail - whole.reduce((sum, day) => sum + day.minutes, 0));
+    const toEnd = cuts.map((cut) => roundedMinutes(end.getTime() - cut.getTime()));
     const batch = db.batch();
-    batch.insert('focus', row(start, midnights[0]!, first));
-    for (const day of whole) batch.insert('focus', row(day.from, day.to, day.minutes));
-    batch.insert('focus', row(lastMidnight, end, tail));
+    batch.insert('focus', row(start, cuts[0]!, Math.max(0, minutes - toEnd[0]!)));
+    cuts.forEach((cut, i) => {
+      const next = cuts[i + 1];
+      batch.insert('focus', row(cut, next ?? end, toEnd[i]! - (toEnd[i + 1] ?? 0)));
+    });
     await batch.commit({ noResult: true });
   }
 
