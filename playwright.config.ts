@@ -23,7 +23,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node build/server/main.js',
+      command: 'node scripts/e2eServer.mjs',
+      // Long enough for the builds it runs first on a loaded machine.
+      timeout: 240_000,
       env: { PORT: String(port), NOTION_UPSTREAM: `http://127.0.0.1:${notionPort}` },
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,

@@ -11,9 +11,9 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const failedStages = [];
-function stage(name, command, args) {
+function stage(name, command, args, stageEnv = env) {
   console.log(`\n── ${name} ──`);
-  if (run(command, args, { env }) !== 0) failedStages.push(name);
+  if (run(command, args, { env: stageEnv }) !== 0) failedStages.push(name);
 }
 
 stage('type check', 'npm', ['run', '--silent', 'typecheck']);
@@ -27,7 +27,8 @@ stage('unit tests', 'npx', [
 ]);
 stage('build', 'npm', ['run', '--silent', 'build']);
 stage('build', 'npm', ['run', '--silent', 'build:harness']);
-if (!failedStages.includes('build')) stage('browser tests', 'npx', ['playwright', 'test']);
+if (!failedStages.includes('build'))
+  stage('browser tests', 'npx', ['playwright', 'test'], { ...env, PURRO_E2E_BUILT: '1' });
 
 function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;

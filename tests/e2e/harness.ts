@@ -5,7 +5,8 @@ export const harnessUrl = '/__harness__/index.html';
 
 /** Opens the harness page and waits until its modules are loaded. */
 export async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  const response = await page.goto(harnessUrl);
+  if (!response?.ok()) throw new Error(`the harness page answers ${response?.status()}: is dist/ built?`);
   await page.waitForFunction(() => 'purroHarness' in globalThis);
 }
 
