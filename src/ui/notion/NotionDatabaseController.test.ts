@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../common/deferred.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
@@ -125,5 +126,38 @@ describe('NotionDatabaseController', () => {
     mend();
     await controller._fetchData();
     expect([controller.failed, names(controller)]).toEqual([false, ['A', 'B', 'C']]);
+  });
+
+  it('never lets a read started before a move put the old order back', async () => {
+    const stored = ['A', 'B', 'C'].map((name) => new NotionDbBean(`db-${name}`, name, 'Name'));
+    const reads: ReturnType<typeof deferred<NotionDbBean[]>>[] = [];
+    const written = deferred();
+    const controller = new NotionDatabaseController({
+      ...buildTestServices(),
+      database: {
+        queryNDatabase: () => {
+          reads.push(deferred<NotionDbBean[]>());
+          return reads.at(-1)!.promise;
+        },
+        updateNDatabaseIndex: () => written.promise,
+        deleteNDatabase: async () => 1,
+      },
+      navigator: { push: async () => undefined },
+      ensure: async () => undefined,
+      close: () => {},
+    });
+    const shown = controller._fetchData();
+    reads[0]!.resolve(stored);
+    await shown;
+    const reread = controller._fetchData();
+    const moved = controller._sort(0, 3);
+    reads[1]!.resolve(stored);
+    await reread;
+    expect(names(controller)).toEqual(['B', 'C', 'A']);
+    written.resolve();
+    await vi.waitFor(() => expect(reads).toHaveLength(3));
+    reads[2]!.resolve([stored[1]!, stored[2]!, stored[0]!]);
+    await moved;
+    expect(names(controller)).toEqual(['B', 'C', 'A']);
   });
 });

@@ -102,6 +102,9 @@ export class NotionDatabaseController extends ChangeNotifier {
     const order = this.databases.filter((_, index) => index !== from);
     order.splice(Math.min(target, order.length), 0, moved);
     this.databases = order;
+    // A read started before the move would bring the old order back (and with it, take the
+    // focus off the moved row's handle): only reads made after it may fill the list.
+    this.reading++;
     this.notifyListeners();
     try {
       await this.deps.database.updateNDatabaseIndex(order);
