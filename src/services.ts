@@ -25,7 +25,6 @@ import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
 import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { SessionActivity } from './shell/SessionActivity.ts';
-import { SheetHost } from './shell/SheetHost.tsx';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
 
@@ -75,7 +74,6 @@ export function buildWebServices({
     sessionActivity: new SessionActivity(),
     navigator,
     dialogs: new DialogHost(navigator),
-    sheets: new SheetHost(navigator),
     log,
     clock: pageClock(),
   };

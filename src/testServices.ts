@@ -20,7 +20,6 @@ import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
 import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { SessionActivity } from './shell/SessionActivity.ts';
-import { SheetHost } from './shell/SheetHost.tsx';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
 import { ManualTime } from './timer/clock.ts';
@@ -77,7 +76,6 @@ export function buildTestServices({
     sessionActivity: new SessionActivity(),
     navigator: new Navigator(),
     dialogs: new DialogHost(),
-    sheets: new SheetHost(),
     log: logged.log,
     clock: new ManualTime(new Date(2024, 2, 7, 10, 0)),
     notifier,

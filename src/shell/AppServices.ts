@@ -16,7 +16,6 @@ import type { LoadingIndicator } from './loading.ts';
 import type { Navigator } from './navigator.ts';
 import type { PurroConfigProvider } from './PurroConfigProvider.ts';
 import type { SessionActivity } from './SessionActivity.ts';
-import type { SheetHost } from './SheetHost.tsx';
 import type { ToastQueue } from './toast.ts';
 
 /**
@@ -45,8 +44,8 @@ export interface AppServices {
   /** Set by the focus screen while a session runs. */
   readonly sessionActivity: SessionActivity;
   readonly navigator: Navigator;
+  /** Dialogs over the whole app, and bottom sheets over the screen on top. */
   readonly dialogs: DialogHost;
-  readonly sheets: SheetHost;
   readonly log: Log;
   /** The wall and steady clocks, and whether the page was away between two readings. */
   readonly clock: Clock;

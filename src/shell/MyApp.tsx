@@ -7,7 +7,6 @@ import { DialogHostView } from './DialogHost.tsx';
 import { LoadingLayer } from './LoadingLayer.tsx';
 import { NavigatorView } from './NavigatorView.tsx';
 import { routes } from './routes.tsx';
-import { SheetHostView } from './SheetHost.tsx';
 import { ToastLayer } from './ToastLayer.tsx';
 
 const noSubscription = () => () => {};
@@ -15,7 +14,7 @@ const held = () => 'held' as const;
 
 /** The root: applies the theme in effect and draws the route stack with the app-wide layers. */
 export function MyApp() {
-  const { dialogs, sheets, toast, loading, databaseLock } = useServices();
+  const { dialogs, toast, loading, databaseLock } = useServices();
   const lockState = useSyncExternalStore(
     databaseLock?.subscribe ?? noSubscription,
     databaseLock?.current ?? held,
@@ -36,10 +35,7 @@ export function MyApp() {
     <div className="purro-app">
       {/* Behind the notice of another tab nothing can be reached, by touch or by keyboard. */}
       <div className="purro-app-layers" inert={lockState === 'waiting'}>
-        <NavigatorView
-          routes={routes}
-          root={(screen) => <SheetHostView host={sheets}>{screen}</SheetHostView>}
-        />
+        <NavigatorView routes={routes} />
         <DialogHostView host={dialogs} />
         <ToastLayer queue={toast} />
         <LoadingLayer indicator={loading} />

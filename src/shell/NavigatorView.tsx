@@ -1,12 +1,7 @@
-import {
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import './NavigatorView.css';
+import { type ComponentType, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { RouteContext, useNavigation, useServices } from './AppContext.tsx';
+import { SheetFrame } from './DialogHost.tsx';
 import type { RouteEntry, RouteName } from './navigator.ts';
 
 export type RouteTable = Record<RouteName, ComponentType>;
@@ -28,6 +23,7 @@ function RouteLayer({
   screen: ComponentType;
 }) {
   const navigator = useNavigation();
+  const { dialogs } = useServices();
   const pop = (result?: unknown) => {
     if (navigator.stack().at(-1) === entry) navigator.pop(result);
   };
@@ -42,9 +38,11 @@ function RouteLayer({
         inert={!reachable}
         aria-hidden={state !== 'top'}
       >
-        <Suspense fallback={<div className="purro-route-loading" />}>
-          <Screen />
-        </Suspense>
+        <SheetFrame host={dialogs} route={entry.key}>
+          <Suspense fallback={<div className="purro-route-loading" />}>
+            <Screen />
+          </Suspense>
+        </SheetFrame>
       </div>
     </RouteContext.Provider>
   );
@@ -89,13 +87,7 @@ function useEscape() {
  * Draws the whole route stack; only the top screen takes input, the others stay mounted. Behind
  * an open dialog no screen takes input at all.
  */
-export function NavigatorView({
-  routes,
-  root,
-}: {
-  routes: RouteTable;
-  root?: (screen: ReactNode) => ReactNode;
-}) {
+export function NavigatorView({ routes }: { routes: RouteTable }) {
   const navigator = useNavigation();
   const { dialogs } = useServices();
   const stack = useSyncExternalStore(navigator.subscribe, navigator.stack);
@@ -111,18 +103,15 @@ export function NavigatorView({
   ];
   return (
     <>
-      {layers.map(({ entry, state }) => {
-        const layer = (
-          <RouteLayer
-            key={entry.key}
-            entry={entry}
-            state={state}
-            behindModal={behindModal}
-            screen={routes[entry.value.name]}
-          />
-        );
-        return entry.key === 0 && root ? <div key={entry.key}>{root(layer)}</div> : layer;
-      })}
+      {layers.map(({ entry, state }) => (
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          state={state}
+          behindModal={behindModal}
+          screen={routes[entry.value.name]}
+        />
+      ))}
     </>
   );
 }

@@ -1,11 +1,10 @@
 import './HomePage.css';
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { orientation } from '../../platform/orientation.ts';
 import { BrowserRecordsFiles } from '../../platform/recordsFile.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
-import type { DialogHost } from '../../shell/DialogHost.tsx';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
@@ -33,26 +32,8 @@ const NotionTaskSelect = lazy(async () => ({
   default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
 
-/** A dialog that closes by itself, with no result, once `signal` fires. */
-function closingDialog<R>(
-  dialogs: DialogHost,
-  signal: AbortSignal | undefined,
-  render: (close: (result?: unknown) => void) => ReactNode,
-): Promise<R | undefined> {
-  let closeNow: (() => void) | undefined;
-  const onAbort = () => closeNow?.();
-  signal?.addEventListener('abort', onAbort, { once: true });
-  const shown = dialogs.show<R>((close) => {
-    closeNow = () => close();
-    if (signal?.aborted) queueMicrotask(closeNow);
-    return render(close);
-  });
-  void shown.finally(() => signal?.removeEventListener('abort', onAbort));
-  return shown;
-}
-
 function makeController(services: AppServices, drawer: DrawerState): HomeController {
-  const { dialogs, sheets } = services;
+  const { dialogs } = services;
   return new HomeController({
     preferences: services.preferences,
     sessionSlot: services.sessionSlot,
@@ -62,17 +43,16 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
     wakeLock: services.wakeLock,
     dialogs: {
       ensure: (message, signal) =>
-        closingDialog<string>(dialogs, signal, (close) => <EnsureDialog message={message} close={close} />),
+        dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />, { signal }),
       input: () => dialogs.show<string>((close) => <InputDialog close={close} />),
-      restRange: (signal) =>
-        closingDialog<number>(dialogs, signal, (close) => <RestRangeDialog close={close} />),
+      restRange: (signal) => dialogs.show<number>((close) => <RestRangeDialog close={close} />, { signal }),
     },
     toast: services.toast,
     navigation: services.navigator,
     sessionActivity: services.sessionActivity,
     queryToday: () => Analysis.queryToday(),
     openTaskPicker: () =>
-      sheets.open<string>(
+      dialogs.sheet<string>(
         (close) => (
           <Suspense fallback={<div className="task-select" />}>
             <NotionTaskSelect close={close} />

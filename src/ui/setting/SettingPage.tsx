@@ -11,7 +11,7 @@ import { Switch } from '../../widget/Switch.tsx';
 import { DailyGoalCard } from './DailyGoalCard.tsx';
 import { SettingIcon, type SettingIconName } from './icons.tsx';
 import { type DataTask, SettingController, swatchThemes } from './SettingController.ts';
-import { ThemeModeSheet } from './ThemeModeSheet.tsx';
+import { useThemeModeSheet } from './ThemeModeSheet.tsx';
 import './SettingPage.css';
 
 function makeController(services: AppServices): SettingController {
@@ -119,16 +119,16 @@ export function SettingPage() {
     choose: (name: string, isDark: boolean) => void setting._changeTheme(name, isDark),
   }));
   useSyncExternalStore(setting.subscribe, setting.getVersion);
+  useThemeModeSheet(setting.sheetTheme, sheet.choose, sheet.close);
   const { showPlant, showSun } = usePurroConfig();
 
   useEffect(() => {
     void setting._loadTheme();
   }, [setting]);
 
-  const sheetOpen = setting.sheetTheme !== undefined;
   return (
     <div className="page setting-page">
-      <div className="setting-frame" inert={sheetOpen}>
+      <div className="setting-frame">
         <header className="setting-bar">
           <IconButton label="关闭" image="close" onClick={() => pop()} />
           <h1 className="setting-title">设置</h1>
@@ -179,7 +179,6 @@ export function SettingPage() {
           </div>
         </main>
       </div>
-      <ThemeModeSheet theme={setting.sheetTheme} onChoose={sheet.choose} onClose={sheet.close} />
     </div>
   );
 }

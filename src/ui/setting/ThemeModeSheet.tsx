@@ -1,81 +1,54 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
-import { useModal } from '../../shell/modal.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { SettingIcon } from './icons.tsx';
 
-/** How long the sheet takes to slide away; the theme change waits as long before it applies. */
-const closeMs = 200;
-
-/**
- * The modal sheet from the bottom of the settings screen that sets a theme for light or dark
- * mode. It stays drawn while it slides away, and gives the focus back to what opened it.
- */
-export function ThemeModeSheet({
-  theme,
-  onChoose,
-  onClose,
-}: {
-  /** The theme being chosen; nothing while the sheet is closed. */
-  theme: string | undefined;
-  onChoose: (name: string, isDark: boolean) => void;
-  onClose: () => void;
-}) {
-  const { navigator } = useServices();
-  const [leaving, setLeaving] = useState(theme);
-  const first = useRef<HTMLButtonElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const open = theme !== undefined;
-
-  useEffect(() => {
-    if (theme !== undefined) {
-      setLeaving(theme);
-      return;
-    }
-    const timer = setTimeout(() => setLeaving(undefined), closeMs);
-    return () => clearTimeout(timer);
-  }, [theme]);
-
-  useEffect(() => {
-    if (!open) return;
-    first.current?.focus();
-    // Back and Escape close the sheet first, not the settings screen under it.
-    return navigator.openOverlay(onClose);
-  }, [open, onClose, navigator]);
-  useModal(panel, open);
-
-  const shown = theme ?? leaving;
-  if (shown === undefined) return null;
+/** The two rows of the sheet; it closes with whether the theme is chosen for dark mode. */
+function ThemeModeChoice({ close }: { close: (isDark: boolean) => void }) {
   return (
-    <div className={`mode-sheet-layer${open ? ' is-open' : ''}`}>
-      <div className="mode-sheet-backdrop" onClick={onClose} aria-hidden="true" />
-      <div
-        ref={panel}
-        className="mode-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={`主题：${AppThemeFactory.displayName(shown)}`}
+    <div className="mode-sheet">
+      <button
+        type="button"
+        className="mode-sheet-row"
+        // biome-ignore lint/a11y/noAutofocus: the keyboard starts on a choice, not on the sheet around it
+        autoFocus
+        onClick={() => close(false)}
       >
-        <button
-          ref={first}
-          type="button"
-          className="mode-sheet-row"
-          disabled={!open}
-          onClick={() => onChoose(shown, false)}
-        >
-          <SettingIcon name="sun" />
-          <span>设为浅色主题</span>
-        </button>
-        <button
-          type="button"
-          className="mode-sheet-row"
-          disabled={!open}
-          onClick={() => onChoose(shown, true)}
-        >
-          <SettingIcon name="moon" />
-          <span>设为深色主题</span>
-        </button>
-      </div>
+        <SettingIcon name="sun" />
+        <span>设为浅色主题</span>
+      </button>
+      <button type="button" className="mode-sheet-row" onClick={() => close(true)}>
+        <SettingIcon name="moon" />
+        <span>设为深色主题</span>
+      </button>
     </div>
   );
+}
+
+/**
+ * The sheet from the bottom of the settings screen that sets `theme` for light or dark mode, open
+ * while `theme` names one. A choice goes to `onChoose`; closing it another way, to `onClose`.
+ */
+export function useThemeModeSheet(
+  theme: string | undefined,
+  onChoose: (name: string, isDark: boolean) => void,
+  onClose: () => void,
+): void {
+  const { dialogs } = useServices();
+  useEffect(() => {
+    if (theme === undefined) return;
+    const closed = new AbortController();
+    void dialogs
+      .sheet<boolean>((close) => <ThemeModeChoice close={close} />, {
+        label: `主题：${AppThemeFactory.displayName(theme)}`,
+        signal: closed.signal,
+      })
+      .then((isDark) => {
+        // Taken away because the screen's state moved on: nothing of the user's to report.
+        if (closed.signal.aborted) return;
+        if (isDark === undefined) onClose();
+        else onChoose(theme, isDark);
+      });
+    return () => closed.abort();
+  }, [theme, onChoose, onClose, dialogs]);
 }

@@ -27,9 +27,10 @@ export function screenAt(page: Page, route: string): Locator {
 
 /** The background colour the top screen paints. */
 export function screenBackground(page: Page): Promise<string> {
-  return topScreen(page).evaluate((layer) =>
-    layer.firstElementChild ? getComputedStyle(layer.firstElementChild).backgroundColor : '',
-  );
+  return topScreen(page).evaluate((layer) => {
+    const screen = layer.querySelector('.purro-screen > *');
+    return screen ? getComputedStyle(screen).backgroundColor : '';
+  });
 }
 
 /** Only what can be reached: controls of a faded-out, inert part of a screen are left out. */
