@@ -37,10 +37,10 @@ export function buildWebServices({
   const log = consoleLog;
   DatabaseHelper.install(databasePlatform, log);
   const database = DatabaseHelper.instance();
-  // A tab that waits for another tab to let the database go changes none of that tab's settings.
+  // A tab that waits for another tab of the app to let go changes none of that tab's settings.
   const preferences = new HeldPreferences(
     new LocalStoragePreferences(globalThis.localStorage, log),
-    database.withDB(),
+    databasePlatform.lock.whenHeld(),
   );
   const credentials = new EncryptedCredentialStore(new IndexedDbCredentialBackend());
   const toast = new ToastQueue();

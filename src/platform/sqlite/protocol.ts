@@ -66,7 +66,6 @@ export type WorkerRequest =
 export type WorkerMessage =
   | { readonly id: number; readonly ok: true; readonly results: SqlOpResult[] }
   | { readonly id: number; readonly ok: false; readonly error: SqlErrorInfo }
-  | { readonly kind: 'lock'; readonly state: 'waiting' | 'held' }
   | { readonly kind: 'progress'; readonly id: number; readonly done: number; readonly total: number }
   | { readonly id: number; readonly ok: true; readonly results: []; readonly file: FileAnswer };
 

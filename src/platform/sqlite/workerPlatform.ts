@@ -18,13 +18,51 @@ import {
 
 type LockState = 'unknown' | 'waiting' | 'held';
 
-/** Whether this tab holds the database or waits for another tab of the app to let it go. */
+const lockName = 'purro-database';
+
+/**
+ * Whether this tab holds the app or waits for another tab of it to let go. The page takes the
+ * Web Lock itself, at start-up: the answer is there within milliseconds, long before the database
+ * worker and its engine have loaded, and a tab that waits never starts a worker at all. The lock is
+ * kept for the tab's life.
+ */
 export class DatabaseLock extends ChangeNotifier {
   private state: LockState = 'unknown';
+  private claimed: Promise<void> | undefined;
+
+  constructor(private readonly locks: LockManager | undefined) {
+    super();
+  }
 
   readonly current = (): LockState => this.state;
 
-  set(state: LockState): void {
+  /** Asks for the lock on the first call; settles once this tab holds it. */
+  whenHeld(): Promise<void> {
+    this.claimed ??= this.claim();
+    return this.claimed;
+  }
+
+  private claim(): Promise<void> {
+    const locks = this.locks;
+    if (!locks) return Promise.reject(new Error('no Web Locks in this browser'));
+    return new Promise<void>((resolve, reject) => {
+      const hold = () => {
+        this.set('held');
+        resolve();
+        return new Promise<never>(() => {});
+      };
+      locks
+        .request(lockName, { ifAvailable: true }, (lock) => {
+          if (lock) return hold();
+          this.set('waiting');
+          locks.request(lockName, hold).catch(reject);
+          return undefined;
+        })
+        .catch(reject);
+    });
+  }
+
+  private set(state: LockState): void {
     if (state === this.state) return;
     this.state = state;
     this.notifyListeners();
@@ -45,15 +83,11 @@ class WorkerBridge implements SqlTransport {
   private readonly files = new Map<number, FilePending>();
   private nextId = 1;
 
-  constructor(
-    private readonly worker: Worker,
-    lock: DatabaseLock,
-  ) {
+  constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
       if ('kind' in message) {
-        if (message.kind === 'lock') lock.set(message.state);
-        else this.files.get(message.id)?.progress?.(message.done, message.total);
+        this.files.get(message.id)?.progress?.(message.done, message.total);
         return;
       }
       const file = this.files.get(message.id);
@@ -103,14 +137,19 @@ class WorkerBridge implements SqlTransport {
 
 /**
  * SQLite in a dedicated worker on the origin-private file system (OPFS "opfs-sahpool" VFS).
- * The pool can be held by one tab only, so the worker takes a Web Lock before it opens.
+ * The pool can be held by one tab only, so the worker starts once this tab holds the app's lock.
  */
 export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
-  readonly lock = new DatabaseLock();
+  readonly lock: DatabaseLock;
   private bridge: WorkerBridge | undefined;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
 
-  constructor(private readonly makeWorker: () => Worker) {}
+  constructor(
+    private readonly makeWorker: () => Worker,
+    locks: LockManager | undefined = globalThis.navigator?.locks,
+  ) {
+    this.lock = new DatabaseLock(locks);
+  }
 
   /** The pool's root: the file "/purro.db" lies directly in it. */
   async documentsDirectory(): Promise<string> {
@@ -122,7 +161,8 @@ export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
     if (existing) return existing;
     // The worker starts after the first frame, so the first screen is not held up by it.
     const opening = afterFirstFrame().then(async () => {
-      this.bridge ??= new WorkerBridge(this.makeWorker(), this.lock);
+      await this.lock.whenHeld();
+      this.bridge ??= new WorkerBridge(this.makeWorker());
       const bridge = this.bridge;
       await bridge.request({ kind: 'open', path });
       return new SqlConnection(path, bridge);

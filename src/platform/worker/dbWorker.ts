@@ -1,7 +1,8 @@
 /**
  * The database worker: owns the one SQLite connection on the OPFS "opfs-sahpool" VFS, whose
- * synchronous access handles exist only in workers. The pool can be held by a single tab, so a
- * Web Lock is taken first; a second tab waits for it (and says so) instead of failing half-open.
+ * synchronous access handles exist only in workers. The pool can be held by a single tab: the page
+ * starts this worker only once it holds the app's Web Lock, so a second tab waits for it (and says
+ * so) instead of failing half-open.
  */
 import sqlite3InitModule, {
   type Database,
@@ -19,7 +20,6 @@ import {
 import { BackupFiles } from './backup.ts';
 
 const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
-const lockName = 'purro-database';
 
 const sqliteCorrupt = 11;
 
@@ -30,30 +30,9 @@ let databasePath: string | undefined;
 let engine: SqliteEngine | undefined;
 let files: BackupFiles | undefined;
 let opening: Promise<void> | undefined;
-let lockHeld: Promise<void> | undefined;
 
 function post(message: WorkerMessage): void {
   scope.postMessage(message);
-}
-
-/** Resolves once this worker holds the lock; it keeps it until the tab goes away. */
-function holdLock(): Promise<void> {
-  lockHeld ??= new Promise<void>((resolve, reject) => {
-    const hold = () => {
-      post({ kind: 'lock', state: 'held' });
-      resolve();
-      return new Promise<never>(() => {});
-    };
-    scope.navigator.locks
-      .request(lockName, { ifAvailable: true }, (lock) => {
-        if (lock) return hold();
-        post({ kind: 'lock', state: 'waiting' });
-        scope.navigator.locks.request(lockName, hold).catch(reject);
-        return undefined;
-      })
-      .catch(reject);
-  });
-  return lockHeld;
 }
 
 /**
@@ -70,7 +49,6 @@ function mustBeReadable(db: Database): void {
 }
 
 async function open(path: string): Promise<void> {
-  await holdLock();
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'purro-sahpool', directory: '/purro' });

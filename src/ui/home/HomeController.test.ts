@@ -24,6 +24,8 @@ interface ScreenOptions {
   store?: DatabaseHelper;
   /** The first show is not waited for: the test drives the restore itself. */
   shown?: false;
+  /** Settles once this tab holds the app; at once by default. */
+  tabLock?: Promise<unknown>;
   ensure?: (message: string, signal?: AbortSignal) => Promise<string | undefined>;
 }
 
@@ -51,6 +53,7 @@ async function screen(options: ScreenOptions = {}) {
   const sessionActivity = new SessionActivity();
   const home = new HomeController({
     preferences,
+    tabLock: { whenHeld: () => options.tabLock ?? Promise.resolve() },
     sessionSlot: slot,
     store,
     notion: { getToken: options.getToken ?? (async () => options.token) },
@@ -348,17 +351,20 @@ describe('HomeController', () => {
     expect([s.time.running, s.home.startWanted]).toEqual([1, false]);
   });
 
-  it('with nothing saved, is ready once the database has opened, without waiting for the token', async () => {
+  it('with nothing saved, is ready once this tab holds the app, before the open and the token', async () => {
     const { store, open } = slowStore();
+    const lock = deferred();
     const token = deferred<string | undefined>();
-    const s = await screen({ store, shown: false, getToken: () => token.promise });
+    const s = await screen({ store, shown: false, getToken: () => token.promise, tabLock: lock.promise });
+    await s.settle();
+    // Until then, what is saved may be another tab's running session.
     expect(s.home.restoring).toBe(true);
-    open();
-    await store.withDB();
+    lock.resolve();
     await s.settle();
     expect(s.home.restoring).toBe(false);
     s.home._startLoop();
     expect([s.home.status, s.home.mode]).toEqual([1, 0]);
+    open();
     token.resolve(undefined);
     await s.home.firstShow();
     expect([s.home.status, s.time.running]).toEqual([1, 1]);

@@ -16,6 +16,8 @@ const minuteMs = 60_000;
 
 export interface HomeDeps {
   readonly preferences: Preferences;
+  /** Settles once this tab holds the app, rather than another tab. */
+  readonly tabLock: { whenHeld(): Promise<unknown> };
   /** Where the running session is kept for a restore after a closed app. */
   readonly sessionSlot: SessionSlot;
   readonly store: FocusRecordStore & {
@@ -195,10 +197,13 @@ export class HomeController extends ChangeNotifier {
   }
 
   private async restore(): Promise<void> {
-    // Settings are written only once the open has settled (another tab may hold the database), so
-    // a start is kept from then on; with no saved session it need not wait for the token as well.
-    const opened = await this.records.open();
-    const state = await this.saved.load((at) => this.records.isStored(at, opened));
+    // Whether another tab runs the app is the tab lock's answer: until this tab holds it, what is
+    // saved may be that tab's running session, and a start here would overwrite it. The store's
+    // open is awaited only to check a saved session; with none, a start is kept at once (its
+    // record waits for the open), not after the token either.
+    await this.deps.tabLock.whenHeld();
+    const opening = this.records.open();
+    const state = await this.saved.load(async (at) => this.records.isStored(at, await opening));
     if (!state) this.settleRestore();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';

@@ -32,10 +32,14 @@ const NotionTaskSelect = lazy(async () => ({
   default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
 
+/** Where no other tab can hold the app (the tests' services). */
+const soleTab = { whenHeld: () => Promise.resolve() };
+
 function makeController(services: AppServices, drawer: DrawerState): HomeController {
   const { dialogs } = services;
   return new HomeController({
     preferences: services.preferences,
+    tabLock: services.databaseLock ?? soleTab,
     sessionSlot: services.sessionSlot,
     store: services.database,
     notion: services.notion,
