@@ -3,42 +3,62 @@
 import { freshBrowser, median, report } from './harness.mjs';
 import { fillYear, openHarness } from './store.mjs';
 
-async function benchWith({ chromium, executablePath, url, records, runs }) {
-  const browser = await freshBrowser(chromium, executablePath);
-  try {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await openHarness(page, url);
-    await page.evaluate(fillYear, records);
-    const timings = await page.evaluate(async (n) => {
-      const { Analysis } = globalThis.purroHarness;
-      await globalThis.purroHarness.DatabaseHelper.instance().withDB();
-      const inside = new Date(2025, 5, 15, 12);
-      const kinds = {
-        day: () => Analysis.queryTime(inside),
-        week: () => Analysis.queryDataForWeek(inside),
-        month: () => Analysis.queryDateForMonth(inside),
-        year: () => Analysis.queryDateForYear(inside),
-      };
-      const out = {};
-      for (const [name, query] of Object.entries(kinds)) {
-        out[name] = [];
-        for (let i = 0; i < n; i++) {
-          const started = performance.now();
-          const result = await query();
-          out[name].push(performance.now() - started);
-          if (result.totalTime <= 0) throw new Error(`${name} fixture missing`);
-        }
+/** The four periods `runs` times each on a page of the harness filled with `records`. */
+function timeQueries(page, runs) {
+  return page.evaluate(async (n) => {
+    const { Analysis } = globalThis.purroHarness;
+    await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+    const inside = new Date(2025, 5, 15, 12);
+    const kinds = {
+      day: () => Analysis.queryTime(inside),
+      week: () => Analysis.queryDataForWeek(inside),
+      month: () => Analysis.queryDateForMonth(inside),
+      year: () => Analysis.queryDateForYear(inside),
+    };
+    const out = {};
+    for (const [name, query] of Object.entries(kinds)) {
+      out[name] = [];
+      for (let i = 0; i < n; i++) {
+        const started = performance.now();
+        const result = await query();
+        out[name].push(performance.now() - started);
+        if (result.totalTime <= 0) throw new Error(`${name} fixture missing`);
       }
-      return out;
-    }, runs);
-    const label = records.toLocaleString('en');
-    const target = records > 10_000 ? 60 : 30;
-    report(`statistics (${label}): day view`, median(timings.day), 'ms', target);
-    report(`statistics (${label}): week view`, median(timings.week), 'ms', target);
-    report(`statistics (${label}): month view`, median(timings.month), 'ms', target);
-    report(`statistics (${label}): year view`, median(timings.year), 'ms', target);
+    }
+    return out;
+  }, runs);
+}
+
+/**
+ * The queries over `records` on this build and, given BENCH_BEFORE_URL, on that build too, in
+ * alternating rounds, so both meet the same load on a shared machine.
+ */
+async function benchWith({ chromium, executablePath, url, records, runs }) {
+  const urls = { this: url };
+  if (process.env.BENCH_BEFORE_URL) urls.before = process.env.BENCH_BEFORE_URL;
+  const targets = {};
+  try {
+    for (const [name, at] of Object.entries(urls)) {
+      const browser = await freshBrowser(chromium, executablePath);
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      targets[name] = { browser, page, timings: { day: [], week: [], month: [], year: [] } };
+      await openHarness(page, at);
+      await page.evaluate(fillYear, records);
+    }
+    for (let i = 0; i < runs; i += 5)
+      for (const target of Object.values(targets)) {
+        const timings = await timeQueries(target.page, 5);
+        for (const [kind, values] of Object.entries(timings)) target.timings[kind].push(...values);
+      }
   } finally {
-    await browser.close();
+    for (const target of Object.values(targets)) await target.browser.close();
+  }
+  const label = records.toLocaleString('en');
+  const goal = records > 10_000 ? 60 : 30;
+  for (const [name, { timings }] of Object.entries(targets)) {
+    const build = name === 'this' ? '' : ` ${name}`;
+    for (const kind of ['day', 'week', 'month', 'year'])
+      report(`statistics (${label}${build}): ${kind} view`, median(timings[kind]), 'ms', goal);
   }
 }
 

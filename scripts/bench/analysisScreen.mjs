@@ -101,57 +101,86 @@ const taps = [
 const arrows = { '周 ←': '上一周', '周 →': '下一周', '月 ←': '上个月', '月 →': '下个月' };
 Object.assign(arrows, { '年 ←': '上一年', '年 →': '下一年', '天 ←': '前一天', '天 →': '后一天' });
 
-async function benchScreenWith({ chromium, executablePath, url, records, runs }) {
+/** One browser on one build, filled with `records`, its service worker in control of the app. */
+async function openTarget({ chromium, executablePath, url, records }) {
   const browser = await freshBrowser(chromium, executablePath);
-  const open = [];
-  const openOwn = [];
-  const times = Object.fromEntries(taps.map(([name]) => [name, []]));
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.setFixedTime(today);
+  await openHarness(page, url);
+  await page.evaluate(() => localStorage.setItem('first', 'false'));
+  await page.evaluate(fillYear, records);
+  await page.goto(url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+  return {
+    browser,
+    page,
+    open: [],
+    openOwn: [],
+    times: Object.fromEntries(taps.map(([name]) => [name, []])),
+  };
+}
+
+/** One round: a fresh page, the tap that opens the screen, then every tab and arrow. */
+async function round(target) {
+  const { page } = target;
+  await page.reload();
+  await page.getByRole('button', { name: '开始专注' }).waitFor();
+  await page.getByRole('button', { name: '菜单' }).tap();
+  await page.getByRole('button', { name: '统计图表' }).waitFor();
+  await page.waitForTimeout(300);
+  const opened = await measure(page, '统计图表', '6.15专注趋势', () =>
+    page.getByRole('button', { name: '统计图表' }).tap(),
+  );
+  target.open.push(opened.total);
+  target.openOwn.push(opened.own);
+  const screen = page.locator('.purro-route[data-route="analysis"]');
+  for (const [name, text, period] of taps) {
+    const button = screen.getByRole('button', { name: arrows[name] ?? text, exact: true });
+    target.times[name].push((await measure(page, text, `${period}专注趋势`, () => button.tap())).total);
+  }
+}
+
+/**
+ * The screen over `records` on this build and, given BENCH_BEFORE_URL, on that build too, in
+ * alternating rounds, so both meet the same load on a shared machine.
+ */
+async function benchScreenWith({ chromium, executablePath, url, records, runs }) {
+  const urls = { this: url };
+  if (process.env.BENCH_BEFORE_URL) urls.before = process.env.BENCH_BEFORE_URL;
+  const targets = {};
   try {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.clock.setFixedTime(today);
-    await openHarness(page, url);
-    await page.evaluate(() => localStorage.setItem('first', 'false'));
-    await page.evaluate(fillYear, records);
-    await page.goto(url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    });
-    for (let i = 0; i < runs; i++) {
-      await page.reload();
-      await page.getByRole('button', { name: '开始专注' }).waitFor();
-      await page.getByRole('button', { name: '菜单' }).tap();
-      await page.getByRole('button', { name: '统计图表' }).waitFor();
-      await page.waitForTimeout(300);
-      const opened = await measure(page, '统计图表', '6.15专注趋势', () =>
-        page.getByRole('button', { name: '统计图表' }).tap(),
-      );
-      open.push(opened.total);
-      openOwn.push(opened.own);
-      const screen = page.locator('.purro-route[data-route="analysis"]');
-      for (const [name, text, period] of taps) {
-        const button = screen.getByRole('button', { name: arrows[name] ?? text, exact: true });
-        times[name].push((await measure(page, text, `${period}专注趋势`, () => button.tap())).total);
-      }
-    }
+    for (const [name, at] of Object.entries(urls))
+      targets[name] = await openTarget({ chromium, executablePath, url: at, records });
+    for (let i = 0; i < runs; i++) for (const target of Object.values(targets)) await round(target);
   } finally {
-    await browser.close();
+    for (const target of Object.values(targets)) await target.browser.close();
   }
   const label = records.toLocaleString('en');
-  report(`statistics screen (${label}): tap to day drawn`, median(open), 'ms', 250);
-  // React holds back a lazy screen's first frame until 300 ms after its loading fallback showed.
-  report('  of which the screen, first frame to drawn', median(openOwn), 'ms');
-  for (const [name] of taps) {
-    const target = records > 10_000 ? (name.startsWith('年') ? 150 : 120) : 100;
-    report(`statistics screen (${label}): tap on ${name} to drawn`, median(times[name]), 'ms', target);
+  for (const [name, target] of Object.entries(targets)) {
+    const build = name === 'this' ? '' : ` ${name}`;
+    report(`statistics screen (${label}${build}): tap to day drawn`, median(target.open), 'ms', 250);
+    // React holds back a lazy screen's first frame until 300 ms after its loading fallback showed.
+    report('  of which the screen, first frame to drawn', median(target.openOwn), 'ms');
+    for (const [tap] of taps) {
+      const goal = records > 10_000 ? (tap.startsWith('年') ? 150 : 120) : 100;
+      report(
+        `statistics screen (${label}${build}): tap on ${tap} to drawn`,
+        median(target.times[tap]),
+        'ms',
+        goal,
+      );
+    }
   }
 }
 
 export async function benchAnalysisScreen({ chromium, executablePath, url }) {
   await benchScreenWith({ chromium, executablePath, url, records: 10_000, runs: 10 });
-  await benchScreenWith({ chromium, executablePath, url, records: 100_000, runs: 6 });
+  await benchScreenWith({ chromium, executablePath, url, records: 100_000, runs: 8 });
   report(
     'statistics screen: its JavaScript, compressed',
     await screenScriptBytes({ chromium, executablePath, url }),

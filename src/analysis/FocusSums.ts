@@ -13,7 +13,7 @@ export interface ConnectionSource {
   withDB(): Promise<SqlConnection>;
 }
 
-/** Which records a sum takes in. */
+/** Which records a sum takes in; its arguments are numbered (?1, ?2 …), so a statement may repeat it. */
 export interface RecordFilter {
   readonly where: string;
   readonly args: readonly SqlValue[];
@@ -40,7 +40,7 @@ const minuteMs = 60_000;
 
 /** Records stored on one local day, by their day text. */
 export function onDay(day: string): RecordFilter {
-  return { where: '"startDate" = ?', args: [day] };
+  return { where: '"startDate" = ?1', args: [day] };
 }
 
 /**
@@ -50,7 +50,7 @@ export function onDay(day: string): RecordFilter {
  */
 export function between(from: Date, to: Date): RecordFilter {
   return {
-    where: '"startDate" >= ? AND "startDate" <= ? AND "start" >= ? AND "end" <= ?',
+    where: '"startDate" >= ?1 AND "startDate" <= ?2 AND "start" >= ?3 AND "end" <= ?4',
     args: [
       dayFormat.format(addDays(from, -2)),
       dayFormat.format(addDays(to, 2)),
@@ -71,30 +71,24 @@ export function totalMinutes(filter: RecordFilter): SumQuery<number> {
   };
 }
 
-/** Minutes per day text ("yyyy-MM-dd"); days without records are absent. */
-export function minutesByDay(filter: RecordFilter): SumQuery<Map<string, number>> {
-  return {
-    sql: `SELECT "startDate" AS "day", SUM("duration") AS "minutes" FROM "focus" WHERE ${filter.where}
-      GROUP BY "startDate"`,
-    args: filter.args,
-    read: (rows) => new Map(rows.map((row) => [String(row.day), num(row.minutes)])),
-  };
-}
-
 /** A period's records summed per day and task, in the day index's order: no sort over the rows. */
 const perDayAndTask = (filter: RecordFilter) =>
-  `SELECT "startDate", "task", SUM("duration") AS "minutes", MAX("start") AS "latest" FROM "focus"
+  `SELECT "startDate", "task", SUM("duration") AS "minutes" FROM "focus"
     WHERE ${filter.where} GROUP BY "startDate", "task"`;
 
 /**
- * The ranking's lines from rows of `perDay` (a source with "task", "minutes", "latest"): one per
- * task with its cached name, the tasks without one merged into a single line, 0 minutes left out.
+ * The ranking's lines from `perDay` (rows of `perDayAndTask`): one per task with its cached name,
+ * the tasks without one merged into a single line, 0 minutes left out. Each line carries the start
+ * of its task's newest record, for the order of equal minutes; the index finds it on the task's
+ * newest day.
  */
-const rankingFrom = (perDay: string) =>
+const rankingFrom = (perDay: string, filter: RecordFilter) =>
   `SELECT "key", MAX("name") AS "name", SUM("minutes") AS "minutes", MAX("latest") AS "latest" FROM (
     SELECT CASE WHEN "p"."name" IS NULL OR "p"."name" = '' THEN NULL ELSE "t"."task" END AS "key",
-      "p"."name" AS "name", "t"."minutes", "t"."latest"
-    FROM (SELECT "task", SUM("minutes") AS "minutes", MAX("latest") AS "latest" FROM ${perDay}
+      "p"."name" AS "name", "t"."minutes",
+      (SELECT MAX("start") FROM "focus" WHERE ${filter.where}
+        AND "startDate" = "t"."newestDay" AND "task" IS "t"."task" AND "duration" > 0) AS "latest"
+    FROM (SELECT "task", SUM("minutes") AS "minutes", MAX("startDate") AS "newestDay" FROM ${perDay}
       WHERE "minutes" > 0 GROUP BY "task") AS "t"
     LEFT JOIN "notion_pages" AS "p" ON "p"."p_id" = "t"."task"
   ) GROUP BY "key"`;
@@ -123,13 +117,13 @@ function readRanking(rows: readonly SqlRow[]): TaskMinutes[] {
  */
 export function minutesByTask(filter: RecordFilter): SumQuery<TaskMinutes[]> {
   return {
-    sql: rankingFrom(`(${perDayAndTask(filter)})`),
+    sql: rankingFrom(`(${perDayAndTask(filter)})`, filter),
     args: filter.args,
     read: readRanking,
   };
 }
 
-/** A period's minutes per slot (day or month text) and its ranking, as `minutesByTask` gives it. */
+/** A period's minutes per slot (day or month text; slots without records absent) and its ranking, as `minutesByTask` gives it. */
 export interface PeriodSums {
   readonly slots: Map<string, number>;
   readonly tasks: TaskMinutes[];
@@ -146,7 +140,7 @@ export function periodSums(filter: RecordFilter, slot: 'day' | 'month'): SumQuer
       SELECT 0 AS "kind", ${key} AS "key", NULL AS "name", SUM("minutes") AS "minutes", 0 AS "latest"
         FROM "g" GROUP BY 2
       UNION ALL
-      SELECT 1, * FROM (${rankingFrom('"g"')})`,
+      SELECT 1, * FROM (${rankingFrom('"g"', filter)})`,
     args: filter.args,
     read: (rows) => ({
       slots: new Map(rows.filter((row) => row.kind === 0).map((row) => [String(row.key), num(row.minutes)])),
@@ -160,7 +154,7 @@ export function periodSums(filter: RecordFilter, slot: 'day' | 'month'): SumQuer
  * An hour the clock skips begins where the next one does and holds no time; an hour the clock
  * repeats runs until the second pass ends.
  */
-export function clockHourStarts(day: Date): number[] {
+function clockHourStarts(day: Date): number[] {
   const y = day.getFullYear();
   const m = day.getMonth();
   const d = day.getDate();
