@@ -1,3 +1,5 @@
+import { WatchedMediaQuery } from './mediaQuery.ts';
+
 /** The system's light/dark setting, observable so that the app follows it live. */
 export interface ColorScheme {
   isDark(): boolean;
@@ -5,14 +7,13 @@ export interface ColorScheme {
 }
 
 export class MediaColorScheme implements ColorScheme {
-  private readonly query = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+  private readonly query = new WatchedMediaQuery('(prefers-color-scheme: dark)');
 
   isDark(): boolean {
-    return this.query?.matches ?? false;
+    return this.query.matches();
   }
 
   subscribe(listener: () => void): () => void {
-    this.query?.addEventListener('change', listener);
-    return () => this.query?.removeEventListener('change', listener);
+    return this.query.subscribe(listener);
   }
 }

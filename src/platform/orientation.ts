@@ -1,10 +1,9 @@
+import { WatchedMediaQuery } from './mediaQuery.ts';
+
 /** Whether the screen is wider than tall, observable so that layouts switch at once. */
-const query = typeof matchMedia === 'function' ? matchMedia('(orientation: landscape)') : undefined;
+const query = new WatchedMediaQuery('(orientation: landscape)');
 
 export const orientation = {
-  isLandscape: (): boolean => query?.matches ?? false,
-  subscribe(listener: () => void): () => void {
-    query?.addEventListener('change', listener);
-    return () => query?.removeEventListener('change', listener);
-  },
+  isLandscape: query.matches,
+  subscribe: query.subscribe,
 };
