@@ -4,6 +4,7 @@ import './ui/app.css';
 import { afterFirstFrame } from './platform/frames.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { requestPersistentStorage } from './platform/storagePersistence.ts';
+import { routes } from './routes.tsx';
 import { buildWebServices } from './services.ts';
 import { ServicesLayer } from './shell/AppContext.tsx';
 import { MyApp } from './shell/MyApp.tsx';
@@ -18,7 +19,7 @@ if (!container) throw new Error('#root missing');
 createRoot(container).render(
   <StrictMode>
     <ServicesLayer services={services}>
-      <MyApp />
+      <MyApp routes={routes} />
     </ServicesLayer>
   </StrictMode>,
 );

@@ -5,15 +5,17 @@ import { useServices, useThemeData } from './AppContext.tsx';
 import { DatabaseLockNotice } from './DatabaseLockNotice.tsx';
 import { DialogHostView } from './DialogHost.tsx';
 import { LoadingLayer } from './LoadingLayer.tsx';
-import { NavigatorView } from './NavigatorView.tsx';
-import { routes } from './routes.tsx';
+import { NavigatorView, type RouteTable } from './NavigatorView.tsx';
 import { ToastLayer } from './ToastLayer.tsx';
 
 const noSubscription = () => () => {};
 const held = () => 'held' as const;
 
-/** The root: applies the theme in effect and draws the route stack with the app-wide layers. */
-export function MyApp() {
+/**
+ * The root: applies the theme in effect and draws the route stack of `routes` with the app-wide
+ * layers.
+ */
+export function MyApp({ routes }: { routes: RouteTable }) {
   const { dialogs, toast, loading, databaseLock } = useServices();
   const lockState = useSyncExternalStore(
     databaseLock?.subscribe ?? noSubscription,
