@@ -34,6 +34,10 @@ describe('reading rows', () => {
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
     expect(await db.rawQuery('SELECT s, s FROM t')).toEqual([{ s: 'a' }]);
     expect(await db.rawQuery('SELECT * FROM t WHERE 0')).toEqual([]);
+    await db.execute(
+      'WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 3) INSERT INTO t (n) SELECT i FROM k',
+    );
+    expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 4 }]);
   });
 
   it('reports SQLite errors with their message and code', async () => {

@@ -49,8 +49,13 @@ export class SqliteEngine {
    */
   private selectJson(op: SqlOp): SqlOpResult | undefined {
     const probe = this.db.prepare(op.sql);
-    const columns = probe.getColumnNames();
-    probe.finalize();
+    let columns: string[];
+    try {
+      // A WITH that writes has no columns, and the library refuses to name none.
+      columns = probe.columnCount === 0 ? [] : probe.getColumnNames();
+    } finally {
+      probe.finalize();
+    }
     if (columns.length === 0 || new Set(columns).size !== columns.length) return undefined;
     const inner = op.sql.trim().replace(/;+$/, '');
     const statement = this.db.prepare(`SELECT json_array(${columns.map(quote).join(', ')}) FROM (${inner})`);
