@@ -13,11 +13,10 @@ test('a damaged record file is named, can be downloaded as it is, and replaced b
     const helper = globalThis.purroHarness.DatabaseHelper.instance();
     const db = await helper.withDB();
     await helper.insertFocusRecord(null, new Date(2025, 2, 8, 9), new Date(2025, 2, 8, 9, 30), 30 * 60_000);
-    // Two trees on one page: a file SQLite can open but not read whole.
+    // A table whose definition no longer parses: a file SQLite opens but cannot read.
     await db.execute('PRAGMA writable_schema = ON');
     await db.execute(
-      `UPDATE "sqlite_schema" SET "rootpage" = (SELECT "rootpage" FROM "sqlite_schema" WHERE "name" = 'focus')
-       WHERE "name" = 'sqlite_autoindex_notion_pages_1'`,
+      `UPDATE "sqlite_schema" SET "sql" = 'CREATE TABLE "notion_db" (' WHERE "name" = 'notion_db'`,
     );
     await db.execute('PRAGMA writable_schema = OFF');
   });

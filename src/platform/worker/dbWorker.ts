@@ -36,10 +36,14 @@ function post(message: WorkerMessage): void {
 }
 
 /**
- * The first read plays back a journal that a killed tab left; then the whole file is read once.
- * A file SQLite cannot read whole is damaged: no retry helps, so the open fails and says so.
+ * The first read plays back a journal that a killed tab left. Reading the schema finds a file
+ * that is no database or whose tables cannot be read; after a kill, the whole file is read once,
+ * which costs about one full read of the records, too much for every start. A file SQLite cannot
+ * read is damaged: no retry helps, so the open fails and says so.
  */
-function mustBeReadable(db: Database): void {
+function mustBeReadable(db: Database, afterKill: boolean): void {
+  db.selectValue('SELECT count(*) FROM "sqlite_schema"');
+  if (!afterKill) return;
   const problems = db.selectValues('PRAGMA quick_check');
   if (problems.length === 1 && problems[0] === 'ok') return;
   throw new SqliteError({
@@ -53,9 +57,11 @@ async function open(path: string): Promise<void> {
   const sqlite3 = await sqlite;
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'purro-sahpool', directory: '/purro' });
   databasePath = path;
+  // Each commit deletes the journal: one that is left tells of a writer that died mid-transaction.
+  const journalLeft = pool.getFileNames().includes(`${path}-journal`);
   const db = new pool.OpfsSAHPoolDb(path);
   try {
-    mustBeReadable(db);
+    mustBeReadable(db, journalLeft);
   } catch (error) {
     db.close();
     throw error;
