@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent, useState } from 'react';
 import { Analysis } from '../analysis/Analysis.ts';
 import type { HeatMonth, YearHeatMap as YearMap } from '../analysis/yearHeatMap.ts';
 import './YearHeatMap.css';
@@ -16,11 +16,15 @@ export function monthSummary(month: HeatMonth): string {
   return `${month.month}月：共 ${Analysis.int2hour(month.total)}，最多的一天 ${dateText(month.bestDay)} ${Analysis.int2hour(month.bestMinutes)}`;
 }
 
+/** Arrow keys move by a day up and down a week's column, and by a week across. */
+const keySteps: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, ArrowLeft: -7, ArrowRight: 7 };
+
 /**
  * A year of days as a calendar map: weeks as columns from Monday, each day shaded by its
  * minutes in the theme's primary colour. The drawing scales to the width it is given, so a whole
  * year fits a phone; a tap anywhere on it opens the day under the finger, the nearest cell,
- * since cells on a phone are smaller than a fingertip.
+ * since cells on a phone are smaller than a fingertip. From the keyboard the arrows pick a day,
+ * which is outlined and read out, and Enter opens it; it starts at today.
  */
 export function YearHeatMap({
   map,
@@ -32,6 +36,9 @@ export function YearHeatMap({
   today?: string;
   onDayTap: (day: string) => void;
 }) {
+  const [picked, setPicked] = useState<number | undefined>();
+  const todayIndex = map.cells.findIndex((cell) => cell.day === today);
+  const current = picked ?? Math.max(todayIndex, 0);
   const width = map.columns * pitch - (pitch - cellSize);
   const height = 7 * pitch - (pitch - cellSize);
   const onClick = (event: MouseEvent<SVGSVGElement>) => {
@@ -44,6 +51,18 @@ export function YearHeatMap({
     const cell = map.cells.find((c) => c.column === column && c.row === row);
     if (cell) onDayTap(cell.day);
   };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = keySteps[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      setPicked(Math.min(map.cells.length - 1, Math.max(0, current + step)));
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      const cell = map.cells[current];
+      if (cell) onDayTap(cell.day);
+    }
+  };
+  const currentCell = map.cells[current];
   return (
     <div className="heat-map">
       <div className="heat-map-months" aria-hidden="true">
@@ -57,27 +76,42 @@ export function YearHeatMap({
           </span>
         ))}
       </div>
-      <svg
-        className="heat-map-grid"
-        viewBox={`0 0 ${width} ${height}`}
-        aria-hidden="true"
-        data-testid="heat-map"
-        onClick={onClick}
+      <div
+        className="heat-map-keys"
+        role="slider"
+        tabIndex={0}
+        aria-label={`${map.year}年每天的专注，方向键选日期，回车打开当天记录`}
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={map.cells.length - 1}
+        aria-valuenow={current}
+        aria-valuetext={
+          currentCell && `${dateText(currentCell.day)} ${Analysis.int2hour(currentCell.minutes)}`
+        }
+        onKeyDown={onKeyDown}
       >
-        {map.cells.map((cell) => (
-          <rect
-            key={cell.day}
-            className={`heat-cell heat-l${cell.level}${cell.day === today ? ' is-today' : ''}`}
-            x={cell.column * pitch}
-            y={cell.row * pitch}
-            width={cellSize}
-            height={cellSize}
-            rx={2}
-            data-day={cell.day}
-            data-level={cell.level}
-          />
-        ))}
-      </svg>
+        <svg
+          className="heat-map-grid"
+          viewBox={`0 0 ${width} ${height}`}
+          aria-hidden="true"
+          data-testid="heat-map"
+          onClick={onClick}
+        >
+          {map.cells.map((cell) => (
+            <rect
+              key={cell.day}
+              className={`heat-cell heat-l${cell.level}${cell.day === today ? ' is-today' : ''}${cell === currentCell ? ' is-picked' : ''}`}
+              x={cell.column * pitch}
+              y={cell.row * pitch}
+              width={cellSize}
+              height={cellSize}
+              rx={2}
+              data-day={cell.day}
+              data-level={cell.level}
+            />
+          ))}
+        </svg>
+      </div>
       <div className="heat-map-legend" aria-hidden="true">
         <span>少</span>
         {levels.map((level) => (

@@ -108,6 +108,17 @@ test('streaks, the change against last week and the year map: shades, text, a ta
   await history.screen.getByRole('button', { name: '关闭' }).click();
   await expect(screenAt(page, 'analysis')).toBeVisible();
   await expect(analysis.period).toHaveText('2025年');
+
+  // From the keyboard: the arrows walk from today by days and weeks, Enter opens the day.
+  const days = analysis.screen.getByRole('slider', { name: /^2025年每天的专注/ });
+  await days.focus();
+  await expect(days).toHaveAttribute('aria-valuetext', '6月15日 20m');
+  await page.keyboard.press('ArrowUp');
+  await expect(days).toHaveAttribute('aria-valuetext', '6月14日 2h0m');
+  await page.keyboard.press('ArrowLeft');
+  await expect(days).toHaveAttribute('aria-valuetext', '6月7日 0m');
+  await page.keyboard.press('Enter');
+  await expect(history.day).toHaveText('2025-06-07');
 });
 
 test('a read that fails shows its failure with a retry, not an empty figure', async ({ page, context }) => {

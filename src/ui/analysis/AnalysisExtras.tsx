@@ -69,7 +69,7 @@ export function YearMapCard({
       {extras.status === 'failed' ? (
         <Retry text="全年一览读取失败" onRetry={() => void extras.retry()} />
       ) : map ? (
-        <YearHeatMap map={map} today={format.format(new Date())} onDayTap={onDayTap} />
+        <YearHeatMap key={map.year} map={map} today={format.format(new Date())} onDayTap={onDayTap} />
       ) : (
         <div className="extras-loading is-map" role="status" aria-label="加载中">
           <span className="analysis-spinner" />

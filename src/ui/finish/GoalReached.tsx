@@ -26,6 +26,6 @@ export function GoalReached() {
       current = false;
     };
   }, [database, preferences, log]);
-  if (!reached) return null;
-  return <p className="finish-goal">今日目标达成</p>;
+  // The live region is there from the start, so readers announce the line when it comes.
+  return <div role="status">{reached && <p className="finish-goal">今日目标达成</p>}</div>;
 }
