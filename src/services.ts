@@ -1,10 +1,10 @@
 /**
  * The one place where the app's services are made: each browser adapter once, installed into the
- * singletons that logic reaches by name (the database, the Notion link, notifications, the
- * statistics) and handed to the screens as one `AppServices`.
+ * singletons that logic reaches by name (the database, notifications, the statistics) and handed
+ * to the screens as one `AppServices`.
  */
 import { Analysis } from './analysis/Analysis.ts';
-import { NotionApi } from './api/notion/NotionApi.ts';
+import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
@@ -45,13 +45,6 @@ export function buildWebServices({
   const credentials = new EncryptedCredentialStore(new IndexedDbCredentialBackend());
   const toast = new ToastQueue();
 
-  NotionApi.install({
-    baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
-    credentials,
-    preferences,
-    toast,
-    log,
-  });
   LocalNotification.install(new WebNotifier());
   Analysis.install(database);
   const navigator = new Navigator(new BrowserHistory());
@@ -63,7 +56,13 @@ export function buildWebServices({
     database,
     databaseLock: databasePlatform.lock,
     databaseFiles: databasePlatform,
-    notion: NotionApi.instance(),
+    notion: lazyNotionClient({
+      baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
+      credentials,
+      preferences,
+      toast,
+      log,
+    }),
     notifications: LocalNotification.instance,
     wakeLock: new ScreenWakeLock(),
     toast,

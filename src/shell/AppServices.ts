@@ -1,4 +1,4 @@
-import type { NotionApi } from '../api/notion/NotionApi.ts';
+import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
@@ -32,7 +32,7 @@ export interface AppServices {
   readonly databaseLock: DatabaseLock | undefined;
   /** The whole database file: the user's backup out, a backup back in. */
   readonly databaseFiles: DatabaseFiles;
-  readonly notion: NotionApi;
+  readonly notion: NotionClient;
   readonly notifications: LocalNotification;
   readonly wakeLock: WakeLock;
   readonly toast: ToastQueue;

@@ -84,8 +84,6 @@ function text(value: unknown, what: string): string {
 
 /** The Notion link: the stored token and the three requests, every failure as one short text. */
 export class NotionApi {
-  private static _api: NotionApi | undefined;
-  private static _deps: NotionApiDeps | undefined;
   private readonly fetch: typeof fetch;
   private readonly timeoutMs: number;
 
@@ -94,20 +92,7 @@ export class NotionApi {
     this.timeoutMs = deps.timeoutMs ?? 30_000;
   }
 
-  /** Sets what the shared instance is made with, before its first use. */
-  static install(deps: NotionApiDeps): void {
-    NotionApi._deps = deps;
-    NotionApi._api = undefined;
-  }
-
-  static instance(): NotionApi {
-    const deps = NotionApi._deps;
-    if (!deps) throw new Error('NotionApi: not installed');
-    NotionApi._api ??= NotionApi._(deps);
-    return NotionApi._api;
-  }
-
-  /** A new client; tests make their own through this. */
+  /** A new client: the services builder's, or a test's own. */
   static _(deps: NotionApiDeps): NotionApi {
     return new NotionApi(deps);
   }
