@@ -1,4 +1,5 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterFirstFrame } from '../../platform/frames.ts';
 import { usePurroConfig } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
@@ -10,7 +11,6 @@ import { TintedImage } from '../../widget/TintedImage.tsx';
 import type { HomeController } from './HomeController.ts';
 import { LineIcon } from './icons.tsx';
 import { Mode, Status } from './sessionStates.ts';
-import { TodayFocus } from './TodayFocus.tsx';
 
 /** Re-renders with every change of the session, not with the timer's ticks. */
 export function useHome(home: HomeController): HomeController {
@@ -211,7 +211,16 @@ export function PauseButton({ home }: { home: HomeController }) {
   );
 }
 
+type TodayFocusView = typeof import('./TodayFocus.tsx')['TodayFocus'];
+
 export function DrawerContent({ home, open }: { home: HomeController; open: boolean }) {
+  // Today's figure loads after the first frame, well before the closed drawer can be opened.
+  const [TodayFocus, setTodayFocus] = useState<TodayFocusView | undefined>();
+  useEffect(() => {
+    void afterFirstFrame()
+      .then(() => import('./TodayFocus.tsx'))
+      .then((loaded) => setTodayFocus(() => loaded.TodayFocus));
+  }, []);
   const entries = [
     { icon: <LineIcon name="clock" />, title: '专注记录', tap: () => home._onHistoryTap() },
     { icon: <LineIcon name="chart" />, title: '统计图表', tap: () => home._onChartTap() },
@@ -221,7 +230,7 @@ export function DrawerContent({ home, open }: { home: HomeController; open: bool
   return (
     <div className="drawer-content">
       <div className="drawer-header">
-        <TodayFocus minutes={home.todayMinutes} open={open} />
+        {TodayFocus && <TodayFocus minutes={home.todayMinutes} open={open} />}
       </div>
       <ul className="drawer-list">
         {entries.map((entry) => (
