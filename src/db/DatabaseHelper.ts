@@ -161,36 +161,46 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores one finished focus slice in whole minutes, half a minute rounding up. A slice across
-   * midnight is cut where each later calendar day starts (01:00 where the clocks skip midnight),
-   * one row per day, written in one transaction, so a crash keeps all of them or none. The rows add
-   * up to the minutes the slice would have had within one day: each cut is rounded as its distance
-   * from the end, and the first row takes what is left. A slice that ends exactly where the next
-   * day starts lies within its day.
+   * Stores one finished focus slice in whole minutes, as the rows of `focusRows`, written in one
+   * transaction, so a crash keeps all of them or none.
    */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
-    if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
-    if (Math.floor(duration / minuteMs) < 1) return;
-    const minutes = roundedMinutes(duration);
+    const rows = this.focusRows(task, start, end, duration);
+    if (rows.length === 0) return;
     const db = await this.withDB();
+    if (rows.length === 1) {
+      await db.insert('focus', rows[0]!.toJson());
+      return;
+    }
+    const batch = db.batch();
+    for (const row of rows) batch.insert('focus', row.toJson());
+    await batch.commit({ noResult: true });
+  }
+
+  /**
+   * The rows one finished focus slice is stored as, in whole minutes, half a minute rounding up;
+   * none for a slice under a minute. A slice across midnight is cut where each later calendar day
+   * starts (01:00 where the clocks skip midnight), one row per day. The rows add up to the minutes
+   * the slice would have had within one day: each cut is rounded as its distance from the end, and
+   * the first row takes what is left. A slice that ends exactly where the next day starts lies
+   * within its day.
+   */
+  focusRows(task: string | null, start: Date, end: Date, duration: number): FocusBean[] {
+    if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
+    if (Math.floor(duration / minuteMs) < 1) return [];
+    const minutes = roundedMinutes(duration);
     const row = (from: Date, to: Date, length: number) => {
       const day = this.dayFormat.format(from);
-      return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task).toJson();
+      return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task);
     };
 
     const cuts = dayStartsWithin(start, end);
-    if (cuts.length === 0) {
-      await db.insert('focus', row(start, end, minutes));
-      return;
-    }
+    if (cuts.length === 0) return [row(start, end, minutes)];
     const toEnd = cuts.map((cut) => roundedMinutes(end.getTime() - cut.getTime()));
-    const batch = db.batch();
-    batch.insert('focus', row(start, cuts[0]!, Math.max(0, minutes - toEnd[0]!)));
-    cuts.forEach((cut, i) => {
-      const next = cuts[i + 1];
-      batch.insert('focus', row(cut, next ?? end, toEnd[i]! - (toEnd[i + 1] ?? 0)));
-    });
-    await batch.commit({ noResult: true });
+    return [
+      row(start, cuts[0]!, Math.max(0, minutes - toEnd[0]!)),
+      ...cuts.map((cut, i) => row(cut, cuts[i + 1] ?? end, toEnd[i]! - (toEnd[i + 1] ?? 0))),
+    ];
   }
 
   /** Whether the stretch that began at `start` is stored: its first record starts then. */

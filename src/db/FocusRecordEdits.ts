@@ -1,0 +1,140 @@
+import { lightFormat } from 'date-fns';
+import type { Preferences } from '../platform/preferences.ts';
+import type { SqlValue } from '../platform/sqlite/connection.ts';
+import type { DatabaseHelper } from './DatabaseHelper.ts';
+import { FocusBean } from './FocusBean.ts';
+import { NotionPageBean } from './NotionPageBean.ts';
+
+const minuteMs = 60_000;
+/** The longest record the user may write by hand: one whole day. */
+export const longestMinutes = 1440;
+
+/** A record as the user writes it: the minutes follow from start and end, as a session's do. */
+export interface FocusEntry {
+  readonly task: string | null;
+  readonly start: Date;
+  readonly end: Date;
+}
+
+export const refusalText = {
+  endNotAfterStart: '结束时间必须晚于开始时间',
+  future: '不能记录未来的时间',
+  tooLong: `一条记录最长${longestMinutes}分钟`,
+  tooShort: '一条记录至少1分钟',
+  overlap: (other: FocusBean, day: string) => {
+    const from = lightFormat(other.start, 'HH:mm');
+    const to = lightFormat(other.end, 'HH:mm');
+    const date = other.startDate === day ? '' : `${lightFormat(other.start, 'M月d日')} `;
+    return `与 ${date}${from} - ${to} 的记录重叠`;
+  },
+} as const;
+
+/** What a write of an entry gave: the rows it stored, or why it stored nothing. */
+export type EntryResult =
+  | { readonly stored: readonly FocusBean[]; readonly refusal?: undefined }
+  | { readonly refusal: string; readonly stored?: undefined };
+
+export interface FocusRecordEditsDeps {
+  readonly store: Pick<DatabaseHelper, 'withDB' | 'focusRows'>;
+  /** The saved count-up, which recognises its stored stretch by the start of its first record. */
+  readonly preferences: Pick<Preferences, 'get' | 'set'>;
+  readonly now: () => number;
+}
+
+/**
+ * The user's own corrections of stored focus records: delete and put back, replace, add. Each
+ * change is one transaction, so a tab killed during it leaves the old rows or the new ones. A
+ * written entry becomes the very rows a session of that stretch would have stored (split at
+ * midnight alike); rows of 0 minutes, which the list does not show, are never in its way.
+ */
+export class FocusRecordEdits {
+  constructor(private readonly deps: FocusRecordEditsDeps) {}
+
+  /** Why the entry may not be stored (in place of `replacing`), or nothing. */
+  async refusal(entry: FocusEntry, replacing?: FocusBean): Promise<string | undefined> {
+    const start = entry.start.getTime();
+    const end = entry.end.getTime();
+    if (!(end > start)) return refusalText.endNotAfterStart;
+    if (end > this.deps.now()) return refusalText.future;
+    if (end - start > longestMinutes * minuteMs) return refusalText.tooLong;
+    if (this.rows(entry).length === 0) return refusalText.tooShort;
+    const db = await this.deps.store.withDB();
+    const found = await db.rawQuery(
+      `SELECT * FROM "focus" WHERE "start" < ? AND "end" > ? AND "duration" > 0 AND "id" IS NOT ?
+        ORDER BY "start" LIMIT 1`,
+      [end, start, replacing?.id ?? null],
+    );
+    const other = found[0];
+    if (other) return refusalText.overlap(FocusBean.fromJson(other), lightFormat(entry.start, 'yyyy-MM-dd'));
+    return undefined;
+  }
+
+  /** Deletes the record's own row only (one half of a stretch split at midnight is one card). */
+  async remove(record: FocusBean): Promise<void> {
+    await this.releaseSavedStretch(record);
+    const db = await this.deps.store.withDB();
+    await db.delete('focus', '"id" = ?', [this.idOf(record)]);
+  }
+
+  /** Puts a removed record back as it was, under its own id. */
+  async restore(record: FocusBean): Promise<void> {
+    const db = await this.deps.store.withDB();
+    await db.insert('focus', { id: this.idOf(record), ...record.toJson() });
+  }
+
+  /** Stores the entry in place of the record; the first of its rows keeps the record's id. */
+  async replace(record: FocusBean, entry: FocusEntry): Promise<EntryResult> {
+    const refusal = await this.refusal(entry, record);
+    if (refusal !== undefined) return { refusal };
+    const id = this.idOf(record);
+    const rows = this.rows(entry);
+    await this.releaseSavedStretch(record);
+    const batch = (await this.deps.store.withDB()).batch();
+    batch.delete('focus', '"id" = ?', [id]);
+    rows.forEach((row, index) => {
+      const values: Record<string, SqlValue> = row.toJson();
+      batch.insert('focus', index === 0 ? { id, ...values } : values);
+    });
+    await batch.commit({ noResult: true });
+    rows[0]!.id = id;
+    return { stored: rows };
+  }
+
+  /** Stores a stretch the app did not measure. */
+  async add(entry: FocusEntry): Promise<EntryResult> {
+    const refusal = await this.refusal(entry);
+    if (refusal !== undefined) return { refusal };
+    const rows = this.rows(entry);
+    const batch = (await this.deps.store.withDB()).batch();
+    for (const row of rows) batch.insert('focus', row.toJson());
+    await batch.commit({ noResult: true });
+    return { stored: rows };
+  }
+
+  /** The Notion pages cached on this device, by name: the tasks a record can be given. */
+  async cachedPages(): Promise<NotionPageBean[]> {
+    const db = await this.deps.store.withDB();
+    const rows = await db.rawQuery('SELECT * FROM "notion_pages" ORDER BY "name", "p_id"');
+    return rows.map(NotionPageBean.fromJson);
+  }
+
+  private rows(entry: FocusEntry): FocusBean[] {
+    const { task, start, end } = entry;
+    return this.deps.store.focusRows(task, start, end, end.getTime() - start.getTime());
+  }
+
+  private idOf(record: FocusBean): number {
+    if (record.id === null) throw new Error('focus record without id');
+    return record.id;
+  }
+
+  /**
+   * A saved count-up whose stretch is stored is cleared at its next start, recognised by a record
+   * that starts where the stretch did. Once that record is gone or moved, the restore would store
+   * the stretch again: the save is dropped first, so a kill after it loses nothing either.
+   */
+  private async releaseSavedStretch(record: FocusBean): Promise<void> {
+    if ((await this.deps.preferences.get('counter_start')) !== record.start) return;
+    if (!(await this.deps.preferences.set('counter_start', 0))) throw new Error('saved count-up kept');
+  }
+}
