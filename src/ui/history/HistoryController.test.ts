@@ -3,8 +3,9 @@ import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { buildTestServices, failingOpen } from '../../testServices.ts';
-import { HistoryController, outOfRangeText } from './HistoryController.ts';
+import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
+import { buildTestServices, failingOpen, type TestServices } from '../../testServices.ts';
+import { type HistoryDeps, HistoryController, outOfRangeText } from './HistoryController.ts';
 
 const min = 60_000;
 const today = new Date(2024, 2, 8, 15, 30);
@@ -33,11 +34,29 @@ function slowStore() {
         return answer.promise;
       },
     },
+    edits: { remove: async () => {}, restore: async () => {} },
+    openSheet: async () => false,
     log: (line) => logged.push(line),
     toast,
     now: () => today,
   });
   return { history, asked, logged, toast };
+}
+
+/** The screen's controller over the real store, with the sheet's answers given by `openSheet`. */
+function historyOf(services: TestServices, extra: Partial<HistoryDeps> = {}) {
+  const edits = new FocusRecordEdits({
+    store: services.database,
+    preferences: services.preferences,
+    now: () => today.getTime(),
+  });
+  return new HistoryController({
+    ...services,
+    edits,
+    openSheet: async () => false,
+    now: () => today,
+    ...extra,
+  });
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -46,7 +65,7 @@ describe('HistoryController', () => {
   it('opens at today, waits for the open, and lists the day newest first with task names', async () => {
     const services = buildTestServices();
     const store = services.database;
-    const history = new HistoryController({ ...services, now: () => today });
+    const history = historyOf(services);
     expect(history.dayText).toBe('2024-03-08');
     // The store is still opening: a query that did not wait for it would fail.
     await history._fetchData();
@@ -77,7 +96,7 @@ describe('HistoryController', () => {
   it('with a store that cannot open, shows the failure, not an empty day, and a retry lists it once open', async () => {
     const { sqlite, mend } = failingOpen();
     const services = buildTestServices({ sqlite });
-    const history = new HistoryController({ ...services, now: () => today });
+    const history = historyOf(services);
     await history._fetchData();
     expect([history.status, history.records]).toEqual(['failed', []]);
     mend();
@@ -96,7 +115,7 @@ describe('HistoryController', () => {
     const store = services.database;
     await store.withDB();
     await store.insertFocusRecord(null, new Date(2024, 2, 7, 23, 50), new Date(2024, 2, 8, 0, 20), 30 * min);
-    const history = new HistoryController({ ...services, now: () => today });
+    const history = historyOf(services);
     await history._fetchData();
     expect(history.records.map((r) => [HistoryController.timeText(r), r.duration])).toEqual([
       ['00:00 - 00:20', 20],
@@ -160,6 +179,117 @@ describe('HistoryController', () => {
     asked[1]!.answer.reject(new Error('late'));
     await settle();
     expect([history.status, history.records.length]).toEqual(['ready', 1]);
+  });
+
+  it('totals the day, lists no 0-minute rows, and steps by day within the picker range', async () => {
+    const services = buildTestServices();
+    const store = services.database;
+    await store.withDB();
+    await store.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 10, 2), 62 * min);
+    // 23:30:00 to 00:00:30 stores 30 minutes and a 0-minute row on the 8th.
+    await store.insertFocusRecord(null, new Date(2024, 2, 7, 23, 30), new Date(2024, 2, 8, 0, 0, 30), 30 * min + 30_000);
+    await store.insertFocusRecord(null, new Date(2024, 2, 8, 11, 0), new Date(2024, 2, 8, 11, 10), 10 * min);
+    const history = historyOf(services);
+    await history._fetchData();
+    expect([history.records.map((r) => r.duration), history.totalText]).toEqual([[10, 62], '共专注 1h12m']);
+
+    expect(history._onDayStep(-1)).toBe(true);
+    await vi.waitFor(() => expect(history.status).toBe('ready'));
+    expect([history.dayText, history.totalText]).toEqual(['2024-03-07', '共专注 30m']);
+
+    const edge = historyOf(services, { now: () => new Date(2021, 0, 1, 12, 0) });
+    expect([edge.hasPreviousDay, edge._onDayStep(-1), edge.dayText]).toEqual([false, false, '2021-01-01']);
+    expect(edge._onDayStep(1)).toBe(true);
+    expect(edge.dayText).toBe('2021-01-02');
+    const last = historyOf(services, { now: () => new Date(2333, 0, 1, 12, 0) });
+    expect([last.hasNextDay, last._onDayStep(1), last.dayText]).toEqual([false, false, '2333-01-01']);
+  });
+
+  it('deletes a card at once, offers 撤销 for 5 s, and puts the same row back', async () => {
+    const services = buildTestServices();
+    const store = services.database;
+    await store.withDB();
+    await store.insertFocusRecord('page-1', new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 9, 25), 25 * min);
+    await store.insertFocusRecord(null, new Date(2024, 2, 8, 10, 0), new Date(2024, 2, 8, 10, 40), 40 * min);
+    const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
+    const schedule = (run: () => void, ms: number) => {
+      const timer = { run, ms, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    };
+    const history = historyOf(services, { schedule });
+    await history._fetchData();
+    const [later, earlier] = history.records as [FocusBean, FocusBean];
+
+    const deleting = history._onDelete(earlier);
+    // Gone from the list and the total before the store has answered.
+    expect([history.records, history.totalMinutes]).toEqual([[later], 40]);
+    await deleting;
+    expect(await store.queryDateTask('2024-03-08')).toEqual([later]);
+    expect([history.undo.current?.text, timers.at(-1)?.ms]).toEqual(['已删除', 5000]);
+
+    await history._onUndo();
+    expect(history.undo.current).toBeUndefined();
+    expect(history.records).toEqual([later, earlier]);
+    expect(history.totalText).toBe('共专注 1h5m');
+    // Taken once only: a second tap puts nothing back twice.
+    await history._onUndo();
+    expect(await store.queryDateTask('2024-03-08')).toHaveLength(2);
+
+    // A newer delete takes the offer; the older one stays deleted once its time is up.
+    await history._onDelete(history.records[0]!);
+    await history._onDelete(history.records[0]!);
+    expect(timers.filter((timer) => !timer.cancelled)).toHaveLength(1);
+    timers.at(-1)!.run();
+    expect(history.undo.current).toBeUndefined();
+    await history._onUndo();
+    expect(history.records).toEqual([]);
+  });
+
+  it('brings a card back and says so when the store refuses the delete or the undo', async () => {
+    const services = buildTestServices();
+    await services.database.withDB();
+    await services.database.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 9, 25), 25 * min);
+    const edits = {
+      remove: vi.fn(async () => {
+        throw new Error('disk full');
+      }),
+      restore: vi.fn(async () => {
+        throw new Error('disk full');
+      }),
+    };
+    const toast = new RecordingToast();
+    const history = historyOf(services, { edits, toast });
+    await history._fetchData();
+    await history._onDelete(history.records[0]!);
+    expect([history.records.length, history.undo.current, toast.texts]).toEqual([1, undefined, ['删除失败，记录未改动']]);
+
+    history.undo.offer('已删除', history.records[0]!);
+    await history._onUndo();
+    expect(toast.texts.at(-1)).toBe('撤销失败');
+  });
+
+  it('opens one sheet at a time, and reads the day again only after a stored change', async () => {
+    const services = buildTestServices();
+    const answer = deferred<boolean | undefined>();
+    const openSheet = vi.fn(() => answer.promise);
+    const history = historyOf(services, { openSheet });
+    await history._fetchData();
+    const query = vi.spyOn(services.database, 'queryDateTask');
+    void history._onAddTap();
+    void history._onAddTap();
+    expect(openSheet.mock.calls).toEqual([[{ day: today }]]);
+    await services.database.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 9, 25), 25 * min);
+    answer.resolve(true);
+    await vi.waitFor(() => expect(history.records).toHaveLength(1));
+    expect(query).toHaveBeenCalledTimes(1);
+
+    openSheet.mockResolvedValueOnce(undefined);
+    await history._onCardTap(history.records[0]!);
+    expect(openSheet.mock.calls[1]).toEqual([{ record: history.records[0] }]);
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it.each([

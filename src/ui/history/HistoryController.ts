@@ -1,9 +1,11 @@
-import { lightFormat } from 'date-fns';
+import { addDays, lightFormat } from 'date-fns';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { dayNumber } from '../../analysis/dayTexts.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
+import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
+import type { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 
 /** The first and the last day the date picker offers. */
@@ -12,6 +14,9 @@ export const lastDay = '2333-01-01';
 
 export const outOfRangeText = `只能选择${firstDay}至${lastDay}之间的日期`;
 export const failedText = '专注记录读取失败';
+export const deletedText = '已删除';
+export const deleteFailedText = '删除失败，记录未改动';
+export const undoFailedText = '撤销失败';
 
 /**
  * `loading` until the selected day's answer is in (the records are then still the previous day's,
@@ -19,27 +24,42 @@ export const failedText = '专注记录读取失败';
  */
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
+/** What the record sheet is opened for: a stored record, or a new one on the shown day. */
+export type SheetSubject = { readonly record: FocusBean } | { readonly day: Date };
+
 export interface HistoryDeps extends Pick<AppServices, 'log'> {
   readonly database: Pick<AppServices['database'], 'queryDateTask'>;
+  readonly edits: Pick<FocusRecordEdits, 'remove' | 'restore'>;
+  /** Opens the record sheet; true once it stored a change. */
+  readonly openSheet: (subject: SheetSubject) => Promise<boolean | undefined>;
   readonly toast: Toast;
   readonly now?: () => Date;
   /** The day to open on, "yyyy-MM-dd" (from a tap on the statistics' year map); today otherwise. */
   readonly day?: unknown;
+  readonly schedule?: Schedule;
 }
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * The focus records of one chosen day, newest first. Only the newest query may fill the list: a
- * slow answer for a day the user has already left never shows under another day's header, and a
- * failed query says so instead of passing for a day without records.
+ * The focus records of one chosen day, newest first, and the user's corrections of them. Only the
+ * newest query may fill the list: a slow answer for a day the user has already left never shows
+ * under another day's header, and a failed query says so instead of passing for a day without
+ * records. Rows of 0 minutes (the sliver of a stretch that ended within a minute after midnight)
+ * stay stored but are not listed.
  */
 export class HistoryController extends ChangeNotifier {
   selectedDay: Date;
   records: readonly FocusBean[] = [];
+  /** The day's minutes, of the answer the records come from. */
+  totalMinutes = 0;
   status: ListStatus = 'loading';
+  /** The deleted record that "撤销" puts back. */
+  readonly undo: UndoOffer<FocusBean>;
 
   private request = 0;
+  /** A sheet is open: a second tap must not stack another. */
+  private editing = false;
 
   constructor(private readonly deps: HistoryDeps) {
     super();
@@ -48,6 +68,20 @@ export class HistoryController extends ChangeNotifier {
       typeof day === 'string' && dayNumber(day) !== undefined && day >= firstDay && day <= lastDay
         ? Analysis.format.parse(day)
         : (deps.now?.() ?? new Date());
+    this.undo = new UndoOffer(deps.schedule);
+  }
+
+  /** "共专注 1h12m", as the statistics write their totals. */
+  get totalText(): string {
+    return `共专注 ${Analysis.int2hour(this.totalMinutes)}`;
+  }
+
+  get hasPreviousDay(): boolean {
+    return this.dayText > firstDay;
+  }
+
+  get hasNextDay(): boolean {
+    return this.dayText < lastDay;
   }
 
   /** The selected day as "yyyy-MM-dd", the header's text and the date picker's value. */
@@ -66,12 +100,14 @@ export class HistoryController extends ChangeNotifier {
     try {
       const records = await this.deps.database.queryDateTask(day);
       if (request !== this.request) return;
-      this.records = records;
+      this.records = records.filter((record) => record.duration > 0);
+      this.totalMinutes = records.reduce((sum, record) => sum + record.duration, 0);
       this.status = 'ready';
     } catch (error) {
       this.deps.log(`history of ${day} not read`, error);
       if (request !== this.request) return;
       this.records = [];
+      this.totalMinutes = 0;
       this.status = 'failed';
     }
     this.notifyListeners();
@@ -88,10 +124,72 @@ export class HistoryController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this.selectedDay = Analysis.format.parse(value);
+    this.showDay(Analysis.format.parse(value));
+    return true;
+  }
+
+  /** The day before (-1) or after (1) the shown one, by the arrows or a swipe, within the picker's range. */
+  _onDayStep(step: -1 | 1): boolean {
+    if (step < 0 ? !this.hasPreviousDay : !this.hasNextDay) return false;
+    this.showDay(addDays(this.selectedDay, step));
+    return true;
+  }
+
+  private showDay(day: Date): void {
+    this.selectedDay = day;
     this.status = 'loading';
     this.notifyListeners();
     void this._fetchData();
-    return true;
+  }
+
+  /**
+   * The card goes at once and its row is deleted; "撤销" puts the same row back. A refused delete
+   * brings the card back and says so.
+   */
+  async _onDelete(record: FocusBean): Promise<void> {
+    this.records = this.records.filter((shown) => shown !== record);
+    this.totalMinutes -= record.duration;
+    this.notifyListeners();
+    try {
+      await this.deps.edits.remove(record);
+      this.undo.offer(deletedText, record);
+    } catch (error) {
+      this.deps.log('focus record not deleted', error);
+      this.deps.toast.show(deleteFailedText);
+    }
+    await this._fetchData();
+  }
+
+  async _onUndo(): Promise<void> {
+    const record = this.undo.take();
+    if (!record) return;
+    try {
+      await this.deps.edits.restore(record);
+    } catch (error) {
+      this.deps.log('deleted focus record not put back', error);
+      this.deps.toast.show(undoFailedText);
+    }
+    await this._fetchData();
+  }
+
+  /** A tap on a card: the sheet to correct it. */
+  _onCardTap(record: FocusBean): Promise<void> {
+    return this.withSheet({ record });
+  }
+
+  /** "补记": the sheet for a stretch the app did not measure, on the shown day. */
+  _onAddTap(): Promise<void> {
+    return this.withSheet({ day: this.selectedDay });
+  }
+
+  private async withSheet(subject: SheetSubject): Promise<void> {
+    if (this.editing) return;
+    this.editing = true;
+    try {
+      this.undo.dismiss();
+      if (await this.deps.openSheet(subject)) await this._fetchData();
+    } finally {
+      this.editing = false;
+    }
   }
 }

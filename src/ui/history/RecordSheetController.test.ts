@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { buildTestServices } from '../../testServices.ts';
+import { RecordSheetController, sheetText } from './RecordSheetController.ts';
+
+const now = new Date(2024, 2, 8, 15, 30, 40);
+const at = (day: number, hour: number, minute: number, second = 0) =>
+  new Date(2024, 2, day, hour, minute, second);
+
+async function setUp() {
+  const services = buildTestServices();
+  const store = services.database;
+  await store.withDB();
+  const edits = new FocusRecordEdits({ store, preferences: services.preferences, now: () => now.getTime() });
+  const logged: string[] = [];
+  const sheet = (subject: ConstructorParameters<typeof RecordSheetController>[0]) =>
+    new RecordSheetController(subject, { edits, now: () => now, log: (line) => logged.push(line) });
+  const day = async (text: string) =>
+    (await store.queryDateTask(text)).map((r) => [r.start, r.end, r.duration, r.task]);
+  return { store, sheet, day, logged };
+}
+
+describe('RecordSheetController', () => {
+  it('corrects a record: an untouched time keeps its instant, 次日 crosses midnight and stores it split', async () => {
+    const { store, sheet, day } = await setUp();
+    await store.insertNPage(new NotionPageBean('page-1', '写报告'));
+    await store.insertFocusRecord('gone', at(7, 9, 5, 20), at(7, 9, 30, 10), 24 * 60_000 + 50_000);
+    const [record] = await store.queryDateTask('2024-03-07');
+
+    const edit = sheet({ record: record! });
+    await edit.load();
+    expect([edit.start, edit.end, edit.endNextDay, edit.minutes, edit.uncached]).toEqual([
+      '09:05',
+      '09:30',
+      false,
+      '25',
+      'gone',
+    ]);
+    edit.setTask('page-1');
+    expect(await edit.save()).toBe(true);
+    expect(await day('2024-03-07')).toEqual([[at(7, 9, 5, 20).getTime(), at(7, 9, 30, 10).getTime(), 25, 'page-1']]);
+
+    const [renamed] = await store.queryDateTask('2024-03-07');
+    const move = sheet({ record: renamed! });
+    move.setStart('23:40');
+    move.setEnd('00:25');
+    expect([move.minutes, move.problem]).toEqual(['', undefined]);
+    expect(await move.save()).toBe(false);
+    expect(move.problem).toBe('结束时间必须晚于开始时间');
+    move.setEndNextDay(true);
+    expect([move.minutes, move.problem]).toEqual(['45', undefined]);
+    expect(await move.save()).toBe(true);
+    expect(await day('2024-03-07')).toEqual([[at(7, 23, 40).getTime(), at(8, 0, 0).getTime(), 20, 'page-1']]);
+    expect(await day('2024-03-08')).toEqual([[at(8, 0, 0).getTime(), at(8, 0, 25).getTime(), 25, 'page-1']]);
+  });
+
+  it('adds on the shown day: ends now today, at 09:25 on another day; a typed length moves the end', async () => {
+    const { sheet, day } = await setUp();
+    const today = sheet({ day: at(8, 0, 0) });
+    expect([today.isNew, today.start, today.end, today.minutes, today.task]).toEqual([true, '15:05', '15:30', '25', null]);
+    const other = sheet({ day: at(6, 12, 0) });
+    expect([other.start, other.end]).toEqual(['09:00', '09:25']);
+
+    other.setMinutes('90');
+    expect([other.end, other.endNextDay]).toEqual(['10:30', false]);
+    other.setStart('23:00');
+    other.setMinutes('75');
+    expect([other.end, other.endNextDay]).toEqual(['00:15', true]);
+    expect(await other.save()).toBe(true);
+    expect((await day('2024-03-06')).map((row) => row[2])).toEqual([60]);
+    expect((await day('2024-03-07')).map((row) => row[2])).toEqual([15]);
+  });
+
+  it('names what is missing or refused and stores nothing', async () => {
+    const { store, sheet, day } = await setUp();
+    await store.insertFocusRecord(null, at(8, 9, 0), at(8, 9, 47), 47 * 60_000);
+    const cases: [(add: RecordSheetController) => void, string][] = [
+      [(add) => add.setStart(''), sheetText.noStart],
+      [(add) => add.setEnd(''), sheetText.noEnd],
+      [(add) => add.setMinutes('0'), sheetText.badMinutes],
+      [(add) => add.setMinutes('1,5'), sheetText.badMinutes],
+      [(add) => add.setEnd('15:31'), '不能记录未来的时间'],
+      [
+        (add) => {
+          add.setStart('09:30');
+          add.setEnd('10:00');
+        },
+        '与 09:00 - 09:47 的记录重叠',
+      ],
+    ];
+    for (const [fill, problem] of cases) {
+      const add = sheet({ day: at(8, 0, 0) });
+      fill(add);
+      expect([await add.save(), add.problem]).toEqual([false, problem]);
+    }
+    expect(await day('2024-03-08')).toHaveLength(1);
+  });
+
+  it('says so when the store refuses the write, and shows the task list failure without a list', async () => {
+    const { sheet, logged } = await setUp();
+    const add = new RecordSheetController(
+      { day: at(8, 0, 0) },
+      {
+        edits: {
+          add: async () => {
+            throw new Error('disk full');
+          },
+          replace: async () => ({ refusal: '' }),
+          cachedPages: async () => {
+            throw new Error('disk I/O');
+          },
+        },
+        now: () => now,
+        log: (line) => logged.push(line),
+      },
+    );
+    await add.load();
+    expect([add.pages, add.pagesFailed]).toEqual([[], true]);
+    expect([await add.save(), add.problem, add.saving]).toEqual([false, sheetText.saveFailed, false]);
+    expect(logged).toEqual(['cached pages not read', 'focus record not saved']);
+    expect(sheet({ day: at(8, 0, 0) }).uncached).toBeUndefined();
+  });
+});
