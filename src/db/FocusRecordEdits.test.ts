@@ -73,7 +73,11 @@ describe('FocusRecordEdits', () => {
     const { store, edits, db, all, day } = await setUp();
     await store.insertFocusRecord(null, at(7, 22, 0), at(7, 22, 30), 30 * min);
     const [record] = await day('2024-03-07');
-    const moved = await edits.replace(record!, { task: 'page-2', start: at(7, 23, 40), end: at(8, 0, 25, 30) });
+    const moved = await edits.replace(record!, {
+      task: 'page-2',
+      start: at(7, 23, 40),
+      end: at(8, 0, 25, 30),
+    });
     expect(moved.stored?.map((row) => [row.id, row.startDate, row.duration])).toEqual([
       [record!.id, '2024-03-07', 20],
       [null, '2024-03-08', 25],

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
-import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { buildTestServices, failingOpen, type TestServices } from '../../testServices.ts';
-import { type HistoryDeps, HistoryController, outOfRangeText } from './HistoryController.ts';
+import { HistoryController, type HistoryDeps, outOfRangeText } from './HistoryController.ts';
 
 const min = 60_000;
 const today = new Date(2024, 2, 8, 15, 30);
@@ -187,7 +187,12 @@ describe('HistoryController', () => {
     await store.withDB();
     await store.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 10, 2), 62 * min);
     // 23:30:00 to 00:00:30 stores 30 minutes and a 0-minute row on the 8th.
-    await store.insertFocusRecord(null, new Date(2024, 2, 7, 23, 30), new Date(2024, 2, 8, 0, 0, 30), 30 * min + 30_000);
+    await store.insertFocusRecord(
+      null,
+      new Date(2024, 2, 7, 23, 30),
+      new Date(2024, 2, 8, 0, 0, 30),
+      30 * min + 30_000,
+    );
     await store.insertFocusRecord(null, new Date(2024, 2, 8, 11, 0), new Date(2024, 2, 8, 11, 10), 10 * min);
     const history = historyOf(services);
     await history._fetchData();
@@ -209,7 +214,12 @@ describe('HistoryController', () => {
     const services = buildTestServices();
     const store = services.database;
     await store.withDB();
-    await store.insertFocusRecord('page-1', new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 9, 25), 25 * min);
+    await store.insertFocusRecord(
+      'page-1',
+      new Date(2024, 2, 8, 9, 0),
+      new Date(2024, 2, 8, 9, 25),
+      25 * min,
+    );
     await store.insertFocusRecord(null, new Date(2024, 2, 8, 10, 0), new Date(2024, 2, 8, 10, 40), 40 * min);
     const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
     const schedule = (run: () => void, ms: number) => {
@@ -251,7 +261,12 @@ describe('HistoryController', () => {
   it('brings a card back and says so when the store refuses the delete or the undo', async () => {
     const services = buildTestServices();
     await services.database.withDB();
-    await services.database.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 9, 25), 25 * min);
+    await services.database.insertFocusRecord(
+      null,
+      new Date(2024, 2, 8, 9, 0),
+      new Date(2024, 2, 8, 9, 25),
+      25 * min,
+    );
     const edits = {
       remove: vi.fn(async () => {
         throw new Error('disk full');
@@ -264,7 +279,11 @@ describe('HistoryController', () => {
     const history = historyOf(services, { edits, toast });
     await history._fetchData();
     await history._onDelete(history.records[0]!);
-    expect([history.records.length, history.undo.current, toast.texts]).toEqual([1, undefined, ['删除失败，记录未改动']]);
+    expect([history.records.length, history.undo.current, toast.texts]).toEqual([
+      1,
+      undefined,
+      ['删除失败，记录未改动'],
+    ]);
 
     history.undo.offer('已删除', history.records[0]!);
     await history._onUndo();
@@ -281,7 +300,12 @@ describe('HistoryController', () => {
     void history._onAddTap();
     void history._onAddTap();
     expect(openSheet.mock.calls).toEqual([[{ day: today }]]);
-    await services.database.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 9, 25), 25 * min);
+    await services.database.insertFocusRecord(
+      null,
+      new Date(2024, 2, 8, 9, 0),
+      new Date(2024, 2, 8, 9, 25),
+      25 * min,
+    );
     answer.resolve(true);
     await vi.waitFor(() => expect(history.records).toHaveLength(1));
     expect(query).toHaveBeenCalledTimes(1);

@@ -1,9 +1,17 @@
-import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FocusBean } from '../../db/FocusBean.ts';
+import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
+import { SheetHost, SheetHostView } from '../../shell/SheetHost.tsx';
+import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
+import { SlidingRow } from '../../widget/SlidingRow.tsx';
+import { TrashIcon } from '../../widget/TrashIcon.tsx';
+import { UndoBar } from '../../widget/UndoBar.tsx';
 import { failedText, firstDay, HistoryController, lastDay } from './HistoryController.ts';
+import { RecordSheet } from './RecordSheet.tsx';
+import { useDaySwipe } from './useDaySwipe.ts';
 import './HistoryPage.css';
 
 /** The platform's own date picker where the browser can open it from a script, else the field's focus. */
@@ -19,16 +27,32 @@ function openPicker(input: HTMLInputElement): void {
   input.focus();
 }
 
-/** Keyed by place: cards hold no state, so another day's cards reuse these nodes and only their texts change. */
-function _buildItem(record: FocusBean, index: number): ReactNode {
+type CardTap = (record: FocusBean) => void;
+
+/** One record's card; it slides open to 删除, and a tap opens its sheet. */
+function _buildItem(record: FocusBean, onTap: CardTap, onDelete: CardTap): ReactNode {
+  const time = HistoryController.timeText(record);
   return (
-    <li key={index} className="history-card">
-      <div className="history-card-row">
-        <span className="history-time">{HistoryController.timeText(record)}</span>
-        <span className="history-minutes">{record.duration}</span>
-        <span className="history-unit">分钟</span>
-      </div>
-      {record.taskName ? <p className="history-task">{record.taskName}</p> : null}
+    <li key={record.id} className="history-item">
+      <SlidingRow
+        actionLabel={`删除 ${time} 的记录`}
+        onAction={() => onDelete(record)}
+        action={
+          <>
+            <TrashIcon />
+            <span>删除</span>
+          </>
+        }
+      >
+        <button type="button" className="history-card" onClick={() => onTap(record)}>
+          <span className="history-card-row">
+            <span className="history-time">{time}</span>
+            <span className="history-minutes">{record.duration}</span>
+            <span className="history-unit">分钟</span>
+          </span>
+          {record.taskName ? <span className="history-task">{record.taskName}</span> : null}
+        </button>
+      </SlidingRow>
     </li>
   );
 }
@@ -37,32 +61,85 @@ function _buildItem(record: FocusBean, index: number): ReactNode {
 const _RecordList = memo(function _RecordList({
   records,
   stale,
+  onTap,
+  onDelete,
 }: {
   records: readonly FocusBean[];
   stale: boolean;
+  onTap: CardTap;
+  onDelete: CardTap;
 }) {
-  return <ul className={`history-list${stale ? ' is-stale' : ''}`}>{records.map(_buildItem)}</ul>;
+  return (
+    <ul className={`history-list${stale ? ' is-stale' : ''}`}>
+      {records.map((record) => _buildItem(record, onTap, onDelete))}
+    </ul>
+  );
 });
 
-function _buildList(history: HistoryController): ReactNode {
+function _buildList(history: HistoryView): ReactNode {
   const { records, status } = history;
   if (status === 'failed') return <ReadFailure text={failedText} onRetry={() => void history._fetchData()} />;
-  if (records.length > 0) return <_RecordList records={records} stale={status === 'loading'} />;
+  if (records.length > 0)
+    return (
+      <_RecordList
+        records={records}
+        stale={status === 'loading'}
+        onTap={history.onCardTap}
+        onDelete={history.onDelete}
+      />
+    );
   if (status === 'loading') return <p className="history-message is-loading">加载中…</p>;
   return <p className="history-message">没有专注记录</p>;
 }
 
-/** The focus records of one day, newest first; the calendar button picks another day. */
+/** The controller with its taps bound once, so the memoised list is not redrawn for the header. */
+class HistoryView extends HistoryController {
+  readonly onCardTap = (record: FocusBean) => void this._onCardTap(record);
+  readonly onDelete = (record: FocusBean) => void this._onDelete(record);
+}
+
+/**
+ * The focus records of one day, newest first, with the day's total; the arrows, a sideways swipe
+ * and the calendar button pick another day. A card slides open to 删除 and opens its sheet on a
+ * tap; 补记 adds a stretch the app did not measure. The screen has its own sheet host, so its sheet
+ * rises over this screen rather than the one below.
+ */
 export function HistoryPage() {
   const services = useServices();
   const { pop, args } = useRoute();
-  const [history] = useState(() => new HistoryController({ ...services, day: args }));
+  const [sheets] = useState(() => new SheetHost(services.navigator));
+  const [history] = useState(() => {
+    const edits = new FocusRecordEdits({
+      store: services.database,
+      preferences: services.preferences,
+      now: () => services.clock.now(),
+    });
+    const sheetDeps = { edits, now: () => new Date(services.clock.now()), log: services.log };
+    return new HistoryView({
+      ...services,
+      day: args,
+      edits,
+      openSheet: (subject) =>
+        sheets.open<boolean>((close) => <RecordSheet subject={subject} deps={sheetDeps} close={close} />, {
+          label: 'record' in subject ? '编辑记录' : '补记',
+        }),
+    });
+  });
   useSyncExternalStore(history.subscribe, history.getVersion);
   const picker = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLElement>(null);
+  useDaySwipe(
+    body,
+    useCallback((step) => history._onDayStep(step), [history]),
+  );
 
   useEffect(() => {
     void history._fetchData();
-  }, [history]);
+    return () => {
+      sheets.close();
+      history.undo.dismiss();
+    };
+  }, [history, sheets]);
 
   const _onCalendarTap = () => {
     if (picker.current) openPicker(picker.current);
@@ -70,29 +147,77 @@ export function HistoryPage() {
 
   const day = history.dayText;
   return (
-    <div className="page history">
-      <header className="page-bar history-bar">
-        <IconButton label="关闭" image="close" onClick={() => pop()} />
-        <h1 className="history-day">{day}</h1>
-        <div className="history-calendar">
-          <input
-            ref={picker}
-            type="date"
-            className="history-date-input"
-            aria-label="日期"
-            tabIndex={-1}
-            min={firstDay}
-            max={lastDay}
-            value={day}
-            onChange={(event) => history._onDayPicked(event.currentTarget.value)}
-          />
-          <IconButton label="选择日期" image="calendar" onClick={_onCalendarTap} />
-        </div>
-      </header>
-      <main className="page-body history-body" aria-label="专注记录" aria-busy={history.status === 'loading'}>
-        {_buildList(history)}
-      </main>
-    </div>
+    <SheetHostView host={sheets}>
+      <div className="page history">
+        <header className="page-bar history-bar">
+          <IconButton label="关闭" image="close" onClick={() => pop()} />
+          <div className="history-days">
+            <button
+              type="button"
+              className="history-step"
+              aria-label="前一天"
+              disabled={!history.hasPreviousDay}
+              onClick={() => history._onDayStep(-1)}
+            >
+              <StepIcon toward="left" />
+            </button>
+            <h1 className="history-day">{day}</h1>
+            <button
+              type="button"
+              className="history-step"
+              aria-label="后一天"
+              disabled={!history.hasNextDay}
+              onClick={() => history._onDayStep(1)}
+            >
+              <StepIcon toward="right" />
+            </button>
+          </div>
+          <div className="history-calendar">
+            <input
+              ref={picker}
+              type="date"
+              className="history-date-input"
+              aria-label="日期"
+              tabIndex={-1}
+              min={firstDay}
+              max={lastDay}
+              value={day}
+              onChange={(event) => history._onDayPicked(event.currentTarget.value)}
+            />
+            <IconButton label="选择日期" image="calendar" onClick={_onCalendarTap} />
+          </div>
+        </header>
+        <main
+          ref={body}
+          className="page-body history-body"
+          aria-label="专注记录"
+          aria-busy={history.status === 'loading'}
+        >
+          {history.status !== 'failed' && history.records.length > 0 && (
+            <p className={`history-total${history.status === 'loading' ? ' is-stale' : ''}`}>
+              {history.totalText}
+            </p>
+          )}
+          {_buildList(history)}
+        </main>
+        <UndoBar offer={history.undo} onUndo={() => void history._onUndo()} />
+        <Fab label="补记" onClick={() => void history._onAddTap()} />
+      </div>
+    </SheetHostView>
+  );
+}
+
+function StepIcon({ toward }: { toward: 'left' | 'right' }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d={toward === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 

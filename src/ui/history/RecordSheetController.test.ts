@@ -39,7 +39,9 @@ describe('RecordSheetController', () => {
     ]);
     edit.setTask('page-1');
     expect(await edit.save()).toBe(true);
-    expect(await day('2024-03-07')).toEqual([[at(7, 9, 5, 20).getTime(), at(7, 9, 30, 10).getTime(), 25, 'page-1']]);
+    expect(await day('2024-03-07')).toEqual([
+      [at(7, 9, 5, 20).getTime(), at(7, 9, 30, 10).getTime(), 25, 'page-1'],
+    ]);
 
     const [renamed] = await store.queryDateTask('2024-03-07');
     const move = sheet({ record: renamed! });
@@ -58,7 +60,13 @@ describe('RecordSheetController', () => {
   it('adds on the shown day: ends now today, at 09:25 on another day; a typed length moves the end', async () => {
     const { sheet, day } = await setUp();
     const today = sheet({ day: at(8, 0, 0) });
-    expect([today.isNew, today.start, today.end, today.minutes, today.task]).toEqual([true, '15:05', '15:30', '25', null]);
+    expect([today.isNew, today.start, today.end, today.minutes, today.task]).toEqual([
+      true,
+      '15:05',
+      '15:30',
+      '25',
+      null,
+    ]);
     const other = sheet({ day: at(6, 12, 0) });
     expect([other.start, other.end]).toEqual(['09:00', '09:25']);
 

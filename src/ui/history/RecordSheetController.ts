@@ -77,7 +77,10 @@ export class RecordSheetController extends ChangeNotifier {
       const today = differenceInCalendarDays(now, this.day) === 0;
       // Today's stretch ends now, rounded down to the minute; another day's at 09:25.
       const sinceMidnight = Math.floor((now.getTime() - this.day.getTime()) / minuteMs);
-      const end = addMinutes(this.day, today && sinceMidnight >= newMinutes ? sinceMidnight : 9 * 60 + newMinutes);
+      const end = addMinutes(
+        this.day,
+        today && sinceMidnight >= newMinutes ? sinceMidnight : 9 * 60 + newMinutes,
+      );
       this.start = lightFormat(addMinutes(end, -newMinutes), 'HH:mm');
       this.end = lightFormat(end, 'HH:mm');
       this.endNextDay = false;

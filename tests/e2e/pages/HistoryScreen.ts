@@ -40,7 +40,11 @@ export class HistoryScreen {
     return this.screen
       .getByRole('listitem')
       .evaluateAll((items) =>
-        items.map((item) => [...item.querySelectorAll('span, p')].map((part) => part.textContent).join(' ')),
+        items.map((item) =>
+          [...item.querySelectorAll('.history-time, .history-minutes, .history-unit, .history-task')]
+            .map((part) => part.textContent)
+            .join(' '),
+        ),
       );
   }
 
