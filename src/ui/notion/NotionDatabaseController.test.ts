@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { restoreNotionDatabase } from '../../db/notionDbRestore.ts';
 import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
 import { NotionDatabaseController, noTokenMessage } from './NotionDatabaseController.ts';
 
@@ -35,6 +36,7 @@ async function screen({
       return confirm ? 'ok' : undefined;
     },
     close: (pageId) => closed.push(pageId),
+    restore: (removed, order) => restoreNotionDatabase(services.database, removed, order),
   });
   return { controller, services, opened, asked, closed, release: held.open, mend: failing.mend };
 }
@@ -99,6 +101,26 @@ describe('NotionDatabaseController', () => {
     await controller._deleteItem('db-A');
     expect(controller.databases).toEqual([]);
     expect((await services.database.queryNotionPage('p-1')).name).toBe('周报');
+  });
+
+  it('puts a removed database back at its place with 撤销, once', async () => {
+    const { controller, services } = await screen();
+    await controller._checkToken();
+    await controller._sort(2, 0);
+    await controller._deleteItem('db-A');
+    expect([names(controller), controller.undo.current?.text]).toEqual([['C', 'B'], '已移除']);
+    await controller._onUndo();
+    await controller._onUndo();
+    expect(names(controller)).toEqual(['C', 'A', 'B']);
+    expect((await services.database.queryNDatabase()).map((db) => db.name)).toEqual(['C', 'A', 'B']);
+    expect(controller.undo.current).toBeUndefined();
+
+    // A refused write keeps the list as the store has it and says so.
+    await controller._deleteItem('db-B');
+    await services.database.saveNotionDatabase(new NotionDbBean('db-B', 'B again', 'Name'));
+    await controller._onUndo();
+    expect(services.toast.current?.text).toBe('撤销失败');
+    expect((await services.database.queryNDatabase()).map((db) => db.name)).toEqual(['B again', 'C', 'A']);
   });
 
   it('reloads after the add screen closes', async () => {

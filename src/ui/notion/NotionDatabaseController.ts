@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
+import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
 import type { NotionDbBean } from '../../db/NotionDbBean.ts';
 import type { Log } from '../../platform/logger.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
@@ -23,7 +24,18 @@ export interface NotionDatabaseDeps {
   readonly log: Log;
   /** Closes the screen, with the id of a page picked further down or nothing. */
   readonly close: (pageId?: string) => void;
+  /** Writes a removed database back at its place in the given order. */
+  readonly restore: (removed: NotionDbBean, order: readonly NotionDbBean[]) => Promise<void>;
+  readonly schedule?: Schedule;
 }
+
+/** A removed database and the list it was removed from, for "撤销". */
+interface Removed {
+  readonly database: NotionDbBean;
+  readonly position: number;
+}
+
+export const removedText = '已移除';
 
 /**
  * The configured databases in the user's order. A page picked on a database's page list closes
@@ -36,12 +48,16 @@ export class NotionDatabaseController extends ChangeNotifier {
   /** The newest read failed: the list is unknown, not empty. */
   failed = false;
 
+  /** The removed database that "撤销" puts back. */
+  readonly undo: UndoOffer<Removed>;
+
   private reading = 0;
   /** A screen opened from here is still open; further taps must not stack a second one. */
   private away = false;
 
   constructor(private readonly deps: NotionDatabaseDeps) {
     super();
+    this.undo = new UndoOffer(deps.schedule);
   }
 
   async _checkToken(): Promise<void> {
@@ -115,12 +131,30 @@ export class NotionDatabaseController extends ChangeNotifier {
     await this._fetchData();
   }
 
+  /** Removes the row at once; "撤销" puts it back where it was. */
   async _deleteItem(dbId: string): Promise<void> {
+    const position = this.databases.findIndex((database) => database.dbId === dbId);
+    const database = this.databases[position];
     try {
       await this.deps.database.deleteNDatabase(dbId);
+      if (database) this.undo.offer(removedText, { database, position });
     } catch (error) {
       this.deps.log('database not removed', error);
       this.deps.toast.show('移除失败');
+    }
+    await this._fetchData();
+  }
+
+  async _onUndo(): Promise<void> {
+    const removed = this.undo.take();
+    if (!removed) return;
+    const order = this.databases.filter((database) => database.dbId !== removed.database.dbId);
+    order.splice(Math.min(removed.position, order.length), 0, removed.database);
+    try {
+      await this.deps.restore(removed.database, order);
+    } catch (error) {
+      this.deps.log('removed database not put back', error);
+      this.deps.toast.show('撤销失败');
     }
     await this._fetchData();
   }

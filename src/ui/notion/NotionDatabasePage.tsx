@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { NotionDbBean } from '../../db/NotionDbBean.ts';
+import { restoreNotionDatabase } from '../../db/notionDbRestore.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { Fab } from '../../widget/Fab.tsx';
@@ -7,6 +8,8 @@ import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { ReorderList } from '../../widget/ReorderList.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
+import { TrashIcon } from '../../widget/TrashIcon.tsx';
+import { UndoBar } from '../../widget/UndoBar.tsx';
 import { NotionBar } from './NotionBar.tsx';
 import { NotionDatabaseController, readFailedText } from './NotionDatabaseController.ts';
 import { TaskName } from './TaskName.tsx';
@@ -14,20 +17,6 @@ import { useFirstShow } from './useFirstShow.ts';
 import './NotionDatabasePage.css';
 
 const shownName = (database: NotionDbBean) => (database.name.trim() === '' ? '无标题' : database.name);
-
-function TrashIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** The configured Notion databases in the user's order; a page picked further down comes back here. */
 export function NotionDatabasePage() {
@@ -40,6 +29,7 @@ export function NotionDatabasePage() {
         ensure: (message) =>
           services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
         close: (pageId) => pop(pageId),
+        restore: (removed, order) => restoreNotionDatabase(services.database, removed, order),
       }),
   );
   useSyncExternalStore(list.subscribe, list.getVersion);
@@ -91,6 +81,7 @@ export function NotionDatabasePage() {
           />
         )}
       </main>
+      <UndoBar offer={list.undo} onUndo={() => void list._onUndo()} />
       <Fab label="添加Database" onClick={() => void list._toAddPage()} />
     </div>
   );
