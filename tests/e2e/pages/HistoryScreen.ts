@@ -31,6 +31,31 @@ export class HistoryScreen {
     return this.screen.getByRole('button', { name: '选择日期' });
   }
 
+  get total() {
+    return this.screen.locator('.history-total');
+  }
+
+  /** The card at `index`, top to bottom. */
+  card(index: number) {
+    return this.screen.locator('.history-card').nth(index);
+  }
+
+  get previousDay() {
+    return this.screen.getByRole('button', { name: '前一天' });
+  }
+
+  get nextDay() {
+    return this.screen.getByRole('button', { name: '后一天' });
+  }
+
+  get add() {
+    return this.screen.getByRole('button', { name: '补记' });
+  }
+
+  get undoBar() {
+    return this.screen.getByRole('status');
+  }
+
   get close() {
     return this.screen.getByRole('button', { name: '关闭' });
   }
