@@ -7,6 +7,7 @@ import { benchCat } from './bench/cat.mjs';
 import { startServer } from './bench/harness.mjs';
 import { benchHeap } from './bench/heap.mjs';
 import { benchHistory } from './bench/history.mjs';
+import { benchHistoryEdits } from './bench/historyEdits.mjs';
 import { benchNotion } from './bench/notion.mjs';
 import { benchSession } from './bench/session.mjs';
 import { benchStartup } from './bench/startup.mjs';
@@ -25,6 +26,7 @@ const benches = {
   store: benchStore,
   analysis: benchAnalysis,
   history: benchHistory,
+  'history-edit': benchHistoryEdits,
   'analysis-screen': benchAnalysisScreen,
   cat: benchCat,
   notion: benchNotion,

@@ -4,10 +4,10 @@
 import { freshBrowser, median, report } from './harness.mjs';
 import { openHarness } from './store.mjs';
 
-const perDay = 200;
+export const perDay = 200;
 
 /** 9,600 records over the year before yesterday, then 200 short slices on each of the last two days. */
-function fill(perDay) {
+export function fill(perDay) {
   return (async (perDay) => {
     const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
     const text = (d) =>
@@ -94,7 +94,7 @@ function watchShifts() {
  * Opens the drawer once the store is open, as it is long before a user gets there: the drawer
  * asks for today's minutes when it opens, and shows 0 while the store is still opening.
  */
-async function openDrawerWithStoreOpen(page) {
+export async function openDrawerWithStoreOpen(page) {
   for (let attempt = 0; attempt < 100; attempt++) {
     await page.getByRole('button', { name: '菜单' }).click();
     await page.waitForTimeout(100);

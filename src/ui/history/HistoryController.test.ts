@@ -5,7 +5,12 @@ import { FocusBean } from '../../db/FocusBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { buildTestServices, failingOpen, type TestServices } from '../../testServices.ts';
-import { HistoryController, type HistoryDeps, outOfRangeText } from './HistoryController.ts';
+import {
+  HistoryController,
+  type HistoryDeps,
+  outOfRangeText,
+  type StoredChange,
+} from './HistoryController.ts';
 
 const min = 60_000;
 const today = new Date(2024, 2, 8, 15, 30);
@@ -35,7 +40,7 @@ function slowStore() {
       },
     },
     edits: { remove: async () => {}, restore: async () => {} },
-    openSheet: async () => false,
+    openSheet: async () => undefined,
     log: (line) => logged.push(line),
     toast,
     now: () => today,
@@ -53,7 +58,7 @@ function historyOf(services: TestServices, extra: Partial<HistoryDeps> = {}) {
   return new HistoryController({
     ...services,
     edits,
-    openSheet: async () => false,
+    openSheet: async () => undefined,
     now: () => today,
     ...extra,
   });
@@ -290,30 +295,47 @@ describe('HistoryController', () => {
     expect(toast.texts.at(-1)).toBe('撤销失败');
   });
 
-  it('opens one sheet at a time, and reads the day again only after a stored change', async () => {
+  it('opens one sheet at a time, draws what it stored at once, and reads the day again to confirm', async () => {
     const services = buildTestServices();
-    const answer = deferred<boolean | undefined>();
+    const store = services.database;
+    await store.insertFocusRecord(null, new Date(2024, 2, 7, 9, 0), new Date(2024, 2, 7, 9, 25), 25 * min);
+    const edits = new FocusRecordEdits({
+      store,
+      preferences: services.preferences,
+      now: () => today.getTime(),
+    });
+    const answer = deferred<StoredChange | undefined>();
     const openSheet = vi.fn(() => answer.promise);
-    const history = historyOf(services, { openSheet });
+    const history = historyOf(services, { openSheet, now: () => new Date(2024, 2, 7, 12, 0) });
     await history._fetchData();
-    const query = vi.spyOn(services.database, 'queryDateTask');
+    const [record] = history.records;
+    const tapped = history._onCardTap(record!);
     void history._onAddTap();
-    void history._onAddTap();
-    expect(openSheet.mock.calls).toEqual([[{ day: today }]]);
-    await services.database.insertFocusRecord(
-      null,
-      new Date(2024, 2, 8, 9, 0),
-      new Date(2024, 2, 8, 9, 25),
-      25 * min,
-    );
-    answer.resolve(true);
-    await vi.waitFor(() => expect(history.records).toHaveLength(1));
-    expect(query).toHaveBeenCalledTimes(1);
+    expect(openSheet.mock.calls).toEqual([[{ record }]]);
+
+    // Moved to 23:50 - 00:20: the 7th keeps its first 10 minutes, the 8th gets the rest.
+    const moved = await edits.replace(record!, {
+      task: null,
+      start: new Date(2024, 2, 7, 23, 50),
+      end: new Date(2024, 2, 8, 0, 20),
+    });
+    const reread = deferred<FocusBean[]>();
+    const query = vi.spyOn(store, 'queryDateTask').mockImplementationOnce(() => reread.promise);
+    answer.resolve({ replaced: record, stored: moved.stored! });
+    await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(1));
+    expect([history.records.map(HistoryController.timeText), history.totalText]).toEqual([
+      ['23:50 - 00:00'],
+      '共专注 10m',
+    ]);
+    reread.resolve(await store.queryDateTask('2024-03-07'));
+    await tapped;
+    expect(history.records.map((r) => r.id)).toEqual([record!.id]);
+    query.mockClear();
 
     openSheet.mockResolvedValueOnce(undefined);
-    await history._onCardTap(history.records[0]!);
-    expect(openSheet.mock.calls[1]).toEqual([{ record: history.records[0] }]);
-    expect(query).toHaveBeenCalledTimes(1);
+    await history._onAddTap();
+    expect(openSheet.mock.calls[1]).toEqual([{ day: new Date(2024, 2, 7, 12, 0) }]);
+    expect(query).not.toHaveBeenCalled();
   });
 
   it.each([

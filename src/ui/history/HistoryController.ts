@@ -27,11 +27,17 @@ export type ListStatus = 'loading' | 'ready' | 'failed';
 /** What the record sheet is opened for: a stored record, or a new one on the shown day. */
 export type SheetSubject = { readonly record: FocusBean } | { readonly day: Date };
 
+/** What a sheet stored: the rows written, in place of the record it corrected if any. */
+export interface StoredChange {
+  readonly replaced: FocusBean | undefined;
+  readonly stored: readonly FocusBean[];
+}
+
 export interface HistoryDeps extends Pick<AppServices, 'log'> {
   readonly database: Pick<AppServices['database'], 'queryDateTask'>;
   readonly edits: Pick<FocusRecordEdits, 'remove' | 'restore'>;
-  /** Opens the record sheet; true once it stored a change. */
-  readonly openSheet: (subject: SheetSubject) => Promise<boolean | undefined>;
+  /** Opens the record sheet; gives what it stored, nothing when it stored nothing. */
+  readonly openSheet: (subject: SheetSubject) => Promise<StoredChange | undefined>;
   readonly toast: Toast;
   readonly now?: () => Date;
   /** The day to open on, "yyyy-MM-dd" (from a tap on the statistics' year map); today otherwise. */
@@ -182,12 +188,27 @@ export class HistoryController extends ChangeNotifier {
     return this.withSheet({ day: this.selectedDay });
   }
 
+  /** A stored change drawn at once, before the day is read again to confirm it. */
+  private show({ replaced, stored }: StoredChange): void {
+    const day = this.dayText;
+    const kept = this.records.filter((record) => record.id !== replaced?.id);
+    const added = stored.filter((row) => row.startDate === day && row.duration > 0);
+    this.records = [...kept, ...added].sort((a, b) => b.start - a.start);
+    const minutes = (rows: readonly FocusBean[]) => rows.reduce((sum, row) => sum + row.duration, 0);
+    const replacedHere = replaced?.startDate === day ? replaced.duration : 0;
+    this.totalMinutes += minutes(stored.filter((row) => row.startDate === day)) - replacedHere;
+    this.notifyListeners();
+  }
+
   private async withSheet(subject: SheetSubject): Promise<void> {
     if (this.editing) return;
     this.editing = true;
     try {
       this.undo.dismiss();
-      if (await this.deps.openSheet(subject)) await this._fetchData();
+      const change = await this.deps.openSheet(subject);
+      if (!change) return;
+      this.show(change);
+      await this._fetchData();
     } finally {
       this.editing = false;
     }

@@ -9,7 +9,7 @@ import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
 import { TrashIcon } from '../../widget/TrashIcon.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
-import { failedText, firstDay, HistoryController, lastDay } from './HistoryController.ts';
+import { failedText, firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
 import { RecordSheet } from './RecordSheet.tsx';
 import { useDaySwipe } from './useDaySwipe.ts';
 import './HistoryPage.css';
@@ -120,9 +120,12 @@ export function HistoryPage() {
       day: args,
       edits,
       openSheet: (subject) =>
-        sheets.open<boolean>((close) => <RecordSheet subject={subject} deps={sheetDeps} close={close} />, {
-          label: 'record' in subject ? '编辑记录' : '补记',
-        }),
+        sheets.open<StoredChange>(
+          (close) => <RecordSheet subject={subject} deps={sheetDeps} close={close} />,
+          {
+            label: 'record' in subject ? '编辑记录' : '补记',
+          },
+        ),
     });
   });
   useSyncExternalStore(history.subscribe, history.getVersion);

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { TaskName } from '../notion/TaskName.tsx';
-import type { SheetSubject } from './HistoryController.ts';
+import type { SheetSubject, StoredChange } from './HistoryController.ts';
 import {
   RecordSheetController,
   type RecordSheetDeps,
@@ -34,7 +34,7 @@ function TaskChoice({
 
 /**
  * The sheet that corrects a record or adds one: start, end (on the next day with 次日), the length
- * kept in step with them, and the task. It closes with true once the change is stored; what keeps
+ * kept in step with them, and the task. It closes with what it stored; what keeps
  * it from being stored is said above its buttons.
  */
 export function RecordSheet({
@@ -44,7 +44,7 @@ export function RecordSheet({
 }: {
   subject: SheetSubject;
   deps: RecordSheetDeps;
-  close: (saved?: boolean) => void;
+  close: (change?: StoredChange) => void;
 }) {
   const [sheet] = useState(() => new RecordSheetController(subject, deps));
   useSyncExternalStore(sheet.subscribe, sheet.getVersion);
@@ -54,7 +54,8 @@ export function RecordSheet({
   }, [sheet]);
 
   const onSave = async () => {
-    if (await sheet.save()) close(true);
+    const change = await sheet.save();
+    if (change) close(change);
   };
   const { pages, uncached } = sheet;
   return (

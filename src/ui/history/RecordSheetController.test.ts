@@ -38,21 +38,22 @@ describe('RecordSheetController', () => {
       'gone',
     ]);
     edit.setTask('page-1');
-    expect(await edit.save()).toBe(true);
+    expect(await edit.save()).toBeDefined();
     expect(await day('2024-03-07')).toEqual([
       [at(7, 9, 5, 20).getTime(), at(7, 9, 30, 10).getTime(), 25, 'page-1'],
     ]);
 
     const [renamed] = await store.queryDateTask('2024-03-07');
     const move = sheet({ record: renamed! });
+    await move.load();
     move.setStart('23:40');
     move.setEnd('00:25');
     expect([move.minutes, move.problem]).toEqual(['', undefined]);
-    expect(await move.save()).toBe(false);
+    expect(await move.save()).toBeUndefined();
     expect(move.problem).toBe('结束时间必须晚于开始时间');
     move.setEndNextDay(true);
     expect([move.minutes, move.problem]).toEqual(['45', undefined]);
-    expect(await move.save()).toBe(true);
+    expect((await move.save())?.stored.map((row) => row.taskName)).toEqual(['写报告', '写报告']);
     expect(await day('2024-03-07')).toEqual([[at(7, 23, 40).getTime(), at(8, 0, 0).getTime(), 20, 'page-1']]);
     expect(await day('2024-03-08')).toEqual([[at(8, 0, 0).getTime(), at(8, 0, 25).getTime(), 25, 'page-1']]);
   });
@@ -75,7 +76,7 @@ describe('RecordSheetController', () => {
     other.setStart('23:00');
     other.setMinutes('75');
     expect([other.end, other.endNextDay]).toEqual(['00:15', true]);
-    expect(await other.save()).toBe(true);
+    expect(await other.save()).toBeDefined();
     expect((await day('2024-03-06')).map((row) => row[2])).toEqual([60]);
     expect((await day('2024-03-07')).map((row) => row[2])).toEqual([15]);
   });
@@ -100,7 +101,7 @@ describe('RecordSheetController', () => {
     for (const [fill, problem] of cases) {
       const add = sheet({ day: at(8, 0, 0) });
       fill(add);
-      expect([await add.save(), add.problem]).toEqual([false, problem]);
+      expect([await add.save(), add.problem]).toEqual([undefined, problem]);
     }
     expect(await day('2024-03-08')).toHaveLength(1);
   });
@@ -125,7 +126,7 @@ describe('RecordSheetController', () => {
     );
     await add.load();
     expect([add.pages, add.pagesFailed]).toEqual([[], true]);
-    expect([await add.save(), add.problem, add.saving]).toEqual([false, sheetText.saveFailed, false]);
+    expect([await add.save(), add.problem, add.saving]).toEqual([undefined, sheetText.saveFailed, false]);
     expect(logged).toEqual(['cached pages not read', 'focus record not saved']);
     expect(sheet({ day: at(8, 0, 0) }).uncached).toBeUndefined();
   });

@@ -4,7 +4,7 @@ import type { FocusBean } from '../../db/FocusBean.ts';
 import type { FocusEntry, FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
 import type { Log } from '../../platform/logger.ts';
-import type { SheetSubject } from './HistoryController.ts';
+import type { SheetSubject, StoredChange } from './HistoryController.ts';
 
 const minuteMs = 60_000;
 const timePattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -148,9 +148,9 @@ export class RecordSheetController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores the change; true once stored, else the sheet says why in `problem`. */
-  async save(): Promise<boolean> {
-    if (this.saving) return false;
+  /** Stores the change and gives what it stored; else the sheet says why in `problem`. */
+  async save(): Promise<StoredChange | undefined> {
+    if (this.saving) return undefined;
     const entry = this.entry();
     if (typeof entry === 'string') return this.refuse(entry);
     this.saving = true;
@@ -161,7 +161,9 @@ export class RecordSheetController extends ChangeNotifier {
         ? await this.deps.edits.replace(this.record, entry)
         : await this.deps.edits.add(entry);
       if (result.refusal !== undefined) return this.refuse(result.refusal);
-      return true;
+      const name = this.pages?.find((page) => page.pageId === entry.task)?.name ?? null;
+      for (const row of result.stored) row.taskName = name;
+      return { replaced: this.record, stored: result.stored };
     } catch (error) {
       this.deps.log('focus record not saved', error);
       return this.refuse(sheetText.saveFailed);
@@ -181,10 +183,10 @@ export class RecordSheetController extends ChangeNotifier {
     return { task: this.task, start, end };
   }
 
-  private refuse(problem: string): false {
+  private refuse(problem: string): undefined {
     this.problem = problem;
     this.notifyListeners();
-    return false;
+    return undefined;
   }
 
   private changed(): void {
