@@ -149,6 +149,7 @@ test('the sheet corrects a record and adds one over midnight; every figure follo
   await expect(add.getByRole('checkbox', { name: '次日' })).toBeChecked();
   await add.getByRole('radio', { name: '写报告' }).check();
   await add.getByRole('button', { name: '保存' }).click();
+  await expect(add).toBeHidden();
   await history.expectDay('2024-03-06', ['23:30 - 00:00 30 分钟 写报告']);
   await drag(page, history.list, -200);
   await history.expectDay('2024-03-07', ['23:50 - 00:00 10 分钟', '00:00 - 00:30 30 分钟 写报告']);
