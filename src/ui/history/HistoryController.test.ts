@@ -362,7 +362,7 @@ describe('HistoryController opened on a day', () => {
     { day: '2020-12-31', shown: '2024-03-08' },
     { day: 20240229, shown: '2024-03-08' },
   ])('from the argument $day shows $shown', ({ day, shown }) => {
-    const history = new HistoryController({ ...buildTestServices(), now: () => today, day });
+    const history = historyOf(buildTestServices(), { day });
     expect(history.dayText).toBe(shown);
   });
 });
