@@ -28,7 +28,7 @@ describe('FocusRecordEdits', () => {
     await store.insertFocusRecord(null, at(8, 9, 0), at(8, 9, 47), 47 * min);
     await store.insertFocusRecord(null, at(7, 23, 30), at(8, 0, 0), 30 * min);
     // A 0-minute half of a stretch split at midnight is in nobody's way.
-    await store.insertFocusRecord(null, at(6, 23, 59), at(7, 0, 0, 30), min + 30_000);
+    await store.insertFocusRecord(null, at(6, 23, 58, 40), at(7, 0, 0, 20), 100_000);
     const before = await all();
     const cases: [Date, Date, string | undefined][] = [
       [at(8, 10, 0), at(8, 10, 0), refusalText.endNotAfterStart],
@@ -43,7 +43,7 @@ describe('FocusRecordEdits', () => {
       [at(8, 9, 47), at(8, 10, 30), undefined],
       [at(7, 0, 0), at(7, 0, 20), undefined],
       [at(5, 23, 0), at(6, 23, 59, 30), refusalText.tooLong],
-      [at(6, 0, 0), at(6, 23, 59, 30), '与 23:59 - 00:00 的记录重叠'],
+      [at(6, 0, 0), at(6, 23, 59, 30), '与 23:58 - 00:00 的记录重叠'],
       [at(5, 23, 0), at(6, 12, 0), undefined],
     ];
     for (const [start, end, refusal] of cases) {
@@ -80,12 +80,12 @@ describe('FocusRecordEdits', () => {
     });
     expect(moved.stored?.map((row) => [row.id, row.startDate, row.duration])).toEqual([
       [record!.id, '2024-03-07', 20],
-      [null, '2024-03-08', 25],
+      [null, '2024-03-08', 26],
     ]);
     const rows = await all();
     expect(rows.map((row) => [row.id, row.start, row.end, row.startDate, row.duration, row.task])).toEqual([
       [record!.id, at(7, 23, 40).getTime(), at(8, 0, 0).getTime(), '2024-03-07', 20, 'page-2'],
-      [expect.any(Number), at(8, 0, 0).getTime(), at(8, 0, 25, 30).getTime(), '2024-03-08', 25, 'page-2'],
+      [expect.any(Number), at(8, 0, 0).getTime(), at(8, 0, 25, 30).getTime(), '2024-03-08', 26, 'page-2'],
     ]);
     // Its own old place is no obstacle: a stretch can grow over it.
     const [first] = await day('2024-03-07');

@@ -191,12 +191,12 @@ describe('HistoryController', () => {
     const store = services.database;
     await store.withDB();
     await store.insertFocusRecord(null, new Date(2024, 2, 8, 9, 0), new Date(2024, 2, 8, 10, 2), 62 * min);
-    // 23:30:00 to 00:00:30 stores 30 minutes and a 0-minute row on the 8th.
+    // 23:30:00 to 00:00:20 stores 30 minutes and a 0-minute row on the 8th.
     await store.insertFocusRecord(
       null,
       new Date(2024, 2, 7, 23, 30),
-      new Date(2024, 2, 8, 0, 0, 30),
-      30 * min + 30_000,
+      new Date(2024, 2, 8, 0, 0, 20),
+      30 * min + 20_000,
     );
     await store.insertFocusRecord(null, new Date(2024, 2, 8, 11, 0), new Date(2024, 2, 8, 11, 10), 10 * min);
     const history = historyOf(services);

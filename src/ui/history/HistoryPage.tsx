@@ -2,7 +2,6 @@ import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSync
 import type { FocusBean } from '../../db/FocusBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
-import { SheetHost, SheetHostView } from '../../shell/SheetHost.tsx';
 import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
@@ -101,13 +100,11 @@ class HistoryView extends HistoryController {
 /**
  * The focus records of one day, newest first, with the day's total; the arrows, a sideways swipe
  * and the calendar button pick another day. A card slides open to 删除 and opens its sheet on a
- * tap; 补记 adds a stretch the app did not measure. The screen has its own sheet host, so its sheet
- * rises over this screen rather than the one below.
+ * tap; 补记 adds a stretch the app did not measure.
  */
 export function HistoryPage() {
   const services = useServices();
   const { pop, args } = useRoute();
-  const [sheets] = useState(() => new SheetHost(services.navigator));
   const [history] = useState(() => {
     const edits = new FocusRecordEdits({
       store: services.database,
@@ -120,7 +117,7 @@ export function HistoryPage() {
       day: args,
       edits,
       openSheet: (subject) =>
-        sheets.open<StoredChange>(
+        services.dialogs.sheet<StoredChange>(
           (close) => <RecordSheet subject={subject} deps={sheetDeps} close={close} />,
           {
             label: 'record' in subject ? '编辑记录' : '补记',
@@ -138,11 +135,8 @@ export function HistoryPage() {
 
   useEffect(() => {
     void history._fetchData();
-    return () => {
-      sheets.close();
-      history.undo.dismiss();
-    };
-  }, [history, sheets]);
+    return () => history.undo.dismiss();
+  }, [history]);
 
   const _onCalendarTap = () => {
     if (picker.current) openPicker(picker.current);
@@ -150,63 +144,61 @@ export function HistoryPage() {
 
   const day = history.dayText;
   return (
-    <SheetHostView host={sheets}>
-      <div className="page history">
-        <header className="page-bar history-bar">
-          <IconButton label="关闭" image="close" onClick={() => pop()} />
-          <div className="history-days">
-            <button
-              type="button"
-              className="history-step"
-              aria-label="前一天"
-              disabled={!history.hasPreviousDay}
-              onClick={() => history._onDayStep(-1)}
-            >
-              <StepIcon toward="left" />
-            </button>
-            <h1 className="history-day">{day}</h1>
-            <button
-              type="button"
-              className="history-step"
-              aria-label="后一天"
-              disabled={!history.hasNextDay}
-              onClick={() => history._onDayStep(1)}
-            >
-              <StepIcon toward="right" />
-            </button>
-          </div>
-          <div className="history-calendar">
-            <input
-              ref={picker}
-              type="date"
-              className="history-date-input"
-              aria-label="日期"
-              tabIndex={-1}
-              min={firstDay}
-              max={lastDay}
-              value={day}
-              onChange={(event) => history._onDayPicked(event.currentTarget.value)}
-            />
-            <IconButton label="选择日期" image="calendar" onClick={_onCalendarTap} />
-          </div>
-        </header>
-        <main
-          ref={body}
-          className="page-body history-body"
-          aria-label="专注记录"
-          aria-busy={history.status === 'loading'}
-        >
-          {history.status !== 'failed' && history.records.length > 0 && (
-            <p className={`history-total${history.status === 'loading' ? ' is-stale' : ''}`}>
-              {history.totalText}
-            </p>
-          )}
-          {_buildList(history)}
-        </main>
-        <UndoBar offer={history.undo} onUndo={() => void history._onUndo()} />
-        <Fab label="补记" onClick={() => void history._onAddTap()} />
-      </div>
-    </SheetHostView>
+    <div className="page history">
+      <header className="page-bar history-bar">
+        <IconButton label="关闭" image="close" onClick={() => pop()} />
+        <div className="history-days">
+          <button
+            type="button"
+            className="history-step"
+            aria-label="前一天"
+            disabled={!history.hasPreviousDay}
+            onClick={() => history._onDayStep(-1)}
+          >
+            <StepIcon toward="left" />
+          </button>
+          <h1 className="history-day">{day}</h1>
+          <button
+            type="button"
+            className="history-step"
+            aria-label="后一天"
+            disabled={!history.hasNextDay}
+            onClick={() => history._onDayStep(1)}
+          >
+            <StepIcon toward="right" />
+          </button>
+        </div>
+        <div className="history-calendar">
+          <input
+            ref={picker}
+            type="date"
+            className="history-date-input"
+            aria-label="日期"
+            tabIndex={-1}
+            min={firstDay}
+            max={lastDay}
+            value={day}
+            onChange={(event) => history._onDayPicked(event.currentTarget.value)}
+          />
+          <IconButton label="选择日期" image="calendar" onClick={_onCalendarTap} />
+        </div>
+      </header>
+      <main
+        ref={body}
+        className="page-body history-body"
+        aria-label="专注记录"
+        aria-busy={history.status === 'loading'}
+      >
+        {history.status !== 'failed' && history.records.length > 0 && (
+          <p className={`history-total${history.status === 'loading' ? ' is-stale' : ''}`}>
+            {history.totalText}
+          </p>
+        )}
+        {_buildList(history)}
+      </main>
+      <UndoBar offer={history.undo} onUndo={() => void history._onUndo()} />
+      <Fab label="补记" onClick={() => void history._onAddTap()} />
+    </div>
   );
 }
 

@@ -167,6 +167,7 @@ describe('NotionDatabaseController', () => {
       navigator: { push: async () => undefined },
       ensure: async () => undefined,
       close: () => {},
+      restore: async () => {},
     });
     const shown = controller._fetchData();
     reads[0]!.resolve(stored);
