@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import type { FocusBean } from './FocusBean.ts';
@@ -13,13 +12,19 @@ const now = at(8, 15, 30);
 
 async function setUp() {
   const store = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
-  const preferences = new MemoryPreferences();
-  const edits = new FocusRecordEdits({ store, preferences, now: () => now.getTime() });
+  const saved = { start: 0, refuse: false };
+  const releaseSavedStretch = async (start: number) => {
+    if (start !== saved.start) return true;
+    if (saved.refuse) return false;
+    saved.start = 0;
+    return true;
+  };
+  const edits = new FocusRecordEdits({ store, releaseSavedStretch, now: () => now.getTime() });
   const db = await store.withDB();
   const all = async () =>
     (await db.rawQuery('SELECT * FROM "focus" ORDER BY "start"')).map((row) => ({ ...row }));
   const day = (text: string) => store.queryDateTask(text);
-  return { store, preferences, edits, db, all, day };
+  return { store, saved, edits, db, all, day };
 }
 
 describe('FocusRecordEdits', () => {
@@ -123,23 +128,26 @@ describe('FocusRecordEdits', () => {
     ]);
   });
 
-  it('drops a saved count-up whose stretch is removed or moved, before the change, and only that one', async () => {
-    const { store, edits, preferences, day } = await setUp();
+  it('drops a saved session whose stretch is removed or moved, before the change, and only that one', async () => {
+    const { store, edits, saved, day } = await setUp();
     await store.insertFocusRecord(null, at(8, 9, 0), at(8, 9, 30), 30 * min);
     await store.insertFocusRecord(null, at(8, 10, 0), at(8, 10, 30), 30 * min);
     const [later, earlier] = (await day('2024-03-08')) as [FocusBean, FocusBean];
-    await preferences.set('counter_start', earlier.start);
+    saved.start = earlier.start;
     await edits.remove(later);
-    expect(await preferences.get('counter_start')).toBe(earlier.start);
+    expect(saved.start).toBe(earlier.start);
     await edits.replace(earlier, { task: null, start: at(8, 9, 5), end: at(8, 9, 30) });
-    expect(await preferences.get('counter_start')).toBe(0);
+    expect(saved.start).toBe(0);
 
     // Where the save cannot be dropped, the record stays rather than being stored twice later.
     const [moved] = await day('2024-03-08');
-    await preferences.set('counter_start', moved!.start);
-    preferences.refuseWrites = true;
+    saved.start = moved!.start;
+    saved.refuse = true;
     await expect(edits.remove(moved!)).rejects.toThrow();
-    expect(await day('2024-03-08')).toHaveLength(1);
+    await expect(
+      edits.replace(moved!, { task: null, start: at(8, 9, 0), end: at(8, 9, 30) }),
+    ).rejects.toThrow();
+    expect(await day('2024-03-08')).toEqual([moved]);
   });
 
   it('lists the cached pages by name', async () => {

@@ -1,5 +1,4 @@
 import { lightFormat } from 'date-fns';
-import type { Preferences } from '../platform/preferences.ts';
 import type { SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
@@ -36,8 +35,11 @@ export type EntryResult =
 
 export interface FocusRecordEditsDeps {
   readonly store: Pick<DatabaseHelper, 'withDB' | 'focusRows'>;
-  /** The saved count-up, which recognises its stored stretch by the start of its first record. */
-  readonly preferences: Pick<Preferences, 'get' | 'set'>;
+  /**
+   * Clears a saved running session whose stretch starts at the given instant (it recognises its
+   * stored stretch by that record); false when the clearing was refused.
+   */
+  readonly releaseSavedStretch: (start: number) => Promise<boolean>;
   readonly now: () => number;
 }
 
@@ -129,12 +131,11 @@ export class FocusRecordEdits {
   }
 
   /**
-   * A saved count-up whose stretch is stored is cleared at its next start, recognised by a record
+   * A saved session whose stretch is stored is cleared at the next start, recognised by a record
    * that starts where the stretch did. Once that record is gone or moved, the restore would store
    * the stretch again: the save is dropped first, so a kill after it loses nothing either.
    */
   private async releaseSavedStretch(record: FocusBean): Promise<void> {
-    if ((await this.deps.preferences.get('counter_start')) !== record.start) return;
-    if (!(await this.deps.preferences.set('counter_start', 0))) throw new Error('saved count-up kept');
+    if (!(await this.deps.releaseSavedStretch(record.start))) throw new Error('saved session kept');
   }
 }

@@ -52,7 +52,7 @@ function slowStore() {
 function historyOf(services: TestServices, extra: Partial<HistoryDeps> = {}) {
   const edits = new FocusRecordEdits({
     store: services.database,
-    preferences: services.preferences,
+    releaseSavedStretch: async () => true,
     now: () => today.getTime(),
   });
   return new HistoryController({
@@ -301,7 +301,7 @@ describe('HistoryController', () => {
     await store.insertFocusRecord(null, new Date(2024, 2, 7, 9, 0), new Date(2024, 2, 7, 9, 25), 25 * min);
     const edits = new FocusRecordEdits({
       store,
-      preferences: services.preferences,
+      releaseSavedStretch: async () => true,
       now: () => today.getTime(),
     });
     const answer = deferred<StoredChange | undefined>();

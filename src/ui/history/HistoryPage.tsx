@@ -8,6 +8,7 @@ import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
 import { TrashIcon } from '../../widget/TrashIcon.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
+import { releaseSavedStretch } from '../home/SavedSession.ts';
 import { failedText, firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
 import { RecordSheet } from './RecordSheet.tsx';
 import { useDaySwipe } from './useDaySwipe.ts';
@@ -108,7 +109,7 @@ export function HistoryPage() {
   const [history] = useState(() => {
     const edits = new FocusRecordEdits({
       store: services.database,
-      preferences: services.preferences,
+      releaseSavedStretch: (start) => releaseSavedStretch(services.sessionSlot, services.preferences, start),
       now: () => services.clock.now(),
     });
     const sheetDeps = { edits, now: () => new Date(services.clock.now()), log: services.log };

@@ -12,7 +12,11 @@ async function setUp() {
   const services = buildTestServices();
   const store = services.database;
   await store.withDB();
-  const edits = new FocusRecordEdits({ store, preferences: services.preferences, now: () => now.getTime() });
+  const edits = new FocusRecordEdits({
+    store,
+    releaseSavedStretch: async () => true,
+    now: () => now.getTime(),
+  });
   const logged: string[] = [];
   const sheet = (subject: ConstructorParameters<typeof RecordSheetController>[0]) =>
     new RecordSheetController(subject, { edits, now: () => now, log: (line) => logged.push(line) });

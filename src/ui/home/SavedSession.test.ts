@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
-import { parseSavedState, SavedSession, type SavedState } from './SavedSession.ts';
+import { parseSavedState, releaseSavedStretch, SavedSession, type SavedState } from './SavedSession.ts';
 
 const min = 60_000;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();
@@ -99,5 +99,26 @@ describe('SavedSession', () => {
   ] as const)('restores %s: %s', (_name, target, rest, age, fresh) => {
     const state: SavedState = { ...running, target, rest, start: rest ? 0 : t0 };
     expect(SavedSession.fresh(state, t0 + age)).toBe(fresh);
+  });
+});
+
+describe('releaseSavedStretch', () => {
+  it('clears the slot or the older keys only for the stretch that starts at the given instant', async () => {
+    const { slot, legacy, session } = saved();
+    session.save(running);
+    await session.settled();
+    expect(await releaseSavedStretch(slot, legacy, t0 + 1)).toBe(true);
+    expect(await session.load(async () => false)).toEqual(running);
+    expect(await releaseSavedStretch(slot, legacy, t0)).toBe(true);
+    expect(slot.value).toBeUndefined();
+
+    await legacy.set('counter_start', t0);
+    expect(await releaseSavedStretch(slot, legacy, t0)).toBe(true);
+    expect(await legacy.get('counter_start')).toBe(0);
+
+    session.save(running);
+    await session.settled();
+    slot.refuseWrites = true;
+    expect(await releaseSavedStretch(slot, legacy, t0)).toBe(false);
   });
 });

@@ -171,3 +171,18 @@ export class SavedSession {
     return !unlimited || Math.abs(now - since) < restoreLimitMs;
   }
 }
+
+/**
+ * Clears a saved session whose running stretch starts at `start`, for a change that deletes or
+ * moves that stretch's record: without the record the restore could no longer tell that the
+ * stretch was stored, and would store it again. False when the clearing was refused.
+ */
+export async function releaseSavedStretch(
+  slot: SessionSlot,
+  legacy: Pick<Preferences, 'get' | 'set'>,
+  start: number,
+): Promise<boolean> {
+  if (parseSavedState(await slot.read())?.start === start && !(await slot.write(undefined))) return false;
+  if ((await legacy.get('counter_start')) === start) return legacy.set('counter_start', 0);
+  return true;
+}
