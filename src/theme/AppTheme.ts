@@ -1,4 +1,5 @@
 import { type Argb, withAlpha } from './color.ts';
+import { type ReadableColors, readableColors } from './readable.ts';
 
 export type AppThemeEnum = 'white' | 'dark' | 'red' | 'blue' | 'gray' | 'pink' | 'book';
 
@@ -35,6 +36,8 @@ export interface ThemeData {
   readonly primaryTextTheme: { readonly body: Argb; readonly display: Argb };
   /** The seven colour roles as the theme gave them. */
   readonly roles: ThemeRoles;
+  /** What text is drawn in on each surface, derived from the roles so that it can be read. */
+  readonly readable: ReadableColors;
 }
 
 export interface ThemeRoles {
@@ -90,6 +93,7 @@ export abstract class IAppTheme implements ThemeRoles {
         text2Color: this.text2Color,
         activeColor: this.activeColor,
       },
+      readable: readableColors(this),
     };
   }
 }

@@ -1,19 +1,28 @@
 import type { ThemeData } from './AppTheme.ts';
 import { cssColor, rgbTriplet } from './color.ts';
 
-/** The theme as CSS custom properties for our own styles. */
+/**
+ * The theme as CSS custom properties for our own styles. Text colours are the readable ones: the
+ * plain names hold text on the page background, the "card" names text on a card. A surface in
+ * the card colour sets the plain names to the card ones for what it holds (see app.css).
+ */
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const r = theme.roles;
+  const readable = theme.readable;
   return {
     '--purro-background': cssColor(theme.backgroundColor),
     '--purro-card': cssColor(theme.cardColor),
     '--purro-action': cssColor(r.actionColor),
-    '--purro-action-text': cssColor(r.actionTextColor),
-    '--purro-text': cssColor(theme.textTheme.bodyLarge),
-    '--purro-text2': cssColor(theme.textTheme.bodyMedium),
+    '--purro-action-text': cssColor(readable.actionText),
+    '--purro-text': cssColor(readable.text),
+    '--purro-text2': cssColor(readable.text2),
+    '--purro-text-rgb': rgbTriplet(readable.text),
+    '--purro-card-text': cssColor(readable.cardText),
+    '--purro-card-text2': cssColor(readable.cardText2),
+    '--purro-card-text-rgb': rgbTriplet(readable.cardText),
     '--purro-active': cssColor(theme.toggleActiveColor),
+    '--purro-switch-on': cssColor(readable.switchOnTrack),
     '--purro-highlight': cssColor(theme.highlightColor),
     '--purro-secondary': cssColor(theme.colorScheme.secondary),
-    '--purro-text-rgb': rgbTriplet(theme.textTheme.bodyLarge),
   };
 }

@@ -1,24 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { appThemeNames } from '../../src/theme/AppTheme.ts';
 import { topScreen as top } from './pages/appFrame.ts';
 import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 
-/** Serious and critical findings of an axe scan of what is on screen now. */
-async function seriousFindings(page: Page, contrast: boolean) {
-  const scan = await new AxeBuilder({ page }).disableRules(contrast ? [] : ['color-contrast']).analyze();
+/** Serious and critical findings of an axe scan of what is on screen now, colour contrast included. */
+async function seriousFindings(page: Page) {
+  const scan = await new AxeBuilder({ page }).analyze();
   return scan.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
+    );
 }
 
-/**
- * The frame, the focus screen, its dialogs and the finish screens are held to contrast too; the
- * screens of the drawer show the light themes' secondary grey, which is their owners' to settle.
- */
-async function expectClean(page: Page, what: string, { contrast = true } = {}) {
+async function expectClean(page: Page, what: string) {
   // Scans run on the settled screen: entrance animations fade their colours in.
   await page.waitForTimeout(450);
-  expect(await seriousFindings(page, contrast), what).toEqual([]);
+  expect(await seriousFindings(page), what).toEqual([]);
 }
 
 async function setMinutes(page: Page, minutes: string) {
@@ -27,17 +26,21 @@ async function setMinutes(page: Page, minutes: string) {
   await page.getByRole('button', { name: '确定' }).click();
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`no serious or critical axe finding on any screen, dialog, sheet or the drawer (${colorScheme})`, async ({
+// Every theme may serve either mode; the dark theme is seen as the dark mode's default.
+for (const theme of appThemeNames) {
+  const colorScheme = theme === 'dark' ? 'dark' : 'light';
+  test(`no serious or critical axe finding on any screen, dialog, sheet or the drawer (${theme})`, async ({
     page,
     context,
   }) => {
     test.setTimeout(90_000);
-    const databaseId = await fakeDatabase('Tasks', [['写', '报告']]);
+    const databaseId = await fakeDatabase('Tasks', [['写', '报告']], { 标签: { type: 'rich_text' } });
     await prepare(context, {
       token: fakeToken,
       databases: [{ id: databaseId, name: 'Tasks', title: 'Name' }],
     });
+    if (theme !== 'dark')
+      await page.addInitScript((name) => localStorage.setItem('theme_light', JSON.stringify(name)), theme);
     await page.emulateMedia({ colorScheme });
     await page.clock.install();
     const focus = new FocusScreen(page);
@@ -59,7 +62,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     await setMinutes(page, '1');
     await focus.start.click();
-    await page.clock.runFor(61_000);
+    await page.clock.runFor(10_000);
+    await focus.pause.click();
+    await expect(page.getByRole('status').filter({ hasText: '1分钟内不能休息' })).toBeVisible();
+    await expectClean(page, 'toast');
+    await page.clock.runFor(51_000);
     await expect(top(page)).toHaveAttribute('data-route', 'focus_f');
     await expectClean(page, 'focus_f');
     await top(page).getByRole('button', { name: '关闭' }).click();
@@ -88,23 +95,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '菜单' }).click();
       await page.getByRole('button', { name: entry }).click();
       await expect(top(page)).toHaveAttribute('data-route', route);
-      await expectClean(page, route, { contrast: false });
+      await expectClean(page, route);
+      if (route === 'setting') {
+        await top(page).getByRole('button', { name: '小粉', exact: true }).click();
+        await expect(top(page).getByRole('dialog')).toBeVisible();
+        await expectClean(page, 'theme sheet');
+        await page.goBack();
+      }
       if (route !== 'notion_database') await top(page).getByRole('button', { name: '关闭' }).first().click();
     }
     await top(page).getByRole('button', { name: 'Tasks', exact: true }).click();
     await expect(top(page)).toHaveAttribute('data-route', 'notion_task_list');
     await expect(top(page).getByText('写报告')).toBeVisible();
-    await expectClean(page, 'notion_task_list', { contrast: false });
+    await expectClean(page, 'notion_task_list');
     await page.goBack();
     await top(page).getByRole('button', { name: '配置Token' }).click();
     await expect(top(page)).toHaveAttribute('data-route', 'notion_setup');
-    await expectClean(page, 'notion_setup', { contrast: false });
+    await expectClean(page, 'notion_setup');
     await page.goBack();
     await top(page).getByRole('button', { name: '添加Database' }).click();
     await expect(top(page)).toHaveAttribute('data-route', 'notion_database_add');
-    await expectClean(page, 'notion_database_add', { contrast: false });
-    await page.goBack();
-    await page.goBack();
+    await expectClean(page, 'notion_database_add');
+    await top(page).getByLabel('输入Database id').fill(databaseId);
+    await top(page).getByLabel('输入Database id').press('Enter');
+    await top(page).getByRole('button', { name: '标签', exact: true }).click();
+    await expect(top(page).getByRole('button', { name: '标签', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expectClean(page, 'notion_database_add with its title choices');
   });
 }
 

@@ -143,10 +143,7 @@ test('the day chart and ranking, the tabs, both arrows, a reset and an empty per
   await expect(analysis.summary).toHaveText('日累计：0m');
   await expect(analysis.ranking).toContainText('暂无记录');
 
-  const scan = await new AxeBuilder({ page })
-    .include('[data-route="analysis"]')
-    .disableRules(['color-contrast'])
-    .analyze();
+  const scan = await new AxeBuilder({ page }).include('[data-route="analysis"]').analyze();
   expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 });
 

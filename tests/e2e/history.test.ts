@@ -64,11 +64,7 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
           (card) => card.scrollWidth <= card.clientWidth && card.getBoundingClientRect().height > 100,
         );
       expect(wraps).toBe(true);
-      // The themes fix their own secondary text colour; in the white theme it is under 4.5:1 on a card.
-      const scan = await new AxeBuilder({ page })
-        .include('[data-route="history"]')
-        .disableRules(['color-contrast'])
-        .analyze();
+      const scan = await new AxeBuilder({ page }).include('[data-route="history"]').analyze();
       expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 
       await history.pick('2024-03-07');

@@ -15,11 +15,7 @@ async function expectAccessible(page: Page) {
       ),
     topScreenSelector,
   );
-  const { violations } = await new AxeBuilder({ page })
-    .include(topScreenSelector)
-    // White on the primary colour is the theme's own pairing (the start button wears it too).
-    .exclude('button[aria-pressed="true"]')
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).include(topScreenSelector).analyze();
   expect(
     violations.map(
       (violation) => `${violation.id}: ${violation.nodes[0]?.target} ${violation.nodes[0]?.failureSummary}`,

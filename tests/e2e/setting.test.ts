@@ -12,12 +12,9 @@ const stored = (page: Page, key: string) => page.evaluate((name) => localStorage
 
 /** The colour the focus screen's cat draws at a point of its 400 × 400 scene. */
 const catColor = (page: Page, [x, y]: readonly [number, number]) => new FocusScreen(page).catColor(x, y);
-/** The themes fix their own secondary text colour; some are under 4.5:1 on a card. */
+/** Every axe finding on the settings screen, colour contrast included. */
 async function scan(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .include('[data-route="setting"]')
-    .disableRules(['color-contrast'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).include('[data-route="setting"]').analyze();
   expect(result.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 }
 

@@ -48,7 +48,7 @@ function Chart({ screen, theme }: { screen: AnalysisController; theme: ThemeData
         onRetry={() => void screen._queryData()}
       />
     );
-  const labelColor = theme.roles.textColor;
+  const labelColor = theme.readable.cardText;
   const colors = { labelColor, barColor: theme.roles.actionColor, tooltipColor: theme.cardColor };
   const period = screen.selector.displayName();
   if (screen.kind === 0 && screen.dayResult)

@@ -5,6 +5,7 @@ import type { AppServices } from '../../shell/AppServices.ts';
 import { themeByName } from '../../theme/AppTheme.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 import { cssColor } from '../../theme/color.ts';
+import { readableColors } from '../../theme/readable.ts';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { Switch } from '../../widget/Switch.tsx';
@@ -39,7 +40,7 @@ function _ColorPreview({ name, onTap }: { name: string; onTap: (name: string) =>
         style={{
           backgroundColor: cssColor(theme.cardColor),
           borderColor: cssColor(theme.actionColor),
-          color: cssColor(theme.textColor),
+          color: cssColor(readableColors(theme).cardText),
         }}
       >
         Aa

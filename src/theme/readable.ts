@@ -1,0 +1,46 @@
+import { type Argb, isGreyish, readableOn, withAlpha } from './color.ts';
+
+/** Body text needs 4.5:1; the margin keeps it there through the browser's rounding of colours. */
+export const bodyTextRatio = 4.6;
+
+/**
+ * The colours that text takes on each surface of a theme: the theme's own text colours where
+ * they stand out enough from the surface, otherwise the nearest shade of them that does.
+ * The surfaces themselves (page, cards, the primary colour) stay as the theme gives them.
+ */
+export interface ReadableColors {
+  /** Main and secondary text on the page background, and on dialogs, sheets and the drawer. */
+  readonly text: Argb;
+  readonly text2: Argb;
+  /** Main and secondary text on cards, chips, fields and toasts. */
+  readonly cardText: Argb;
+  readonly cardText2: Argb;
+  /** Text and icons on the primary colour. */
+  readonly actionText: Argb;
+  /** The track of a switch that is on; the thumb wears the toggle colour. */
+  readonly switchOnTrack: Argb;
+}
+
+interface Palette {
+  readonly backgroundColor: Argb;
+  readonly cardColor: Argb;
+  readonly actionColor: Argb;
+  readonly actionTextColor: Argb;
+  readonly textColor: Argb;
+  readonly text2Color: Argb;
+  readonly activeColor: Argb;
+}
+
+export function readableColors(theme: Palette): ReadableColors {
+  const on = (color: Argb, surface: Argb) => readableOn(color, surface, bodyTextRatio);
+  return {
+    text: on(theme.textColor, theme.backgroundColor),
+    text2: on(theme.text2Color, theme.backgroundColor),
+    cardText: on(theme.textColor, theme.cardColor),
+    cardText2: on(theme.text2Color, theme.cardColor),
+    actionText: on(theme.actionTextColor, theme.actionColor),
+    // A white or grey toggle colour on a half-strength track of itself looks like the grey "off"
+    // track: such themes show "on" in their primary colour instead.
+    switchOnTrack: isGreyish(theme.activeColor) ? theme.actionColor : withAlpha(theme.activeColor, 0x80),
+  };
+}
