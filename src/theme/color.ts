@@ -41,13 +41,6 @@ export function contrastRatio(a: Argb, b: Argb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** `color` at `alpha` (0 to 1) laid over the opaque `under`. */
-export function over(color: Argb, alpha: number, under: Argb): Argb {
-  const mix = (shift: number) =>
-    Math.round((channel(color, shift) * alpha + channel(under, shift) * (1 - alpha)) * 255) << shift;
-  return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
-}
-
 interface Hsl {
   readonly hue: number;
   readonly saturation: number;
@@ -84,6 +77,11 @@ function fromHsl({ hue, saturation, lightness }: Hsl): Argb {
   ][sector] as [number, number, number];
   const byte = (value: number) => Math.round(Math.min(1, Math.max(0, value + base)) * 255);
   return (0xff000000 | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
+}
+
+/** The grey of the same lightness. */
+export function greyOf(color: Argb): Argb {
+  return fromHsl({ ...toHsl(color), saturation: 0 });
 }
 
 /** Whether a colour reads as grey (white and black included): the spread of its channels is small. */

@@ -1,4 +1,4 @@
-import { type Argb, isGreyish, readableOn, withAlpha } from './color.ts';
+import { type Argb, greyOf, isGreyish, readableOn, withAlpha } from './color.ts';
 
 /** Body text needs 4.5:1; the margin keeps it there through the browser's rounding of colours. */
 export const bodyTextRatio = 4.6;
@@ -17,8 +17,9 @@ export interface ReadableColors {
   readonly cardText2: Argb;
   /** Text and icons on the primary colour. */
   readonly actionText: Argb;
-  /** The track of a switch that is on; the thumb wears the toggle colour. */
+  /** The track of a switch that is on (its thumb wears the toggle colour) and of one that is off. */
   readonly switchOnTrack: Argb;
+  readonly switchOffTrack: Argb;
 }
 
 interface Palette {
@@ -33,14 +34,17 @@ interface Palette {
 
 export function readableColors(theme: Palette): ReadableColors {
   const on = (color: Argb, surface: Argb) => readableOn(color, surface, bodyTextRatio);
+  const cardText = on(theme.textColor, theme.cardColor);
   return {
     text: on(theme.textColor, theme.backgroundColor),
     text2: on(theme.text2Color, theme.backgroundColor),
-    cardText: on(theme.textColor, theme.cardColor),
+    cardText,
     cardText2: on(theme.text2Color, theme.cardColor),
     actionText: on(theme.actionTextColor, theme.actionColor),
     // A white or grey toggle colour on a half-strength track of itself looks like the grey "off"
     // track: such themes show "on" in their primary colour instead.
     switchOnTrack: isGreyish(theme.activeColor) ? theme.actionColor : withAlpha(theme.activeColor, 0x80),
+    // Grey, so that "off" never shares the hue of "on" (switches sit on cards).
+    switchOffTrack: withAlpha(greyOf(cardText), 0x52),
   };
 }

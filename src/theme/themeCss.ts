@@ -22,6 +22,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--purro-card-text-rgb': rgbTriplet(readable.cardText),
     '--purro-active': cssColor(theme.toggleActiveColor),
     '--purro-switch-on': cssColor(readable.switchOnTrack),
+    '--purro-switch-off': cssColor(readable.switchOffTrack),
     '--purro-highlight': cssColor(theme.highlightColor),
     '--purro-secondary': cssColor(theme.colorScheme.secondary),
   };

@@ -271,6 +271,52 @@ for (const [layout, viewport] of [
       expect(await hitSquare(page.getByRole('dialog').getByRole('button', { name })), name).toEqual([]);
   });
 
+  test(`the statistics tabs, the title chips and the task picker's chips take taps on 44 × 44 (${layout})`, async ({
+    page,
+    context,
+  }) => {
+    // A one-letter property makes the narrowest title chip.
+    const databaseId = await fakeDatabase('Tasks', [['写', '报告']], { A: { type: 'rich_text' } });
+    const otherId = await fakeDatabase('读', [['书']]);
+    await prepare(context, {
+      token: fakeToken,
+      databases: [
+        { id: databaseId, name: 'Tasks', title: 'Name' },
+        { id: otherId, name: '读', title: 'Name' },
+      ],
+    });
+    await page.setViewportSize(viewport);
+    const focus = new FocusScreen(page);
+    await focus.open();
+
+    await focus.taskRow.click();
+    const chip = page.getByRole('button', { name: 'Tasks', exact: true });
+    await expect(page.getByRole('button', { name: '写报告' })).toBeVisible();
+    expect(await hitSquare(chip), 'database chip').toEqual([]);
+    await chip.click();
+    const other = page.getByRole('button', { name: '读', exact: true });
+    await expect(other).toBeVisible();
+    for (const tag of [page.getByRole('button', { name: 'Tasks', pressed: true }), other])
+      expect(await hitSquare(tag), String(tag)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: '写报告' })).toBeHidden();
+
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: '统计图表' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'analysis');
+    for (const name of ['天', '周', '月', '年'])
+      expect(await hitSquare(top(page).getByRole('button', { name, exact: true })), name).toEqual([]);
+    await top(page).getByRole('button', { name: '关闭' }).click();
+
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: 'Notion' }).click();
+    await top(page).getByRole('button', { name: '添加Database' }).click();
+    await top(page).getByLabel('输入Database id').fill(databaseId);
+    await top(page).getByLabel('输入Database id').press('Enter');
+    for (const name of ['Name', 'A'])
+      expect(await hitSquare(top(page).getByRole('button', { name, exact: true })), name).toEqual([]);
+  });
+
   test(`a toast keeps clear of the running counter and the session's buttons (${layout})`, async ({
     page,
     context,

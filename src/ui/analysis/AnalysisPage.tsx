@@ -81,7 +81,7 @@ function FocusTrend({
             <button
               key={tab}
               type="button"
-              className={`analysis-tab${index === screen.kind ? ' is-selected' : ''}`}
+              className={`analysis-tab hit-area${index === screen.kind ? ' is-selected' : ''}`}
               aria-pressed={index === screen.kind}
               onClick={() => void screen._onTypeChange(index as TrendKind)}
             >

@@ -19,7 +19,7 @@ function _TitleTag({
   return (
     <button
       type="button"
-      className={`notion-title-tag${selected ? ' is-selected' : ''}`}
+      className={`notion-title-tag hit-area${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       onClick={() => onSelect(title)}
     >

@@ -20,7 +20,7 @@ function _DatabaseTag({
   return (
     <button
       type="button"
-      className={`chip database-tag${selected ? ' is-selected' : ''}`}
+      className={`chip database-tag hit-area${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       onClick={() => onSelect(id)}
     >
@@ -51,7 +51,7 @@ export function NotionTaskSelect({ close }: { close: (pageId?: string) => void }
       <div className="task-select-content">
         <button
           type="button"
-          className="task-select-chip"
+          className="task-select-chip hit-area"
           aria-haspopup="true"
           aria-expanded={phase === 'in' || phase === 'shown'}
           onClick={() => picker._showSelect()}
