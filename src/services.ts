@@ -25,8 +25,9 @@ import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
 import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { SessionActivity } from './shell/SessionActivity.ts';
-import { ToastQueue } from './shell/toast.ts';
+import { countInputs, ScreenToastOwners, ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
+import { timeoutTicker } from './timer/clock.ts';
 
 export function buildWebServices({
   databasePlatform = webDatabasePlatform(),
@@ -43,11 +44,13 @@ export function buildWebServices({
     databasePlatform.lock.whenHeld(),
   );
   const credentials = new EncryptedCredentialStore(new IndexedDbCredentialBackend());
-  const toast = new ToastQueue();
+  const inputs = countInputs(globalThis);
+  const navigator = new Navigator(new BrowserHistory());
+  const dialogs = new DialogHost(navigator);
+  const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
 
   LocalNotification.install(new WebNotifier());
   Analysis.install(database);
-  const navigator = new Navigator(new BrowserHistory());
 
   return {
     preferences,
@@ -72,7 +75,7 @@ export function buildWebServices({
     config: new PurroConfigProvider(),
     sessionActivity: new SessionActivity(),
     navigator,
-    dialogs: new DialogHost(navigator),
+    dialogs,
     log,
     clock: pageClock(),
   };

@@ -1,8 +1,7 @@
 import './ToastLayer.css';
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ToastQueue } from './toast.ts';
 
-const shownMs = 2000;
 const gapPx = 12;
 
 /**
@@ -21,7 +20,7 @@ function keepClear(layer: HTMLElement): void {
   layer.style.bottom = `${Math.max(0, window.innerHeight - anchor.top + gapPx)}px`;
 }
 
-/** Short messages above every screen, one at a time; announced to screen readers politely. */
+/** Short messages above every screen, one at a time as the queue hands them; announced politely. */
 export function ToastLayer({ queue }: { queue: ToastQueue }) {
   useSyncExternalStore(queue.subscribe, queue.getVersion);
   const message = queue.current;
@@ -29,11 +28,6 @@ export function ToastLayer({ queue }: { queue: ToastQueue }) {
   useLayoutEffect(() => {
     if (message && layer.current) keepClear(layer.current);
   }, [message]);
-  useEffect(() => {
-    if (!message) return;
-    const timer = setTimeout(() => queue.dismiss(message.id), shownMs);
-    return () => clearTimeout(timer);
-  }, [message, queue]);
   return (
     <div className="toast-layer" role="status" aria-live="polite" ref={layer}>
       {message && (

@@ -80,3 +80,29 @@ test('the first start shows the notice once', async ({ page }) => {
   await expect(page.getByRole('button', { name: '开始专注' })).toBeVisible();
   await expect(page.getByText('感谢使用Purro专注计时。', { exact: false })).toHaveCount(0);
 });
+
+test('a screen takes its toast along when it closes; a toast asked for again while it shows is shown once', async ({
+  page,
+}) => {
+  const start = new Date(2024, 2, 8, 10, 0);
+  await page.clock.install({ time: start });
+  await page.goto('/');
+  // Nothing times out on its own: only what closes a toast can make it go.
+  await page.clock.pauseAt(start.getTime() + 5 * 60_000);
+  const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
+  await openFromDrawer(page, '专注记录');
+  await topScreen(page).getByLabel('日期', { exact: true }).fill('1999-01-01');
+  await expect(toast('只能选择')).toBeVisible();
+  await topScreen(page).getByRole('button', { name: '关闭' }).click();
+  await expect(toast('只能选择')).toBeHidden();
+
+  await page.getByRole('button', { name: '开始专注' }).click();
+  await page.clock.runFor(10_000);
+  const rest = page.getByRole('button', { name: '休 息' }).and(page.locator(':not([inert] *)'));
+  for (let tap = 0; tap < 4; tap++) await rest.click();
+  await expect(toast('1分钟内不能休息')).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expect(toast('1分钟内不能休息')).toBeHidden();
+  await page.clock.runFor(6_000);
+  await expect(toast('1分钟内不能休息')).toBeHidden();
+});
