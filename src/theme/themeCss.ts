@@ -3,8 +3,9 @@ import { cssColor, rgbTriplet } from './color.ts';
 
 /**
  * The theme as CSS custom properties for our own styles. Text colours are the readable ones: the
- * plain names hold text on the page background, the "card" names text on a card. A surface in
- * the card colour sets the plain names to the card ones for what it holds (see app.css).
+ * plain names hold text on the page background, the "card" and "page" names text on a card and on
+ * the page. A surface in the card or the page colour sets the plain names to its own for what it
+ * holds (see app.css).
  */
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const r = theme.roles;
@@ -17,6 +18,9 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--purro-text': cssColor(readable.text),
     '--purro-text2': cssColor(readable.text2),
     '--purro-text-rgb': rgbTriplet(readable.text),
+    '--purro-page-text': cssColor(readable.text),
+    '--purro-page-text2': cssColor(readable.text2),
+    '--purro-page-text-rgb': rgbTriplet(readable.text),
     '--purro-card-text': cssColor(readable.cardText),
     '--purro-card-text2': cssColor(readable.cardText2),
     '--purro-card-text-rgb': rgbTriplet(readable.cardText),
