@@ -44,6 +44,11 @@ test('a damaged record file is named, can be downloaded as it is, and replaced b
   await setting.expectToast('记录文件已损坏，无法备份');
   await setting.close();
 
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('button', { name: '专注记录' }).click();
+  await expect(screen.topScreen.getByRole('alert')).toContainText('记录文件已损坏');
+  await screen.topScreen.getByRole('button', { name: '关闭' }).click();
+
   await notice.getByRole('button', { name: '新建记录文件' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('损坏的记录文件将被删除');

@@ -4,8 +4,11 @@ import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { SqliteError } from '../../platform/sqlite/protocol.ts';
 import { buildTestServices, failingOpen, type TestServices } from '../../testServices.ts';
 import {
+  damagedText,
+  failedText,
   HistoryController,
   type HistoryDeps,
   outOfRangeText,
@@ -173,15 +176,21 @@ describe('HistoryController', () => {
     await settle();
     asked[0]!.answer.reject(new Error('disk I/O error'));
     await settle();
-    expect(history.status).toBe('failed');
+    expect([history.status, history.failureText]).toEqual(['failed', failedText]);
     expect(logged).toEqual(['history of 2024-03-08 not read']);
+    // A damaged file is named: no retry reads it.
+    void history._fetchData();
+    await settle();
+    asked[1]!.answer.reject(new SqliteError({ message: 'database disk image is malformed', code: 11 }));
+    await settle();
+    expect([history.status, history.failureText]).toEqual(['failed', damagedText]);
 
     // An overtaken failure does not hide the newer answer.
     history._onDayPicked('2024-03-01');
     history._onDayPicked('2024-03-02');
     await settle();
-    asked[2]!.answer.resolve([bean('2024-03-02', 9)]);
-    asked[1]!.answer.reject(new Error('late'));
+    asked[3]!.answer.resolve([bean('2024-03-02', 9)]);
+    asked[2]!.answer.reject(new Error('late'));
     await settle();
     expect([history.status, history.records.length]).toEqual(['ready', 1]);
   });

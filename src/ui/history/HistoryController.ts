@@ -7,6 +7,7 @@ import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
 import type { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
+import { isDamaged } from '../home/storageProblem.ts';
 
 /** The first and the last day the date picker offers. */
 export const firstDay = '2021-01-01';
@@ -17,6 +18,8 @@ export const failedText = '专注记录读取失败';
 export const deletedText = '已删除';
 export const deleteFailedText = '删除失败，记录未改动';
 export const undoFailedText = '撤销失败';
+/** No retry reads a damaged file; the focus screen's notice offers the way out. */
+export const damagedText = '专注记录读取失败：记录文件已损坏，请回到首页下载损坏的文件或新建记录文件';
 
 /**
  * `loading` until the selected day's answer is in (the records are then still the previous day's,
@@ -62,6 +65,8 @@ export class HistoryController extends ChangeNotifier {
   status: ListStatus = 'loading';
   /** The deleted record that "撤销" puts back. */
   readonly undo: UndoOffer<FocusBean>;
+  /** Why the last read failed, in words. */
+  failureText = failedText;
 
   private request = 0;
   /** A sheet is open: a second tap must not stack another. */
@@ -115,6 +120,7 @@ export class HistoryController extends ChangeNotifier {
       this.records = [];
       this.totalMinutes = 0;
       this.status = 'failed';
+      this.failureText = isDamaged(error) ? damagedText : failedText;
     }
     this.notifyListeners();
   }

@@ -9,7 +9,7 @@ import { SlidingRow } from '../../widget/SlidingRow.tsx';
 import { TrashIcon } from '../../widget/TrashIcon.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
 import { releaseSavedStretch } from '../home/SavedSession.ts';
-import { failedText, firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
+import { firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
 import { RecordSheet } from './RecordSheet.tsx';
 import { useDaySwipe } from './useDaySwipe.ts';
 import './HistoryPage.css';
@@ -78,7 +78,8 @@ const _RecordList = memo(function _RecordList({
 
 function _buildList(history: HistoryView): ReactNode {
   const { records, status } = history;
-  if (status === 'failed') return <ReadFailure text={failedText} onRetry={() => void history._fetchData()} />;
+  if (status === 'failed')
+    return <ReadFailure text={history.failureText} onRetry={() => void history._fetchData()} />;
   if (records.length > 0)
     return (
       <_RecordList
