@@ -5,9 +5,9 @@
 import { Analysis } from './analysis/Analysis.ts';
 import { NotionApi } from './api/notion/NotionApi.ts';
 import { deferred } from './common/deferred.ts';
+import { MemoryLog, silentLog } from './common/log.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
-import { MemoryLog } from './platform/logger.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
 import { MemorySessionSlot } from './platform/sessionSlot.ts';
@@ -86,7 +86,7 @@ export function buildTestServices({
 /** A store's platform holding what `fill` wrote, for a test to gate its next opens. */
 export async function filledSqlite(fill: (store: DatabaseHelper) => Promise<unknown>) {
   const sqlite = new MemorySqlitePlatform();
-  await fill(DatabaseHelper._internal(sqlite, () => {}));
+  await fill(DatabaseHelper._internal(sqlite, silentLog));
   return sqlite;
 }
 

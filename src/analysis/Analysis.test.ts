@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { silentLog } from '../common/log.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { FocusBean } from '../db/FocusBean.ts';
 import { NotionPageBean } from '../db/NotionPageBean.ts';
@@ -9,7 +10,7 @@ import { ProgressRank } from './ProgressRank.ts';
 let helper: DatabaseHelper;
 
 beforeEach(async () => {
-  helper = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  helper = DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
   Analysis.install(helper);
   await helper.withDB();
 });

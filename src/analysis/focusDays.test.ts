@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { silentLog } from '../common/log.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { FocusDays } from './focusDays.ts';
@@ -6,7 +7,7 @@ import { FocusDays } from './focusDays.ts';
 let helper: DatabaseHelper;
 
 beforeEach(() => {
-  helper = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  helper = DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
 });
 
 /** A row as another device or time zone left it: the day text need not be the instant's local day. */

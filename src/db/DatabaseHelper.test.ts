@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../common/deferred.ts';
+import { MemoryLog, silentLog } from '../common/log.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
@@ -13,10 +14,10 @@ const min = 60_000;
 
 async function openHelper() {
   const platform = new MemorySqlitePlatform();
-  const log: string[] = [];
-  const helper = DatabaseHelper._internal(platform, (line) => log.push(line));
+  const { log, lines } = new MemoryLog();
+  const helper = DatabaseHelper._internal(platform, log);
   const db = await helper.withDB();
-  return { platform, helper, db, log };
+  return { platform, helper, db, log: lines };
 }
 
 async function rows(helper: DatabaseHelper) {
@@ -45,7 +46,7 @@ describe('opening the database', () => {
   it('creates nothing again on a second open and keeps the rows', async () => {
     const { platform, helper } = await openHelper();
     await helper.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min);
-    const again = DatabaseHelper._internal(platform, () => {});
+    const again = DatabaseHelper._internal(platform, silentLog);
     await again.withDB();
     expect(await again.queryDate('2024-03-07')).toHaveLength(1);
   });
@@ -62,11 +63,11 @@ describe('opening the database', () => {
   it('passes a failed open to every waiter, logs nothing, and opens whole on the next call', async () => {
     const platform = new MemorySqlitePlatform();
     platform.failingLookups = 1;
-    const log: string[] = [];
-    const helper = DatabaseHelper._internal(platform, (line) => log.push(line));
+    const { log, lines } = new MemoryLog();
+    const helper = DatabaseHelper._internal(platform, log);
     await expect(helper.withDB()).rejects.toThrow('documents directory unavailable');
     await expect(helper.queryNDatabase()).resolves.toEqual([]);
-    expect(log).toEqual([]);
+    expect(lines).toEqual([]);
   });
 
   it('holds queries and writes started before the open and during its create step until the tables exist', async () => {
@@ -88,7 +89,7 @@ describe('opening the database', () => {
       creating = true;
       return lastTable.promise.then(() => run(batch)) as never;
     });
-    const helper = DatabaseHelper._internal(platform, () => {});
+    const helper = DatabaseHelper._internal(platform, silentLog);
     const saved = helper.saveNotionDatabase(new NotionDbBean('db-1', 'Tasks', 'Name'));
     const written = helper.insertFocusRecord('p-1', at(7, 10, 0), at(7, 10, 5), 5 * min);
     directory.resolve();
@@ -115,7 +116,7 @@ describe('opening the database', () => {
       }
       return run(batch);
     });
-    const helper = DatabaseHelper._internal(platform, () => {});
+    const helper = DatabaseHelper._internal(platform, silentLog);
     await expect(helper.withDB()).rejects.toThrow('disk I/O error');
     await helper.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min);
     expect(await helper.queryDate('2024-03-07')).toHaveLength(1);

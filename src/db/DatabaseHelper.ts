@@ -1,4 +1,4 @@
-import type { Log } from '../platform/logger.ts';
+import type { Log } from '../common/log.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
 import { DayFormatter } from './dayFormat.ts';
@@ -101,7 +101,7 @@ export class DatabaseHelper {
   static _internal(platform: SqlitePlatform, log: Log): DatabaseHelper {
     const helper = new DatabaseHelper(platform);
     helper.withDB().then(
-      (db) => log(`Purro数据库:${db.path},${db.isOpen}`),
+      (db) => log.debug(`Purro数据库:${db.path},${db.isOpen}`),
       () => {
         // the waiter of withDB() gets the error; the next call tries again
       },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { silentLog } from '../common/log.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import type { FocusBean } from './FocusBean.ts';
@@ -11,7 +12,7 @@ const at = (day: number, hour: number, minute: number, second = 0) =>
 const now = at(8, 15, 30);
 
 async function setUp() {
-  const store = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  const store = DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
   const saved = { start: 0, refuse: false };
   const releaseSavedStretch = async (start: number) => {
     if (start !== saved.start) return true;

@@ -1,15 +1,16 @@
-/** Plain lines on the debug console; an error, when there is one, goes beside its line. */
-export type Log = (line: string, error?: unknown) => void;
+import type { Log, LogLevel } from '../common/log.ts';
 
-export const consoleLog: Log = (line, error) => {
-  if (error === undefined) console.log(line);
-  else console.log(line, error);
-};
-
-/** Keeps every line, for tests that check what was logged. */
-export class MemoryLog {
-  readonly lines: string[] = [];
-  readonly log: Log = (line) => {
-    this.lines.push(line);
+function toConsole(level: LogLevel): (line: string, error?: unknown) => void {
+  return (line, error) => {
+    if (error === undefined) console[level](line);
+    else console[level](line, error);
   };
 }
+
+/** The browser's console, each level on its own channel, so that failures stand out from the trace. */
+export const consoleLog: Log = {
+  debug: toConsole('debug'),
+  info: toConsole('info'),
+  warn: toConsole('warn'),
+  error: toConsole('error'),
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLog } from './logger.ts';
+import { MemoryLog, silentLog } from '../common/log.ts';
 import {
   LocalStoragePreferences,
   MemoryPreferences,
@@ -63,7 +63,7 @@ describe('preferences', () => {
 
   it('round-trips values through localStorage', async () => {
     const storage = new FakeStorage();
-    const store = new LocalStoragePreferences(storage as unknown as Storage);
+    const store = new LocalStoragePreferences(storage as unknown as Storage, silentLog);
     await store.set('time_last', 90);
     await store.set('first', false);
     await store.set('counter_task', "it's");

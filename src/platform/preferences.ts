@@ -1,4 +1,4 @@
-import { consoleLog, type Log } from './logger.ts';
+import type { Log } from '../common/log.ts';
 
 /**
  * The app's key-value settings. Every key has a documented type and default; a value that is
@@ -103,8 +103,8 @@ export function decodePreference<K extends PreferenceKey>(key: K, raw: string | 
 /** Preferences on the page's localStorage. */
 export class LocalStoragePreferences implements Preferences {
   constructor(
-    private readonly storage: Storage = globalThis.localStorage,
-    private readonly log: Log = consoleLog,
+    private readonly storage: Storage,
+    private readonly log: Log,
   ) {}
 
   async get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>> {
@@ -122,7 +122,7 @@ export class LocalStoragePreferences implements Preferences {
       this.storage.setItem(key, JSON.stringify(value));
       return true;
     } catch (error) {
-      this.log(`preference ${key} not stored`, error);
+      this.log.error(`preference ${key} not stored`, error);
       return false;
     }
   }
@@ -139,7 +139,7 @@ export class LocalStoragePreferences implements Preferences {
     try {
       this.storage.removeItem(key);
     } catch (error) {
-      this.log(`preference ${key} not removed`, error);
+      this.log.error(`preference ${key} not removed`, error);
     }
   }
 }

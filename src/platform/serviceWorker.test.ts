@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLog } from './logger.ts';
+import { MemoryLog } from '../common/log.ts';
 import { updateOnStart } from './serviceWorker.ts';
 
 function rig({ waiting = true, controlled = true, busy = false } = {}) {

@@ -1,4 +1,4 @@
-import type { Log } from './logger.ts';
+import type { Log } from '../common/log.ts';
 
 /** What the worker (src/sw) takes as the request to take over now. */
 const skipWaitingMessage = 'purro-skip-waiting';
@@ -31,12 +31,12 @@ export function updateOnStart(
   container.addEventListener(
     'controllerchange',
     () => {
-      if (busy()) log('new version kept for the next start: a session runs');
+      if (busy()) log.info('new version kept for the next start: a session runs');
       else reload();
     },
     { once: true },
   );
-  log('new version: taking over');
+  log.info('new version: taking over');
   waiting.postMessage(skipWaitingMessage);
 }
 
@@ -50,7 +50,7 @@ export function registerServiceWorker({ log, busy }: { log: Log; busy: () => boo
       .then((registration) =>
         updateOnStart(registration, { container, busy, reload: () => location.reload(), log }),
       )
-      .catch((error: unknown) => log('service worker not registered', error));
+      .catch((error: unknown) => log.error('service worker not registered', error));
   });
 }
 

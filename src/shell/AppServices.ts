@@ -1,8 +1,8 @@
 import type { NotionClient } from '../api/notion/NotionClient.ts';
+import type { Log } from '../common/log.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
-import type { Log } from '../platform/logger.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { SessionSlot } from '../platform/sessionSlot.ts';
 import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryLog, silentLog } from '../common/log.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { CombTimer, type FocusRecordStore } from './CombTimer.ts';
@@ -9,11 +10,11 @@ const min = 60 * sec;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();
 
 async function session() {
-  const helper = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  const helper = DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
   await helper.withDB();
   const time = new ManualTime(t0);
-  const log: unknown[][] = [];
-  const timer = new CombTimer({ store: helper, clock: time, ticker: time, log: (...line) => log.push(line) });
+  const { log, lines } = new MemoryLog();
+  const timer = new CombTimer({ store: helper, clock: time, ticker: time, log });
   const events: string[] = [];
   timer.onFocusFinish = (elapsed) => events.push(`focus:${elapsed}`);
   timer.onRestFinish = () => events.push('rest');
@@ -21,7 +22,7 @@ async function session() {
     await new Promise((resolve) => setTimeout(resolve, 0));
     return (await helper.queryDate('2024-03-07')).map((bean) => [bean.duration, bean.task]).reverse();
   };
-  return { helper, time, timer, events, log, stored };
+  return { helper, time, timer, events, log: lines, stored };
 }
 
 describe('CombTimer', () => {
@@ -42,7 +43,7 @@ describe('CombTimer', () => {
       [10, 'page-1'],
       [10, 'page-1'],
     ]);
-    expect(s.log.filter((line) => line[0] === 'CombTimer focusTimer slice')).toHaveLength(2);
+    expect(s.log.filter((line) => line === 'CombTimer focusTimer slice')).toHaveLength(2);
     expect(s.time.running).toBe(0);
   });
 
@@ -107,7 +108,7 @@ describe('CombTimer', () => {
 
   it('stores the measured focus when the clock is set back across midnight, start before end', async () => {
     const time = new ManualTime(new Date(2024, 2, 7, 0, 10));
-    const timer = new CombTimer({ store: s.helper, clock: time, ticker: time, log: () => {} });
+    const timer = new CombTimer({ store: s.helper, clock: time, ticker: time, log: silentLog });
     timer.startFocus(60 * min, null);
     time.advance(5 * min);
     time.jump(-60 * min);
@@ -124,13 +125,8 @@ describe('CombTimer', () => {
   it('keeps the session going and logs when the store fails', async () => {
     const failing: FocusRecordStore = { insertFocusRecord: () => Promise.reject(new Error('disk full')) };
     const time = new ManualTime(t0);
-    const log: unknown[][] = [];
-    const timer = new CombTimer({
-      store: failing,
-      clock: time,
-      ticker: time,
-      log: (...line) => log.push(line),
-    });
+    const { log, lines, levels } = new MemoryLog();
+    const timer = new CombTimer({ store: failing, clock: time, ticker: time, log });
     timer.startFocus(undefined, null);
     time.advance(5 * min);
     timer.startRest(undefined);
@@ -139,9 +135,7 @@ describe('CombTimer', () => {
     time.advance(min);
     expect(timer.over1minutes()).toBe(true);
     expect(await timer.stored()).toBe(false);
-    expect(log.map((line) => line[0])).toEqual([
-      'CombTimer focusTimer slice',
-      'CombTimer focus record not stored',
-    ]);
+    expect(lines).toEqual(['CombTimer focusTimer slice', 'CombTimer focus record not stored']);
+    expect(levels).toEqual(['debug', 'error']);
   });
 });

@@ -1,4 +1,4 @@
-import { consoleLog, type Log } from '../platform/logger.ts';
+import type { Log } from '../common/log.ts';
 import { type Clock, type Ticker, timeoutTicker, unawareClock } from './clock.ts';
 import { MTimer, type UpdateCallback } from './MTimer.ts';
 
@@ -11,7 +11,7 @@ export interface CombTimerDeps {
   readonly store: FocusRecordStore;
   readonly clock?: Clock;
   readonly ticker?: Ticker;
-  readonly log?: Log;
+  readonly log: Log;
 }
 
 /**
@@ -30,7 +30,7 @@ export class CombTimer {
   private readonly ticker: Ticker;
   private readonly log: Log;
 
-  constructor({ store, clock = unawareClock(), ticker = timeoutTicker, log = consoleLog }: CombTimerDeps) {
+  constructor({ store, clock = unawareClock(), ticker = timeoutTicker, log }: CombTimerDeps) {
     this.store = store;
     this.clock = clock;
     this.ticker = ticker;
@@ -55,12 +55,12 @@ export class CombTimer {
       duration,
       (text, fraction) => this.onUpdate?.(text, fraction),
       (sliceStart, sliceEnd, length) => {
-        this.log('CombTimer focusTimer slice');
+        this.log.debug('CombTimer focusTimer slice');
         // Started, not awaited: the session goes on whatever the store answers.
         const write = this.store.insertFocusRecord(taskId, sliceStart, sliceEnd, length).then(
           () => true,
           (error: unknown) => {
-            this.log('CombTimer focus record not stored', error);
+            this.log.error('CombTimer focus record not stored', error);
             return false;
           },
         );

@@ -1,6 +1,7 @@
 import './square.css';
 import './PurroCat.css';
 import { memo, useEffect, useRef } from 'react';
+import type { Log } from '../common/log.ts';
 import { afterFirstFrame } from '../platform/frames.ts';
 import type { Argb } from '../theme/color.ts';
 import type { CatView } from './cat/CatView.ts';
@@ -13,9 +14,15 @@ export interface PurroCatProps {
   readonly showSun: boolean;
   /** The outline colour; absent keeps the file's colours. */
   readonly color?: Argb;
+  /** Where a cat that could not be loaded is reported. */
+  readonly log: Log;
 }
 
-function lookOf({ showPlant, showSun, color }: PurroCatProps): CatLook {
+function lookOf({
+  showPlant,
+  showSun,
+  color,
+}: Pick<PurroCatProps, 'showPlant' | 'showSun' | 'color'>): CatLook {
   if (color === undefined) return { showPlant, showSun };
   return {
     showPlant,
@@ -42,9 +49,9 @@ export const PurroCat = memo(function PurroCat(props: PurroCatProps) {
       .then(() => import('./cat/CatView.ts'))
       .then(({ CatView }) => {
         if (removed) return;
-        view.current = new CatView(element, latest.current.index, lookOf(latest.current));
+        view.current = new CatView(element, latest.current.index, lookOf(latest.current), latest.current.log);
       })
-      .catch((error: unknown) => console.log('cat not loaded', error));
+      .catch((error: unknown) => latest.current.log.error('cat not loaded', error));
     return () => {
       removed = true;
       view.current?.destroy();
@@ -63,8 +70,8 @@ export const PurroCat = memo(function PurroCat(props: PurroCatProps) {
       lookChanged.current = true;
       return;
     }
-    view.current?.setLook(lookOf({ index, showPlant, showSun, color }));
-  }, [index, showPlant, showSun, color]);
+    view.current?.setLook(lookOf({ showPlant, showSun, color }));
+  }, [showPlant, showSun, color]);
 
   return (
     <div className="square-box">

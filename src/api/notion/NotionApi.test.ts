@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fragments } from '../../../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
+import { MemoryLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { MemoryCredentialStore } from '../../platform/credentials.ts';
-import { MemoryLog } from '../../platform/logger.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import {
   badTokenText,

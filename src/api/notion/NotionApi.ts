@@ -1,6 +1,6 @@
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { CredentialStore } from '../../platform/credentials.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import { memberNamesInOrder } from './memberOrder.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
@@ -171,7 +171,7 @@ export class NotionApi {
   /** What the user is told of a failure; a failed request also goes to the log as it came. */
   private failureText(error: unknown): string {
     if (error instanceof HttpFailure) {
-      this.deps.log(error.logged);
+      this.deps.log.error(error.logged);
       return error.shown;
     }
     return error instanceof Error ? error.message : String(error);

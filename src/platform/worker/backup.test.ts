@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { silentLog } from '../../common/log.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
@@ -10,7 +11,7 @@ const minute = 60_000;
 
 async function app(records: [task: string | null, hour: number, minutes: number][]) {
   const platform = new MemorySqlitePlatform();
-  const helper = DatabaseHelper._internal(platform, () => {});
+  const helper = DatabaseHelper._internal(platform, silentLog);
   const db = await helper.withDB();
   for (const [task, hour, minutes] of records) {
     const start = new Date(2025, 4, 1, hour);
@@ -318,10 +319,10 @@ describe('files from before the day index', () => {
 
   it('get it when opened and keep their schema version', async () => {
     const platform = new MemorySqlitePlatform();
-    const db = await DatabaseHelper._internal(platform, () => {}).withDB();
+    const db = await DatabaseHelper._internal(platform, silentLog).withDB();
     await db.execute('DROP INDEX "focus_day"');
-    await DatabaseHelper._internal(platform, () => {}).withDB();
-    await DatabaseHelper._internal(platform, () => {}).withDB();
+    await DatabaseHelper._internal(platform, silentLog).withDB();
+    await DatabaseHelper._internal(platform, silentLog).withDB();
     expect(await indexes(db)).toEqual([{ name: 'focus_day' }]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Analysis } from '../../analysis/Analysis.ts';
 import { TrendDayResult, TrendWeekResult } from '../../analysis/TrendResults.ts';
 import { deferred } from '../../common/deferred.ts';
+import { MemoryLog, silentLog } from '../../common/log.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
@@ -92,7 +93,7 @@ describe('AnalysisController', () => {
 
   it('drops an answer overtaken by a newer query, for the same kind or another', async () => {
     const { queries, asked } = heldQueries();
-    const screen = new AnalysisController({ queries, log: () => {}, now: () => now });
+    const screen = new AnalysisController({ queries, log: silentLog, now: () => now });
     void screen._onTypeChange(1);
     const back = screen._onPrev();
     const again = screen._onNext();
@@ -113,8 +114,8 @@ describe('AnalysisController', () => {
 
   it('a failed query ends the loading with the failure and a log line; a change queries again', async () => {
     const { queries, asked } = heldQueries();
-    const logged: string[] = [];
-    const screen = new AnalysisController({ queries, log: (line) => logged.push(line), now: () => now });
+    const { log, lines: logged } = new MemoryLog();
+    const screen = new AnalysisController({ queries, log, now: () => now });
     const failing = screen._onTypeChange(1);
     asked[0]?.answer.reject(new Error('database not open'));
     await failing;

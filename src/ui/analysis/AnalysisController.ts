@@ -107,7 +107,7 @@ export class AnalysisController extends ChangeNotifier {
     } catch (error) {
       if (request !== this.request) return;
       this.failed = true;
-      this.deps.log('statistics not loaded', error);
+      this.deps.log.error('statistics not loaded', error);
     }
     if (request === this.request) this.notifyListeners();
   }

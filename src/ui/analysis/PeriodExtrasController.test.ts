@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GoalHistory } from '../../analysis/dailyGoal.ts';
 import { deferred } from '../../common/deferred.ts';
+import { silentLog } from '../../common/log.ts';
 import { PeriodExtrasController } from './PeriodExtrasController.ts';
 import { StreakController } from './StreakController.ts';
 
@@ -26,7 +27,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('PeriodExtrasController', () => {
   it('compares a week with the one before from one read of both', async () => {
     const { asked, days } = slowDays();
-    const extras = new PeriodExtrasController({ days, log: () => {} });
+    const extras = new PeriodExtrasController({ days, log: silentLog });
     const shown = extras.show(1, new Date(2026, 2, 4, 15));
     expect(extras.status).toBe('loading');
     expect(asked[0]?.range).toEqual({ from: '2026-02-23', to: '2026-03-09' });
@@ -43,7 +44,7 @@ describe('PeriodExtrasController', () => {
 
   it('maps a year, and keeps only the answer for the period shown last', async () => {
     const { asked, days } = slowDays();
-    const extras = new PeriodExtrasController({ days, log: () => {} });
+    const extras = new PeriodExtrasController({ days, log: silentLog });
     const first = extras.show(3, new Date(2025, 5, 1));
     const second = extras.show(3, new Date(2026, 5, 1));
     asked[1]?.answer.resolve(new Map([['2026-02-01', 30]]));
@@ -57,7 +58,7 @@ describe('PeriodExtrasController', () => {
 
   it('tells a failed read and reads the same period again on retry', async () => {
     const { asked, days } = slowDays();
-    const extras = new PeriodExtrasController({ days, log: () => {} });
+    const extras = new PeriodExtrasController({ days, log: silentLog });
     const shown = extras.show(2, new Date(2026, 0, 15));
     asked[0]?.answer.reject(new Error('数据库无法打开'));
     await shown;
@@ -72,7 +73,7 @@ describe('PeriodExtrasController', () => {
 
   it('reads nothing for a day', async () => {
     const { asked, days } = slowDays();
-    const extras = new PeriodExtrasController({ days, log: () => {} });
+    const extras = new PeriodExtrasController({ days, log: silentLog });
     await extras.show(0, new Date(2026, 0, 15));
     expect([asked.length, extras.status]).toEqual([0, 'ready']);
   });
@@ -84,7 +85,7 @@ describe('StreakController', () => {
     const streaks = new StreakController({
       days,
       goals: { history: async () => GoalHistory.none },
-      log: () => {},
+      log: silentLog,
       now: () => new Date(2026, 0, 2, 8),
     });
     const loaded = streaks.load();

@@ -3,7 +3,7 @@ import { total } from '../../analysis/focusDays.ts';
 import { type ComparedKind, changeText, periodDays } from '../../analysis/periodChange.ts';
 import { type YearHeatMap, yearHeatMap } from '../../analysis/yearHeatMap.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
-import type { Log } from '../../platform/logger.ts';
+import type { Log } from '../../common/log.ts';
 import type { LoadStatus } from './StreakController.ts';
 
 export interface PeriodExtrasDeps {
@@ -56,7 +56,7 @@ export class PeriodExtrasController extends ChangeNotifier {
       this.status = 'ready';
     } catch (error) {
       if (request !== this.request) return;
-      this.deps.log('period comparison not read', error);
+      this.deps.log.error('period comparison not read', error);
       this.status = 'failed';
     }
     this.notifyListeners();

@@ -2,8 +2,8 @@ import type { DailyGoals } from '../../analysis/dailyGoal.ts';
 import type { FocusDays } from '../../analysis/focusDays.ts';
 import { type Streaks, streaks } from '../../analysis/streaks.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import { DayFormatter } from '../../db/dayFormat.ts';
-import type { Log } from '../../platform/logger.ts';
 
 export type LoadStatus = 'loading' | 'ready' | 'failed';
 
@@ -41,7 +41,7 @@ export class StreakController extends ChangeNotifier {
       this.status = 'ready';
     } catch (error) {
       if (request !== this.request) return;
-      this.deps.log('streaks not read', error);
+      this.deps.log.error('streaks not read', error);
       this.status = 'failed';
     }
     this.notifyListeners();

@@ -20,7 +20,7 @@ export function GoalReached() {
       .then((minutes) => goals.announceReached(minutes, now))
       .then(
         (announce) => current && announce && setReached(true),
-        (error: unknown) => log('daily goal not checked', error),
+        (error: unknown) => log.error('daily goal not checked', error),
       );
     return () => {
       current = false;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
+import { MemoryLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
@@ -32,7 +33,7 @@ const bean = (day: string, hour: number) =>
 /** A store whose answers the test hands out one by one. */
 function slowStore() {
   const asked: { day: string; answer: ReturnType<typeof deferred<FocusBean[]>> }[] = [];
-  const logged: string[] = [];
+  const { log, lines: logged, levels } = new MemoryLog();
   const toast = new RecordingToast();
   const history = new HistoryController({
     database: {
@@ -44,11 +45,11 @@ function slowStore() {
     },
     edits: { remove: async () => {}, restore: async () => {} },
     openSheet: async () => undefined,
-    log: (line) => logged.push(line),
+    log,
     toast,
     now: () => today,
   });
-  return { history, asked, logged, toast };
+  return { history, asked, logged, levels, toast };
 }
 
 /** The screen's controller over the real store, with the sheet's answers given by `openSheet`. */
@@ -171,13 +172,13 @@ describe('HistoryController', () => {
   });
 
   it('reports a failed query as a failure, not as a day without records, and logs it', async () => {
-    const { history, asked, logged } = slowStore();
+    const { history, asked, logged, levels } = slowStore();
     void history._fetchData();
     await settle();
     asked[0]!.answer.reject(new Error('disk I/O error'));
     await settle();
     expect([history.status, history.failureText]).toEqual(['failed', failedText]);
-    expect(logged).toEqual(['history of 2024-03-08 not read']);
+    expect([logged, levels]).toEqual([['history of 2024-03-08 not read'], ['error']]);
     // A damaged file is named: no retry reads it.
     void history._fetchData();
     await settle();

@@ -115,7 +115,7 @@ export class HistoryController extends ChangeNotifier {
       this.totalMinutes = records.reduce((sum, record) => sum + record.duration, 0);
       this.status = 'ready';
     } catch (error) {
-      this.deps.log(`history of ${day} not read`, error);
+      this.deps.log.error(`history of ${day} not read`, error);
       if (request !== this.request) return;
       this.records = [];
       this.totalMinutes = 0;
@@ -166,7 +166,7 @@ export class HistoryController extends ChangeNotifier {
       await this.deps.edits.remove(record);
       this.undo.offer(deletedText, record);
     } catch (error) {
-      this.deps.log('focus record not deleted', error);
+      this.deps.log.error('focus record not deleted', error);
       this.deps.toast.show(deleteFailedText);
     }
     await this._fetchData();
@@ -178,7 +178,7 @@ export class HistoryController extends ChangeNotifier {
     try {
       await this.deps.edits.restore(record);
     } catch (error) {
-      this.deps.log('deleted focus record not put back', error);
+      this.deps.log.error('deleted focus record not put back', error);
       this.deps.toast.show(undoFailedText);
     }
     await this._fetchData();

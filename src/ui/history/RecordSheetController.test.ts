@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLog } from '../../common/log.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { buildTestServices } from '../../testServices.ts';
@@ -17,12 +18,12 @@ async function setUp() {
     releaseSavedStretch: async () => true,
     now: () => now.getTime(),
   });
-  const logged: string[] = [];
+  const { log, lines: logged } = new MemoryLog();
   const sheet = (subject: ConstructorParameters<typeof RecordSheetController>[0]) =>
-    new RecordSheetController(subject, { edits, now: () => now, log: (line) => logged.push(line) });
+    new RecordSheetController(subject, { edits, now: () => now, log });
   const day = async (text: string) =>
     (await store.queryDateTask(text)).map((r) => [r.start, r.end, r.duration, r.task]);
-  return { store, sheet, day, logged };
+  return { store, sheet, day, log, logged };
 }
 
 describe('RecordSheetController', () => {
@@ -111,7 +112,7 @@ describe('RecordSheetController', () => {
   });
 
   it('says so when the store refuses the write, and shows the task list failure without a list', async () => {
-    const { sheet, logged } = await setUp();
+    const { sheet, log, logged } = await setUp();
     const add = new RecordSheetController(
       { day: at(8, 0, 0) },
       {
@@ -125,7 +126,7 @@ describe('RecordSheetController', () => {
           },
         },
         now: () => now,
-        log: (line) => logged.push(line),
+        log,
       },
     );
     await add.load();

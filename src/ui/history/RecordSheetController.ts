@@ -1,9 +1,9 @@
 import { addDays, addMinutes, differenceInCalendarDays, lightFormat, startOfDay } from 'date-fns';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
 import type { FocusEntry, FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { SheetSubject, StoredChange } from './HistoryController.ts';
 
 const minuteMs = 60_000;
@@ -99,7 +99,7 @@ export class RecordSheetController extends ChangeNotifier {
     try {
       this.pages = await this.deps.edits.cachedPages();
     } catch (error) {
-      this.deps.log('cached pages not read', error);
+      this.deps.log.error('cached pages not read', error);
       this.pages = [];
       this.pagesFailed = true;
     }
@@ -165,7 +165,7 @@ export class RecordSheetController extends ChangeNotifier {
       for (const row of result.stored) row.taskName = name;
       return { replaced: this.record, stored: result.stored };
     } catch (error) {
-      this.deps.log('focus record not saved', error);
+      this.deps.log.error('focus record not saved', error);
       return this.refuse(sheetText.saveFailed);
     } finally {
       this.saving = false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
 import type { DatabaseFiles } from '../../platform/sqlite/protocol.ts';
@@ -23,7 +24,7 @@ function damagedStore({ answer, refuse = false }: { answer?: string | undefined;
   const files = new MemoryRecordsFiles();
   const store = new DamagedStore({
     databaseFiles,
-    log: () => {},
+    log: silentLog,
     toast,
     files,
     confirm: async (message) => {

@@ -43,7 +43,7 @@ export class DamagedStore {
         this.deps.files.save(`purro-damaged-${day}.db`, bytes, 'application/vnd.sqlite3');
         this.deps.toast.show('已下载损坏的记录文件');
       } catch (error) {
-        this.deps.log('damaged file not saved', error);
+        this.deps.log.error('damaged file not saved', error);
         this.deps.toast.show('下载失败，请重试');
       }
     });
@@ -55,7 +55,7 @@ export class DamagedStore {
       try {
         await this.deps.databaseFiles.startFresh();
       } catch (error) {
-        this.deps.log('damaged file not replaced', error);
+        this.deps.log.error('damaged file not replaced', error);
         this.deps.toast.show('新建失败，请重试');
         return;
       }

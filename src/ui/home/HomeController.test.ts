@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
+import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
@@ -30,7 +31,7 @@ interface ScreenOptions {
 }
 
 async function screen(options: ScreenOptions = {}) {
-  const store = options.store ?? DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+  const store = options.store ?? DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
   if (!options.store) {
     await store.withDB();
     await store.insertNPage(new NotionPageBean('page-1', '写报告'));
@@ -87,7 +88,7 @@ async function screen(options: ScreenOptions = {}) {
     clock: time,
     ticker: time,
     delay: async () => {},
-    log: () => {},
+    log: silentLog,
   });
   const shown = home.firstShow();
   if (options.shown !== false) await shown;
@@ -315,7 +316,7 @@ describe('HomeController', () => {
   });
 
   it('restores nothing when the saved stretch is stored already, after a stop or a rest', async () => {
-    const store = DatabaseHelper._internal(new MemorySqlitePlatform(), () => {});
+    const store = DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
     const start = t0 - 30 * min;
     await store.withDB();
     await store.insertFocusRecord(null, new Date(start), new Date(t0 - min), 29 * min);
@@ -336,7 +337,7 @@ describe('HomeController', () => {
       await opening;
       return lookUp();
     };
-    return { store: DatabaseHelper._internal(platform, () => {}), open };
+    return { store: DatabaseHelper._internal(platform, silentLog), open };
   }
 
   it('keeps a start tapped while a saved count-up is restored, and starts no second timer', async () => {
@@ -455,7 +456,7 @@ describe('HomeController', () => {
   it('keeps finished focus in a queue while the store cannot open, says so, and writes it later', async () => {
     const broken = new MemorySqlitePlatform();
     broken.failingLookups = Number.POSITIVE_INFINITY;
-    const s = await screen({ store: DatabaseHelper._internal(broken, () => {}) });
+    const s = await screen({ store: DatabaseHelper._internal(broken, silentLog) });
     expect(s.home.storageNotice).toBe(
       '专注记录暂时无法保存：浏览器存储不可用。完成的专注会先暂存在本机，存储恢复后自动写入。',
     );
@@ -472,7 +473,7 @@ describe('HomeController', () => {
   it('says when neither the store nor the queue can keep a stretch', async () => {
     const broken = new MemorySqlitePlatform();
     broken.failingLookups = Number.POSITIVE_INFINITY;
-    const s = await screen({ store: DatabaseHelper._internal(broken, () => {}) });
+    const s = await screen({ store: DatabaseHelper._internal(broken, silentLog) });
     s.preferences.refuseWrites = true;
     s.home._startLoop();
     s.time.advance(25 * min + 60);

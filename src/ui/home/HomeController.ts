@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { consoleLog, type Log } from '../../platform/logger.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { SessionSlot } from '../../platform/sessionSlot.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
@@ -43,7 +43,7 @@ export interface HomeDeps {
   readonly clock?: Clock;
   readonly ticker?: Ticker;
   readonly delay?: (ms: number) => Promise<void>;
-  readonly log?: Log;
+  readonly log: Log;
 }
 
 /** Changes of the dial's fraction smaller than this cannot be seen on any screen (0.36°). */
@@ -105,7 +105,7 @@ export class HomeController extends ChangeNotifier {
     this.clock = deps.clock ?? unawareClock();
     this.ticker = deps.ticker ?? timeoutTicker;
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.log = deps.log ?? consoleLog;
+    this.log = deps.log;
     this.records = new SessionRecords(deps.store, deps.preferences, this.log, () => this.rebuild());
     this.saved = new SavedSession(deps.sessionSlot, deps.preferences, this.log, () => this.rebuild());
   }
@@ -249,12 +249,12 @@ export class HomeController extends ChangeNotifier {
       .then(
         () => true,
         (error: unknown) => {
-          this.log('focus record not stored', error);
+          this.log.error('focus record not stored', error);
           return false;
         },
       );
     this.saved.clearWhenKept(async () => (await written) && !this.records.wasQueued(start));
-    this.log('专注结束');
+    this.log.debug('专注结束');
     this.focusFinished(target);
   }
 
@@ -262,7 +262,8 @@ export class HomeController extends ChangeNotifier {
   private async lookUpTask(pageId: string): Promise<NotionPageBean> {
     try {
       return await this.deps.store.queryNotionPage(pageId);
-    } catch {
+    } catch (error) {
+      this.log.error('task not read', error);
       return { pageId, name: '' } as NotionPageBean;
     }
   }
@@ -276,11 +277,11 @@ export class HomeController extends ChangeNotifier {
     });
     timer.onUpdate = (text, fraction) => this._updateShow(text, fraction);
     timer.onRestFinish = () => {
-      this.log('休息结束');
+      this.log.debug('休息结束');
       this._toRestFinish();
     };
     timer.onFocusFinish = (elapsed) => {
-      this.log('专注结束');
+      this.log.debug('专注结束');
       this._toFocusFinish(elapsed);
     };
     return timer;
@@ -340,7 +341,7 @@ export class HomeController extends ChangeNotifier {
     try {
       this.todayMinutes = await this.deps.queryToday();
     } catch (error) {
-      this.log("today's minutes not read", error);
+      this.log.error("today's minutes not read", error);
       return;
     }
     this.rebuild();

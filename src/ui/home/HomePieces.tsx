@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { afterFirstFrame } from '../../platform/frames.ts';
-import { usePurroConfig } from '../../shell/AppContext.tsx';
+import { usePurroConfig, useServices } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { CircleProgress } from '../../widget/CircleProgress.tsx';
@@ -56,7 +56,8 @@ const Dial = memo(function Dial({
 
 const Cat = memo(function Cat({ index, color }: { index: number; color: number }) {
   const { showPlant, showSun } = usePurroConfig();
-  return <PurroCat index={index} showPlant={showPlant} showSun={showSun} color={color} />;
+  const { log } = useServices();
+  return <PurroCat index={index} showPlant={showPlant} showSun={showSun} color={color} log={log} />;
 });
 
 export function Clock({ home, theme }: { home: HomeController; theme: ThemeData }) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
+import { silentLog } from '../../common/log.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
 import { parseSavedState, releaseSavedStretch, SavedSession, type SavedState } from './SavedSession.ts';
@@ -12,12 +13,7 @@ const resting: SavedState = { ...running, start: 0, rest: { start: t0, target: n
 function saved() {
   const slot = new MemorySessionSlot();
   const legacy = new MemoryPreferences();
-  const session = new SavedSession(
-    slot,
-    legacy,
-    () => {},
-    () => {},
-  );
+  const session = new SavedSession(slot, legacy, silentLog, () => {});
   return { slot, legacy, session };
 }
 

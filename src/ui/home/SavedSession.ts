@@ -1,4 +1,4 @@
-import type { Log } from '../../platform/logger.ts';
+import type { Log } from '../../common/log.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { SessionSlot } from '../../platform/sessionSlot.ts';
 
@@ -85,7 +85,7 @@ export class SavedSession {
 
   private queue(step: () => Promise<unknown>): void {
     this.writes = this.writes.then(step).catch((error: unknown) => {
-      this.log('saved session not updated', error);
+      this.log.error('saved session not updated', error);
     });
   }
 
@@ -96,7 +96,7 @@ export class SavedSession {
 
   private async write(state: SavedState | undefined): Promise<void> {
     const written = await this.slot.write(state && { v: version, ...state });
-    if (!written) this.log('saved session not written');
+    if (!written) this.log.error('saved session not written');
     const notice = written
       ? undefined
       : '正在进行的专注无法保存：浏览器存储不可用。关闭应用后将无法恢复本次专注。';

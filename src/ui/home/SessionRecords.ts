@@ -1,5 +1,5 @@
+import type { Log } from '../../common/log.ts';
 import { PendingRecords, type SliceStore } from '../../db/PendingRecords.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { FocusRecordStore } from '../../timer/CombTimer.ts';
 import { isDamaged, storageNoticeText } from './storageProblem.ts';
@@ -97,7 +97,7 @@ export class SessionRecords implements FocusRecordStore {
   }
 
   private failed(error: unknown, kept: boolean): void {
-    this.log('record store unavailable', error);
+    this.log.error('record store unavailable', error);
     const notice = storageNoticeText(error, kept);
     if (notice === this.notice) return;
     this.notice = notice;

@@ -16,7 +16,7 @@ export function TodayFocus({ minutes, open }: { minutes: number; open: boolean }
     let current = true;
     new DailyGoals(preferences).current().then(
       (value) => current && setGoal(value),
-      (error: unknown) => log('daily goal not read', error),
+      (error: unknown) => log.error('daily goal not read', error),
     );
     return () => {
       current = false;

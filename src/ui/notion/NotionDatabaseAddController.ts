@@ -1,8 +1,8 @@
 import type { NotionDatabase } from '../../api/notion/NotionDatabase.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { Loading } from '../../shell/loading.ts';
 
@@ -95,7 +95,7 @@ export class NotionDatabaseAddController extends ChangeNotifier {
         new NotionDbBean(database.id, database.name, this.selectedTitle),
       );
     } catch (error) {
-      this.deps.log('database not saved', error);
+      this.deps.log.error('database not saved', error);
       this.deps.toast.show(saveFailureText(error));
       return;
     } finally {

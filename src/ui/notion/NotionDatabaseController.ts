@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
 import type { NotionDbBean } from '../../db/NotionDbBean.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 
@@ -75,7 +75,7 @@ export class NotionDatabaseController extends ChangeNotifier {
       this.databases = found;
       this.failed = false;
     } catch (error) {
-      this.deps.log('databases not read', error);
+      this.deps.log.error('databases not read', error);
       if (reading !== this.reading) return;
       this.failed = true;
     }
@@ -125,7 +125,7 @@ export class NotionDatabaseController extends ChangeNotifier {
     try {
       await this.deps.database.updateNDatabaseIndex(order);
     } catch (error) {
-      this.deps.log('order not stored', error);
+      this.deps.log.error('order not stored', error);
       this.deps.toast.show('排序保存失败');
     }
     await this._fetchData();
@@ -139,7 +139,7 @@ export class NotionDatabaseController extends ChangeNotifier {
       await this.deps.database.deleteNDatabase(dbId);
       if (database) this.undo.offer(removedText, { database, position });
     } catch (error) {
-      this.deps.log('database not removed', error);
+      this.deps.log.error('database not removed', error);
       this.deps.toast.show('移除失败');
     }
     await this._fetchData();
@@ -153,7 +153,7 @@ export class NotionDatabaseController extends ChangeNotifier {
     try {
       await this.deps.restore(removed.database, order);
     } catch (error) {
-      this.deps.log('removed database not put back', error);
+      this.deps.log.error('removed database not put back', error);
       this.deps.toast.show('撤销失败');
     }
     await this._fetchData();
@@ -163,7 +163,7 @@ export class NotionDatabaseController extends ChangeNotifier {
     try {
       return ((await this.deps.notion.getToken()) ?? '') !== '';
     } catch (error) {
-      this.deps.log('token not read', error);
+      this.deps.log.error('token not read', error);
       return false;
     }
   }

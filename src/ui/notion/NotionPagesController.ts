@@ -1,8 +1,8 @@
 import type { NotionPage } from '../../api/notion/NotionPage.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { Loading } from '../../shell/loading.ts';
 
@@ -54,7 +54,7 @@ export class NotionPagesController extends ChangeNotifier {
     try {
       this.pages = await this.deps.notion.queryPages(this.id, this.title);
     } catch (error) {
-      this.deps.log('pages not listed', error);
+      this.deps.log.error('pages not listed', error);
     } finally {
       this.deps.loading.closeAll();
     }
@@ -68,7 +68,7 @@ export class NotionPagesController extends ChangeNotifier {
     try {
       await this.deps.database.insertNPage(new NotionPageBean(page.id, page.name));
     } catch (error) {
-      this.deps.log('task not cached', error);
+      this.deps.log.error('task not cached', error);
       this.deps.toast.show(notCachedText);
       return;
     } finally {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { LoadingIndicator } from '../../shell/loading.ts';
 import {
@@ -29,7 +30,7 @@ function setup(stored: string | undefined, { failWrite = false } = {}) {
     },
     toast,
     loading: new LoadingIndicator(),
-    log: () => {},
+    log: silentLog,
     openUrl: () => {},
     tutorialUrl: 'https://example.test/guide',
     close: () => closed.push(1),

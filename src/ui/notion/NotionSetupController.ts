@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { OpenUrl } from '../../platform/browser.ts';
-import type { Log } from '../../platform/logger.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { Loading } from '../../shell/loading.ts';
 
@@ -40,7 +40,7 @@ export class NotionSetupController extends ChangeNotifier {
     try {
       stored = await this.deps.notion.getToken();
     } catch (error) {
-      this.deps.log('token not read', error);
+      this.deps.log.error('token not read', error);
     }
     // What the user typed while the store was reading wins over what it read.
     if (!this.edited) this.token = stored ?? '';
@@ -71,7 +71,7 @@ export class NotionSetupController extends ChangeNotifier {
     try {
       await this.deps.notion.saveToken(token);
     } catch (error) {
-      this.deps.log('token not saved', error);
+      this.deps.log.error('token not saved', error);
       this.deps.toast.show(tokenNotSavedText);
       return;
     }

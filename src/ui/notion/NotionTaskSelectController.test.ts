@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NotionPage } from '../../api/notion/NotionPage.ts';
 import { deferred } from '../../common/deferred.ts';
+import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
@@ -30,7 +31,7 @@ function picker(databases: NotionDbBean[], { failCache = false } = {}) {
       },
     },
     toast,
-    log: () => {},
+    log: silentLog,
     close: (pageId) => closed.push(pageId),
     delay: async () => {},
   });

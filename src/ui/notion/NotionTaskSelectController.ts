@@ -56,7 +56,7 @@ export class NotionTaskSelectController extends ChangeNotifier {
     try {
       this.databases = await this.deps.database.queryNDatabase();
     } catch (error) {
-      this.deps.log('databases not read', error);
+      this.deps.log.error('databases not read', error);
       this.databasesFailed = true;
       this.notifyListeners();
       return;
@@ -81,7 +81,7 @@ export class NotionTaskSelectController extends ChangeNotifier {
       const found = await this.deps.notion.queryPages(database.dbId, database.title);
       if (request === this.listing) this.pages = found;
     } catch (error) {
-      this.deps.log('pages not listed', error);
+      this.deps.log.error('pages not listed', error);
     } finally {
       this.deps.loading?.closeAll();
       this.notifyListeners();
@@ -111,7 +111,7 @@ export class NotionTaskSelectController extends ChangeNotifier {
     try {
       await this.deps.database.insertNPage(new NotionPageBean(page.id, page.name));
     } catch (error) {
-      this.deps.log('task not cached', error);
+      this.deps.log.error('task not cached', error);
       return;
     }
     this.deps.close(page.id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DailyGoals } from '../../analysis/dailyGoal.ts';
+import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { DailyGoalController, goalNotStored, goalText } from './DailyGoalController.ts';
@@ -10,7 +11,7 @@ function setup() {
   const goal = new DailyGoalController({
     goals: new DailyGoals(preferences),
     toast,
-    log: () => {},
+    log: silentLog,
     now: () => new Date(2026, 2, 3, 9),
   });
   return { preferences, toast, goal };

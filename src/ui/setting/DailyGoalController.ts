@@ -1,8 +1,8 @@
 import type { DailyGoals } from '../../analysis/dailyGoal.ts';
 import { goalChoices } from '../../analysis/dailyGoal.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
-import type { Log } from '../../platform/logger.ts';
 
 export const goalNotStored = '每日目标未能保存，请重试';
 
@@ -52,7 +52,7 @@ export class DailyGoalController extends ChangeNotifier {
     this.notifyListeners();
     const stored = await this.deps.goals.set(minutes, this.deps.now?.() ?? new Date());
     if (stored) return;
-    this.deps.log('daily goal not stored');
+    this.deps.log.error('daily goal not stored');
     if (this.goal !== minutes) return;
     this.goal = before;
     this.deps.toast.show(goalNotStored);

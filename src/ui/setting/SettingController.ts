@@ -167,7 +167,7 @@ export class SettingController extends ChangeNotifier {
         );
         this.deps.toast.show(`已导出 ${records.length} 条记录`);
       } catch (error) {
-        this.deps.log('records not exported', error);
+        this.deps.log.error('records not exported', error);
         this.deps.toast.show('导出失败，请重试');
       }
     });
@@ -181,7 +181,7 @@ export class SettingController extends ChangeNotifier {
         this.deps.files.save(`purro-${this.fileDate()}.db`, bytes, 'application/vnd.sqlite3');
         this.deps.toast.show('备份文件已生成');
       } catch (error) {
-        this.deps.log('database not backed up', error);
+        this.deps.log.error('database not backed up', error);
         this.deps.toast.show(isDamaged(error) ? '记录文件已损坏，无法备份' : '备份失败，请重试');
       }
     });
@@ -232,7 +232,7 @@ export class SettingController extends ChangeNotifier {
         }
         this.deps.toast.show(`已恢复 ${restored.backup.records} 条记录`);
       } catch (error) {
-        this.deps.log('backup not restored', error);
+        this.deps.log.error('backup not restored', error);
         if (isDamaged(error)) this.deps.toast.show('记录文件已损坏，无法恢复备份：请先在首页新建记录文件');
         else this.deps.toast.show(ran ? '恢复失败，原有记录未改变' : '恢复失败，请重试');
       }

@@ -1,3 +1,4 @@
+import type { Log } from '../../common/log.ts';
 import { afterFirstFrame } from '../../platform/frames.ts';
 import { createLottiePlayer } from '../../platform/lottiePlayer.ts';
 import type { LottiePlayer } from '../../platform/lottieProtocol.ts';
@@ -43,6 +44,7 @@ export class CatView {
     private readonly host: HTMLElement,
     index: number,
     private look: CatLook,
+    private readonly log: Log,
     load: (url: string) => Promise<unknown> = (url) => fetch(url).then((response) => response.json()),
   ) {
     this.views = catAssets.map((_, i) => {
@@ -93,7 +95,7 @@ export class CatView {
       this.host.dataset.loaded = String(this.players.filter(Boolean).length);
       this.queue.loaded(i);
     } catch (error) {
-      console.log('cat animation not loaded', url, error);
+      this.log.error(`cat animation ${url} not loaded`, error);
     }
   }
 
