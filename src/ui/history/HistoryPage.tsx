@@ -6,7 +6,6 @@ import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
-import { TrashIcon } from '../../widget/TrashIcon.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
 import { releaseSavedStretch } from '../home/SavedSession.ts';
 import { firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
@@ -29,20 +28,19 @@ function openPicker(input: HTMLInputElement): void {
 
 type CardTap = (record: FocusBean) => void;
 
-/** One record's card; it slides open to 删除, and a tap opens its sheet. */
-function _buildItem(record: FocusBean, onTap: CardTap, onDelete: CardTap): ReactNode {
+/**
+ * One record's card; it slides open to 删除, and a tap opens its sheet. Keyed by place, so another
+ * day's cards reuse these nodes and only their texts change; an open row closes at any touch
+ * elsewhere and at its action, so no open row passes to another record.
+ */
+function _buildItem(record: FocusBean, index: number, onTap: CardTap, onDelete: CardTap): ReactNode {
   const time = HistoryController.timeText(record);
   return (
-    <li key={record.id} className="history-item">
+    <li key={index} className="history-item">
       <SlidingRow
         actionLabel={`删除 ${time} 的记录`}
         onAction={() => onDelete(record)}
-        action={
-          <>
-            <TrashIcon />
-            <span>删除</span>
-          </>
-        }
+        action={<span className="history-delete">删除</span>}
       >
         <button type="button" className="history-card" onClick={() => onTap(record)}>
           <span className="history-card-row">
@@ -71,7 +69,7 @@ const _RecordList = memo(function _RecordList({
 }) {
   return (
     <ul className={`history-list${stale ? ' is-stale' : ''}`}>
-      {records.map((record) => _buildItem(record, onTap, onDelete))}
+      {records.map((record, index) => _buildItem(record, index, onTap, onDelete))}
     </ul>
   );
 });
