@@ -46,7 +46,9 @@ export function buildTestServices({
   const logged = new MemoryLog();
   const preferences = new MemoryPreferences();
   const credentials = new MemoryCredentialStore();
-  const toast = new ToastQueue();
+  const clock = new ManualTime(new Date(2024, 2, 7, 10, 0));
+  // Toasts time out on the test's own clock, never on a real timer.
+  const toast = new ToastQueue(clock);
   const notifier = new RecordingNotifier();
   const database = DatabaseHelper._internal(sqlite, logged.log);
   Analysis.install(database);
@@ -77,7 +79,7 @@ export function buildTestServices({
     navigator: new Navigator(),
     dialogs: new DialogHost(),
     log: logged.log,
-    clock: new ManualTime(new Date(2024, 2, 7, 10, 0)),
+    clock,
     notifier,
     logged,
   };
