@@ -8,7 +8,6 @@ let databaseId: string;
 
 beforeAll(async () => {
   rig = await startNotionRig({
-    relayTimeoutMs: 500,
     allowedHosts: ['purro.lan:8080', 'PURRO.LAN'],
     maxAnswerBytes: 256 * 1024,
   });

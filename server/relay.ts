@@ -14,6 +14,8 @@ export interface RelayOptions {
   /** `host:port` names besides the loopback ones under which the app is reached. */
   readonly allowedHosts?: readonly string[];
   readonly timeoutMs?: number;
+  /** When an upstream answer is given up on; by default `timeoutMs` after the request. */
+  readonly deadline?: () => AbortSignal;
   readonly maxBodyBytes?: number;
   /** The largest answer relayed; the relay holds it whole before sending it on. */
   readonly maxAnswerBytes?: number;
@@ -87,14 +89,15 @@ function noAnswer(error: unknown): RelayRefusal {
 
 export class NotionRelay {
   private readonly upstream: string;
-  private readonly timeoutMs: number;
+  private readonly deadline: () => AbortSignal;
   private readonly maxBodyBytes: number;
   private readonly maxAnswerBytes: number;
   private readonly allowedHosts: readonly string[];
 
   constructor(options: RelayOptions) {
     this.upstream = options.upstream.replace(/\/+$/, '');
-    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.deadline = options.deadline ?? (() => AbortSignal.timeout(timeoutMs));
     this.maxBodyBytes = options.maxBodyBytes ?? 64 * 1024;
     this.maxAnswerBytes = options.maxAnswerBytes ?? defaultMaxAnswerBytes;
     this.allowedHosts = options.allowedHosts ?? [];
@@ -245,7 +248,7 @@ export class NotionRelay {
         headers,
         body: body ? new Uint8Array(body) : undefined,
         redirect: 'manual',
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: this.deadline(),
       });
     } catch (error) {
       throw noAnswer(error);

@@ -19,7 +19,7 @@ let rig: Awaited<ReturnType<typeof startNotionRig>>;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  rig = await startNotionRig({ relayTimeoutMs: 2_000, maxAnswerBytes: 256 * 1024 });
+  rig = await startNotionRig({ maxAnswerBytes: 256 * 1024 });
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logged.push(args.map(String).join(' '));
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 async function client(
-  options: { token?: string; baseUrl?: string; timeoutMs?: number; fetch?: typeof fetch } = {},
+  options: { token?: string; baseUrl?: string; deadline?: () => AbortSignal; fetch?: typeof fetch } = {},
 ) {
   const toast = new RecordingToast();
   const credentials = new MemoryCredentialStore();
@@ -56,7 +56,7 @@ async function client(
     preferences: new MemoryPreferences(),
     toast,
     log,
-    ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}),
+    ...(options.deadline ? { deadline: options.deadline } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   await api.saveToken(options.token ?? rig.notion.token);
@@ -272,15 +272,22 @@ describe('failures', () => {
   });
 
   it('ends a request that does not answer as a failure without response', async () => {
-    const { api, logged } = await client({ timeoutMs: 300 });
-    rig.notion.mode = 'hang';
-    expect(await api.testToken(rig.notion.token)).toBe(noAnswerText);
+    const given = new AbortController();
+    // The relay never gives up here: the client's own deadline ends the request.
+    const silent: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      );
+    const { api, logged } = await client({ deadline: () => given.signal, fetch: silent });
+    const answer = api.testToken(rig.notion.token);
+    given.abort(new DOMException('no answer in time', 'TimeoutError'));
+    expect(await answer).toBe(noAnswerText);
     expect(logged).toEqual(['notion:null']);
   });
 
   it.each([
     ['cannot reach Notion', { upstream: 'http://127.0.0.1:9' }, 'none'],
-    ['waits for Notion in vain', { relayTimeoutMs: 200 }, 'hang'],
+    ['waits for Notion in vain', {}, 'hang'],
   ] as const)('says Notion cannot be reached when the relay %s', async (_case, options, mode) => {
     const offline = await startNotionRig(options);
     try {

@@ -35,6 +35,8 @@ export interface NotionApiDeps {
   readonly log: Log;
   readonly fetch?: typeof fetch;
   readonly timeoutMs?: number;
+  /** When a request is given up on; by default `timeoutMs` after it was sent. */
+  readonly deadline?: () => AbortSignal;
 }
 
 /**
@@ -85,11 +87,12 @@ function text(value: unknown, what: string): string {
 /** The Notion link: the stored token and the three requests, every failure as one short text. */
 export class NotionApi {
   private readonly fetch: typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly deadline: () => AbortSignal;
 
   private constructor(private readonly deps: NotionApiDeps) {
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.timeoutMs = deps.timeoutMs ?? 30_000;
+    const timeoutMs = deps.timeoutMs ?? 30_000;
+    this.deadline = deps.deadline ?? (() => AbortSignal.timeout(timeoutMs));
   }
 
   /** A new client: the services builder's, or a test's own. */
@@ -198,7 +201,7 @@ export class NotionApi {
         method,
         headers,
         body: body ? JSON.stringify(body) : undefined,
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: this.deadline(),
         credentials: 'omit',
         cache: 'no-store',
       });
