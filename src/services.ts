@@ -5,12 +5,14 @@
  */
 import { Analysis } from './analysis/Analysis.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
+import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
 import { EncryptedCredentialStore, IndexedDbCredentialBackend } from './platform/credentials.ts';
 import { webDatabasePlatform } from './platform/database.ts';
 import { HeldPreferences } from './platform/heldPreferences.ts';
+import { LocalNotification } from './platform/localNotification.ts';
 import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
 import { pageClock } from './platform/pageClock.ts';
@@ -20,10 +22,8 @@ import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
 import { ScreenWakeLock } from './platform/wakeLock.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
-import { LocalNotification } from './shell/LocalNotification.ts';
 import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
-import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { SessionActivity } from './shell/SessionActivity.ts';
 import { countInputs, ScreenToastOwners, ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
@@ -49,7 +49,6 @@ export function buildWebServices({
   const dialogs = new DialogHost(navigator);
   const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
 
-  LocalNotification.install(new WebNotifier());
   Analysis.install(database);
 
   return {
@@ -66,7 +65,7 @@ export function buildWebServices({
       toast,
       log,
     }),
-    notifications: LocalNotification.instance,
+    notifications: new LocalNotification(new WebNotifier()),
     wakeLock: new ScreenWakeLock(),
     toast,
     loading: new LoadingIndicator(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
-import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { firstStartNotice, runStartupChores } from './startup.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
 

@@ -1,5 +1,5 @@
+import type { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import type { Preferences } from './platform/preferences.ts';
-import type { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { AppThemeFactory } from './theme/AppThemeFactory.ts';
 import type { AppThemeProvider } from './theme/AppThemeProvider.ts';
 

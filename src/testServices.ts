@@ -6,8 +6,10 @@ import { Analysis } from './analysis/Analysis.ts';
 import { NotionApi } from './api/notion/NotionApi.ts';
 import { deferred } from './common/deferred.ts';
 import { MemoryLog, silentLog } from './common/log.ts';
+import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
+import { LocalNotification } from './platform/localNotification.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
 import { MemorySessionSlot } from './platform/sessionSlot.ts';
@@ -15,10 +17,8 @@ import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
-import { LocalNotification } from './shell/LocalNotification.ts';
 import { LoadingIndicator } from './shell/loading.ts';
 import { Navigator } from './shell/navigator.ts';
-import { PurroConfigProvider } from './shell/PurroConfigProvider.ts';
 import { SessionActivity } from './shell/SessionActivity.ts';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
@@ -52,7 +52,6 @@ export function buildTestServices({
   const notifier = new RecordingNotifier();
   const database = DatabaseHelper._internal(sqlite, logged.log);
   Analysis.install(database);
-  LocalNotification.install(notifier);
   return {
     preferences,
     sessionSlot: new MemorySessionSlot(),
@@ -68,7 +67,7 @@ export function buildTestServices({
       log: logged.log,
       fetch,
     }),
-    notifications: LocalNotification.instance,
+    notifications: new LocalNotification(notifier),
     wakeLock: { enable: () => {}, disable: () => {} },
     toast,
     loading: new LoadingIndicator(),

@@ -1,8 +1,10 @@
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
+import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
+import type { LocalNotification } from '../platform/localNotification.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { SessionSlot } from '../platform/sessionSlot.ts';
 import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
@@ -11,10 +13,8 @@ import type { WakeLock } from '../platform/wakeLock.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
 import type { Clock } from '../timer/clock.ts';
 import type { DialogHost } from './DialogHost.tsx';
-import type { LocalNotification } from './LocalNotification.ts';
 import type { LoadingIndicator } from './loading.ts';
 import type { Navigator } from './navigator.ts';
-import type { PurroConfigProvider } from './PurroConfigProvider.ts';
 import type { SessionActivity } from './SessionActivity.ts';
 import type { ToastQueue } from './toast.ts';
 

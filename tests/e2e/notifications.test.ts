@@ -15,9 +15,9 @@ test('with permission, each notification replaces the one before', async ({ page
   await context.grantPermissions(['notifications']);
   await withWorker(page);
   await page.evaluate(() => {
-    const { LocalNotification } = globalThis.purroHarness;
-    LocalNotification.instance.showNotification('休息结束！');
-    LocalNotification.instance.showNotification('专注25分钟 达成！');
+    const { notifications } = globalThis.purroHarness;
+    notifications.showNotification('休息结束！');
+    notifications.showNotification('专注25分钟 达成！');
   });
   await expect
     .poll(() =>
@@ -36,7 +36,7 @@ test('with permission, each notification replaces the one before', async ({ page
 test('without permission nothing is shown and nothing throws', async ({ page }) => {
   await withWorker(page);
   const shown = await page.evaluate(async () => {
-    globalThis.purroHarness.LocalNotification.instance.showNotification('休息结束！');
+    globalThis.purroHarness.notifications.showNotification('休息结束！');
     await new Promise((resolve) => setTimeout(resolve, 300));
     return (await (await navigator.serviceWorker.ready).getNotifications()).length;
   });

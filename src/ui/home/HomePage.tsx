@@ -8,7 +8,6 @@ import type { AppServices } from '../../shell/AppServices.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
-import { RestRangeDialog } from '../finish/RestRangeDialog.tsx';
 import { DamagedStore } from './DamagedStore.ts';
 import { Drawer, DrawerState } from './Drawer.tsx';
 import { EdgeSwipe } from './EdgeSwipe.tsx';
@@ -24,6 +23,7 @@ import {
   TopBar,
   useHome,
 } from './HomePieces.tsx';
+import { RestRangeDialog } from './RestRangeDialog.tsx';
 import { StorageNotice } from './StorageNotice.tsx';
 import { Mode, Status } from './sessionStates.ts';
 

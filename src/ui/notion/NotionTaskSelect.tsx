@@ -2,9 +2,12 @@ import './NotionTaskSelect.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
-import { LineIcon } from '../home/icons.tsx';
+import { StrokeIcon } from '../../widget/StrokeIcon.tsx';
 import { databasesFailedText, NotionTaskSelectController } from './NotionTaskSelectController.ts';
 import { TaskName } from './TaskName.tsx';
+
+/** The chip's mark for a database: four panes of a board. */
+const databaseIcon = 'M3 3h7v9H3zM14 3h7v5h-7zM14 12h7v9h-7zM3 16h7v5H3z';
 
 function _DatabaseTag({
   name,
@@ -56,7 +59,7 @@ export function NotionTaskSelect({ close }: { close: (pageId?: string) => void }
           aria-expanded={phase === 'in' || phase === 'shown'}
           onClick={() => picker._showSelect()}
         >
-          <LineIcon name="dashboard" size={16} />
+          <StrokeIcon path={databaseIcon} size={16} />
           <span>{selected ? <TaskName name={selected.name} /> : 'Loading...'}</span>
         </button>
         <ul className="task-select-pages">

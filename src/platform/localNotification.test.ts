@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingNotifier } from '../platform/notifications.ts';
-import { LocalNotification } from './LocalNotification.ts';
+import { LocalNotification } from './localNotification.ts';
+import { RecordingNotifier } from './notifications.ts';
 
 describe('LocalNotification', () => {
   it('posts every message with the app title under one tag, so each replaces the last', async () => {
     const service = new RecordingNotifier();
-    LocalNotification.install(service);
-    LocalNotification.instance.askPermission();
-    LocalNotification.instance.showNotification('休息结束！');
-    LocalNotification.instance.showNotification('专注25分钟 达成！');
+    const notifications = new LocalNotification(service);
+    notifications.askPermission();
+    notifications.showNotification('休息结束！');
+    notifications.showNotification('专注25分钟 达成！');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.permissionAsked).toBe(1);
     expect(service.posted.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([

@@ -1,27 +1,11 @@
 import { lightFormat } from 'date-fns';
-import type { Notifier } from '../platform/notifications.ts';
+import type { Notifier } from './notifications.ts';
 
 /** The two end-of-period messages of the focus screen, each replacing the one before. */
 export class LocalNotification {
-  private static _local: LocalNotification | undefined;
-  private static _service: Notifier | undefined;
-
   private posting: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly service: Notifier) {}
-
-  /** Sets the notification service the singleton posts through, before its first use. */
-  static install(service: Notifier): void {
-    LocalNotification._service = service;
-    LocalNotification._local = undefined;
-  }
-
-  static get instance(): LocalNotification {
-    const service = LocalNotification._service;
-    if (!service) throw new Error('LocalNotification: no notification service installed');
-    LocalNotification._local ??= new LocalNotification(service);
-    return LocalNotification._local;
-  }
+  constructor(private readonly service: Notifier) {}
 
   /** Call on the user's tap that starts a session, so the browser may ask. */
   askPermission(): void {
