@@ -1,6 +1,6 @@
 /**
  * The one place where the app's services are made: each browser adapter once, installed into the
- * singletons that logic reaches by name (the database, notifications, the statistics) and handed
+ * singletons that logic reaches by name (the database, the statistics) and handed
  * to the screens as one `AppServices`.
  */
 import { Analysis } from './analysis/Analysis.ts';

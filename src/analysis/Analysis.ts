@@ -14,8 +14,8 @@ import {
 import { ProgressRank } from './ProgressRank.ts';
 import { TrendDayResult, TrendMonthResult, TrendWeekResult, TrendYearResult } from './TrendResults.ts';
 
-/** Nearest whole number, halves away from zero; Math.round rounds halves up, the same for the non-negative sums here. */
-const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
+/** Nearest whole number, halves away from zero (`Math.round` alone takes -2.5 to -2). */
+export const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
 const sumOf = (minutes: Iterable<number>) => {
   let total = 0;

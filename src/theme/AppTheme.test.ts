@@ -43,19 +43,10 @@ describe('AppThemeFactory', () => {
 describe('transformToThemeData', () => {
   it('maps the roles and replaces the alpha byte with 70', () => {
     const data = new AppThemeGray().transformToThemeData();
-    expect(data.scaffoldBackgroundColor).toBe(0xff454545);
+    expect(data.backgroundColor).toBe(0xff454545);
     expect(data.highlightColor).toBe(0x46333333);
-    expect(data.splashColor).toBe(0x46333333);
-    expect(data.colorScheme).toEqual({ primary: 0xff497262, secondary: 0x46497262, onSurface: 0xffcccccc });
-    expect(data.textTheme).toEqual({
-      bodyLarge: 0xffcccccc,
-      bodyMedium: 0xff999999,
-      title: 0xffcccccc,
-      headline: 0xffcccccc,
-    });
-    expect(data.primaryTextTheme.body).toBe(0xffcccccc);
+    expect(data.secondaryColor).toBe(0x46497262);
     expect(data.toggleActiveColor).toBe(0xff41ffb4);
-    expect(data.indicatorColor).toBe(0xffcccccc);
   });
 });
 

@@ -16,24 +16,12 @@ export const appThemeNames: readonly AppThemeEnum[] = [
 /** The app-wide theme data every screen reads its colours from. */
 export interface ThemeData {
   readonly backgroundColor: Argb;
-  readonly scaffoldBackgroundColor: Argb;
-  readonly dialogBackgroundColor: Argb;
   readonly cardColor: Argb;
-  readonly primaryColor: Argb;
-  readonly accentColor: Argb;
-  readonly indicatorColor: Argb;
+  /** The card colour at alpha 70: a pressed row. */
   readonly highlightColor: Argb;
-  readonly splashColor: Argb;
   readonly toggleActiveColor: Argb;
-  readonly cursorColor: Argb;
-  readonly colorScheme: { readonly primary: Argb; readonly secondary: Argb; readonly onSurface: Argb };
-  readonly textTheme: {
-    readonly bodyLarge: Argb;
-    readonly bodyMedium: Argb;
-    readonly title: Argb;
-    readonly headline: Argb;
-  };
-  readonly primaryTextTheme: { readonly body: Argb; readonly display: Argb };
+  /** The primary colour at alpha 70: a pressed button. */
+  readonly secondaryColor: Argb;
   /** The seven colour roles as the theme gave them. */
   readonly roles: ThemeRoles;
   /** What text is drawn in on each surface, derived from the roles so that it can be read. */
@@ -62,28 +50,10 @@ export abstract class IAppTheme implements ThemeRoles {
   transformToThemeData(): ThemeData {
     return {
       backgroundColor: this.backgroundColor,
-      scaffoldBackgroundColor: this.backgroundColor,
-      dialogBackgroundColor: this.backgroundColor,
       cardColor: this.cardColor,
-      primaryColor: this.actionColor,
-      accentColor: this.actionColor,
-      indicatorColor: this.textColor,
       highlightColor: withAlpha(this.cardColor, 70),
-      splashColor: withAlpha(this.cardColor, 70),
       toggleActiveColor: this.activeColor,
-      cursorColor: this.actionColor,
-      colorScheme: {
-        primary: this.actionColor,
-        secondary: withAlpha(this.actionColor, 70),
-        onSurface: this.textColor,
-      },
-      textTheme: {
-        bodyLarge: this.textColor,
-        bodyMedium: this.text2Color,
-        title: this.textColor,
-        headline: this.textColor,
-      },
-      primaryTextTheme: { body: this.actionTextColor, display: this.actionTextColor },
+      secondaryColor: withAlpha(this.actionColor, 70),
       roles: {
         backgroundColor: this.backgroundColor,
         cardColor: this.cardColor,

@@ -28,6 +28,6 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--purro-switch-on': cssColor(readable.switchOnTrack),
     '--purro-switch-off': cssColor(readable.switchOffTrack),
     '--purro-highlight': cssColor(theme.highlightColor),
-    '--purro-secondary': cssColor(theme.colorScheme.secondary),
+    '--purro-secondary': cssColor(theme.secondaryColor),
   };
 }

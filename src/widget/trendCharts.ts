@@ -3,7 +3,7 @@
  * and the summary row. Plain values and functions, so the chart views stay thin and the texts can
  * be checked without a browser.
  */
-import { Analysis } from '../analysis/Analysis.ts';
+import { Analysis, roundHalfAway } from '../analysis/Analysis.ts';
 import type {
   TrendDayResult,
   TrendMonthResult,
@@ -37,9 +37,6 @@ export interface TrendChartModel {
   /** A day without minutes shows a notice instead of a chart. */
   readonly empty: boolean;
 }
-
-/** Nearest whole number, halves away from zero. */
-export const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
 const weekDays = ['一', '二', '三', '四', '五', '六', '日'];
 
