@@ -7,6 +7,7 @@ import { Analysis } from './analysis/Analysis.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { openUrl } from './platform/browser.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
 import { EncryptedCredentialStore, IndexedDbCredentialBackend } from './platform/credentials.ts';
@@ -15,8 +16,10 @@ import { HeldPreferences } from './platform/heldPreferences.ts';
 import { LocalNotification } from './platform/localNotification.ts';
 import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
+import { MediaOrientation } from './platform/orientation.ts';
 import { pageClock } from './platform/pageClock.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
+import { BrowserRecordsFiles } from './platform/recordsFile.ts';
 import { IndexedDbSessionSlot } from './platform/sessionSlot.ts';
 import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
 import { ScreenWakeLock } from './platform/wakeLock.ts';
@@ -49,8 +52,6 @@ export function buildWebServices({
   const dialogs = new DialogHost(navigator);
   const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
 
-  Analysis.install(database);
-
   return {
     preferences,
     sessionSlot: new IndexedDbSessionSlot(),
@@ -58,6 +59,8 @@ export function buildWebServices({
     database,
     databaseLock: databasePlatform.lock,
     databaseFiles: databasePlatform,
+    analysis: new Analysis(database),
+    recordsFiles: new BrowserRecordsFiles(),
     notion: lazyNotionClient({
       baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
       credentials,
@@ -71,6 +74,8 @@ export function buildWebServices({
     loading: new LoadingIndicator(),
     theme: new AppThemeProvider(),
     colorScheme: new MediaColorScheme(),
+    orientation: new MediaOrientation(),
+    openUrl,
     config: new PurroConfigProvider(),
     sessionActivity: new SessionActivity(),
     navigator,

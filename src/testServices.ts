@@ -12,6 +12,7 @@ import { MemoryCredentialStore } from './platform/credentials.ts';
 import { LocalNotification } from './platform/localNotification.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
+import { MemoryRecordsFiles } from './platform/recordsFile.ts';
 import { MemorySessionSlot } from './platform/sessionSlot.ts';
 import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
@@ -51,7 +52,6 @@ export function buildTestServices({
   const toast = new ToastQueue(clock);
   const notifier = new RecordingNotifier();
   const database = DatabaseHelper._internal(sqlite, logged.log);
-  Analysis.install(database);
   return {
     preferences,
     sessionSlot: new MemorySessionSlot(),
@@ -59,6 +59,8 @@ export function buildTestServices({
     database,
     databaseLock: undefined,
     databaseFiles: new MemoryDatabaseFiles(sqlite),
+    analysis: new Analysis(database),
+    recordsFiles: new MemoryRecordsFiles(),
     notion: NotionApi._({
       baseUrl: 'https://notion.test',
       credentials,
@@ -73,6 +75,8 @@ export function buildTestServices({
     loading: new LoadingIndicator(),
     theme: new AppThemeProvider(),
     colorScheme: { isDark: () => false, subscribe: () => () => {} },
+    orientation: { isLandscape: () => false, subscribe: () => () => {} },
+    openUrl: () => {},
     config: new PurroConfigProvider(),
     sessionActivity: new SessionActivity(),
     navigator: new Navigator(),

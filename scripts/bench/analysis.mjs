@@ -6,14 +6,14 @@ import { fillYear, openHarness } from './store.mjs';
 /** The four periods `runs` times each on a page of the harness filled with `records`. */
 function timeQueries(page, runs) {
   return page.evaluate(async (n) => {
-    const { Analysis } = globalThis.purroHarness;
+    const { analysis } = globalThis.purroHarness;
     await globalThis.purroHarness.DatabaseHelper.instance().withDB();
     const inside = new Date(2025, 5, 15, 12);
     const kinds = {
-      day: () => Analysis.queryTime(inside),
-      week: () => Analysis.queryDataForWeek(inside),
-      month: () => Analysis.queryDateForMonth(inside),
-      year: () => Analysis.queryDateForYear(inside),
+      day: () => analysis.queryTime(inside),
+      week: () => analysis.queryDataForWeek(inside),
+      month: () => analysis.queryDateForMonth(inside),
+      year: () => analysis.queryDateForYear(inside),
     };
     const out = {};
     for (const [name, query] of Object.entries(kinds)) {

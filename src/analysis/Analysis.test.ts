@@ -8,10 +8,11 @@ import { Analysis } from './Analysis.ts';
 import { ProgressRank } from './ProgressRank.ts';
 
 let helper: DatabaseHelper;
+let analysis: Analysis;
 
 beforeEach(async () => {
   helper = DatabaseHelper._internal(new MemorySqlitePlatform(), silentLog);
-  Analysis.install(helper);
+  analysis = new Analysis(helper);
   await helper.withDB();
 });
 
@@ -31,14 +32,14 @@ const at = (month: number, date: number, hour = 0, minute = 0) =>
 
 describe('empty periods', () => {
   it('give zeros in every slot and no ranking', async () => {
-    const today = await Analysis.queryTime(at(3, 7));
+    const today = await analysis.queryTime(at(3, 7));
     expect([today.totalTime, today.result, today.ranks]).toEqual([0, new Array(24).fill(0), []]);
-    const week = await Analysis.queryDataForWeek(at(3, 7));
+    const week = await analysis.queryDataForWeek(at(3, 7));
     expect([week.totalTime, week.avgTime, week.result, week.ranks]).toEqual([0, 0, new Array(7).fill(0), []]);
-    expect((await Analysis.queryDateForMonth(at(2, 10))).result).toEqual(new Array(29).fill(0));
-    expect((await Analysis.queryDateForMonth(at(4, 10))).result).toHaveLength(30);
-    expect((await Analysis.queryDateForYear(at(6, 1))).result).toEqual(new Array(12).fill(0));
-    expect(await Analysis.queryToday()).toBe(0);
+    expect((await analysis.queryDateForMonth(at(2, 10))).result).toEqual(new Array(29).fill(0));
+    expect((await analysis.queryDateForMonth(at(4, 10))).result).toHaveLength(30);
+    expect((await analysis.queryDateForYear(at(6, 1))).result).toEqual(new Array(12).fill(0));
+    expect(await analysis.queryToday()).toBe(0);
   });
 });
 
@@ -47,7 +48,7 @@ describe('queryTime', () => {
     await record(at(3, 7, 10, 20), at(3, 7, 10, 50), 30);
     await record(at(3, 7, 10, 50), at(3, 7, 12, 10), 80);
     await record(at(3, 7, 22, 30), at(3, 8, 0, 0), 90);
-    const result = await Analysis.queryTime(at(3, 7, 15));
+    const result = await analysis.queryTime(at(3, 7, 15));
     const expected = new Array(24).fill(0);
     expected[10] = 30 + 10;
     expected[11] = 60;
@@ -63,7 +64,7 @@ describe('queryTime', () => {
     await record(at(3, 7, 0, 0), at(3, 8, 0, 0), 1440);
     await record(at(3, 7, 10, 0), at(3, 7, 10, 30), 31);
     await record(at(3, 7, 10, 30), at(3, 7, 10, 59), 30);
-    const result = await Analysis.queryTime(at(3, 7));
+    const result = await analysis.queryTime(at(3, 7));
     expect(result.result).toEqual(new Array(24).fill(60));
     expect(result.totalTime).toBe(1501);
   });
@@ -81,7 +82,7 @@ describe('queryTime on days the clock changes', () => {
     'puts each minute of a record from %s into the hour it was spent in',
     async (_name, start, minutes, hours) => {
       await record(start, new Date(start.getTime() + minutes * 60_000), minutes);
-      const day = await Analysis.queryTime(start);
+      const day = await analysis.queryTime(start);
       expect(day.totalTime).toBe(minutes);
       expect(day.result.reduce((sum, value) => sum + value, 0)).toBe(minutes);
       if (newYork)
@@ -98,7 +99,7 @@ describe('averages', () => {
     [11, 2],
   ])('a week of %i minutes averages %i per day', async (total, average) => {
     await record(at(3, 5, 9), at(3, 5, 10), total);
-    expect((await Analysis.queryDataForWeek(at(3, 7))).avgTime).toBe(average);
+    expect((await analysis.queryDataForWeek(at(3, 7))).avgTime).toBe(average);
   });
 
   it.each([
@@ -106,7 +107,7 @@ describe('averages', () => {
     [5, 0],
   ])('a year of %i minutes averages %i per month', async (total, average) => {
     await record(at(8, 5, 9), at(8, 5, 10), total);
-    const year = await Analysis.queryDateForYear(at(1, 1));
+    const year = await analysis.queryDateForYear(at(1, 1));
     expect([year.avgTime, year.result[7]]).toEqual([average, total]);
   });
 });
@@ -117,7 +118,7 @@ describe('periods', () => {
     await record(at(3, 10, 23, 0), at(3, 10, 23, 59), 59);
     await record(at(3, 11, 0, 0), at(3, 11, 1, 0), 60);
     await record(at(3, 3, 23, 0), at(3, 3, 23, 30), 30);
-    const week = await Analysis.queryDataForWeek(at(3, 10, 12));
+    const week = await analysis.queryDataForWeek(at(3, 10, 12));
     expect(week.result).toEqual([30, 0, 0, 0, 0, 0, 59]);
     expect(week.totalTime).toBe(89);
   });
@@ -141,9 +142,9 @@ describe('periods', () => {
     await stray(at(3, 4, 1), '2024-03-03', 10);
     await stray(at(3, 1, 1), '2024-02-29', 20);
     await record(at(3, 5, 9), at(3, 5, 9, 31), 31);
-    const week = await Analysis.queryDataForWeek(at(3, 6));
+    const week = await analysis.queryDataForWeek(at(3, 6));
     expect(week.result).toEqual([0, 31, 0, 0, 0, 0, 0]);
-    const month = await Analysis.queryDateForMonth(at(3, 6));
+    const month = await analysis.queryDateForMonth(at(3, 6));
     expect(month.result).toHaveLength(31);
     expect(month.avgTime).toBe(Math.round(month.totalTime / 31));
   });
@@ -155,9 +156,9 @@ describe('periods', () => {
       [11, 3],
     ] as const) {
       await record(at(month, date, 23, 10), at(month, date, 23, 50), 40);
-      const week = await Analysis.queryDataForWeek(at(month, date, 12));
+      const week = await analysis.queryDataForWeek(at(month, date, 12));
       expect(week.result.at(-1)).toBe(40);
-      const monthly = await Analysis.queryDateForMonth(at(month, 1));
+      const monthly = await analysis.queryDateForMonth(at(month, 1));
       expect(monthly.result[date - 1]).toBe(40);
       expect(monthly.result).toHaveLength(month === 3 ? 31 : 30);
     }
@@ -167,7 +168,7 @@ describe('periods', () => {
     await record(at(1, 1, 0, 0), at(1, 1, 0, 10), 10);
     await record(at(12, 31, 23, 0), at(12, 31, 23, 20), 20);
     await record(new Date(2025, 0, 1, 0, 0), new Date(2025, 0, 1, 0, 5), 5);
-    const year = await Analysis.queryDateForYear(at(6, 15));
+    const year = await analysis.queryDateForYear(at(6, 15));
     expect(year.result[0]).toBe(10);
     expect(year.result[11]).toBe(20);
     expect(year.totalTime).toBe(30);
@@ -182,7 +183,7 @@ describe('_rank', () => {
     await record(at(3, 7, 10), at(3, 7, 10, 30), 30, 'B');
     await record(at(3, 7, 11), at(3, 7, 11, 10), 10, 'A');
     await record(at(3, 7, 12), at(3, 7, 12, 40), 40);
-    const ranks = (await Analysis.queryTime(at(3, 7))).ranks;
+    const ranks = (await analysis.queryTime(at(3, 7))).ranks;
     // Newest first: A (11:00) occurs before B (10:00).
     expect(ranks.map((r) => [r.id, r.name, r.time, r.percent])).toEqual([
       ['null', '未知', 40, 0.4],
@@ -201,7 +202,7 @@ describe('_rank', () => {
     await record(at(3, 7, 12), at(3, 7, 12, 30), 30, 'A');
     await record(at(3, 7, 13), at(3, 7, 13), 0, 'zero');
     await record(at(3, 7, 14), at(3, 7, 14), 0);
-    const ranks = (await Analysis.queryDataForWeek(at(3, 7))).ranks;
+    const ranks = (await analysis.queryDataForWeek(at(3, 7))).ranks;
     expect(ranks.map((r) => [r.id, r.name, r.time, r.percent])).toEqual([
       ['null', '未知', 35, 35 / 65],
       ['A', 'Task A', 30, 30 / 65],
@@ -210,7 +211,7 @@ describe('_rank', () => {
 
   it('has no lines for a period whose records all hold 0 minutes', async () => {
     await record(at(3, 7, 23, 59), at(3, 8, 0, 0), 0, 'A');
-    const day = await Analysis.queryTime(at(3, 7));
+    const day = await analysis.queryTime(at(3, 7));
     expect([day.totalTime, day.ranks]).toEqual([0, []]);
   });
 
@@ -244,7 +245,7 @@ describe('queryToday', () => {
     start.setHours(0, 0, 0, 0);
     await record(start, new Date(start.getTime() + 60_000), 25);
     await record(new Date(start.getTime() - 3_600_000), start, 5);
-    expect(await Analysis.queryToday(now)).toBe(25);
+    expect(await analysis.queryToday(now)).toBe(25);
   });
 });
 
@@ -323,14 +324,14 @@ describe('the sums against the records added up one by one', () => {
       periods.push({
         from: day,
         to: dayAfter(day),
-        answer: Analysis.queryTime(new Date(day.getTime() + 43_200_000)),
+        answer: analysis.queryTime(new Date(day.getTime() + 43_200_000)),
       });
       if (day.getDay() === 1)
-        periods.push({ from: day, to: dayAfter(day, 7), answer: Analysis.queryDataForWeek(day) });
+        periods.push({ from: day, to: dayAfter(day, 7), answer: analysis.queryDataForWeek(day) });
     }
-    periods.push({ from: at(2, 1), to: at(3, 1), answer: Analysis.queryDateForMonth(at(2, 10)) });
-    periods.push({ from: at(3, 1), to: at(4, 1), answer: Analysis.queryDateForMonth(at(3, 10)) });
-    periods.push({ from: at(1, 1), to: new Date(2025, 0, 1), answer: Analysis.queryDateForYear(at(6, 1)) });
+    periods.push({ from: at(2, 1), to: at(3, 1), answer: analysis.queryDateForMonth(at(2, 10)) });
+    periods.push({ from: at(3, 1), to: at(4, 1), answer: analysis.queryDateForMonth(at(3, 10)) });
+    periods.push({ from: at(1, 1), to: new Date(2025, 0, 1), answer: analysis.queryDateForYear(at(6, 1)) });
 
     let checkedHours = 0;
     for (const { from, to, answer } of periods) {

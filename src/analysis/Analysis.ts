@@ -37,29 +37,26 @@ function dayKeys(from: Date, to: Date, format: DayFormatter): string[] {
   return days;
 }
 
-/** The figures of the statistics and history screens, summed by the store from the focus records. */
+/**
+ * The figures of the statistics and history screens, summed by the store from the focus records;
+ * the builder makes the one the screens get. The text helpers need no store and stay static.
+ */
 export class Analysis {
   private static _format: DayFormatter | undefined;
-  private static _sums: FocusSums | undefined;
+  private readonly sums: FocusSums;
 
-  /** Sets the store the queries read, before their first use. */
-  static install(store: ConnectionSource): void {
-    Analysis._sums = new FocusSums(store);
+  constructor(store: ConnectionSource) {
+    this.sums = new FocusSums(store);
   }
 
-  private static sums(): FocusSums {
-    if (!Analysis._sums) throw new Error('Analysis: no record store installed');
-    return Analysis._sums;
-  }
-
-  /** The shared "yyyy-MM-dd" day formatter. */
+  /** The shared "yyyy-MM-dd" day formatter; it holds no state, so one serves every caller. */
   static get format(): DayFormatter {
     Analysis._format ??= new DayFormatter();
     return Analysis._format;
   }
 
-  static async queryToday(now: Date = new Date()): Promise<number> {
-    const [total] = await Analysis.sums().read(totalMinutes(onDay(Analysis.format.format(now))));
+  async queryToday(now: Date = new Date()): Promise<number> {
+    const [total] = await this.sums.read(totalMinutes(onDay(Analysis.format.format(now))));
     return total;
   }
 
@@ -81,9 +78,9 @@ export class Analysis {
     );
   }
 
-  static async queryTime(day: Date): Promise<TrendDayResult> {
+  async queryTime(day: Date): Promise<TrendDayResult> {
     const records = onDay(Analysis.format.format(day));
-    const [hours, total, tasks] = await Analysis.sums().read(
+    const [hours, total, tasks] = await this.sums.read(
       minutesByHour(day),
       totalMinutes(records),
       minutesByTask(records),
@@ -91,21 +88,21 @@ export class Analysis {
     return new TrendDayResult(total, hours, Analysis._rank(tasks, total));
   }
 
-  static async queryDataForWeek(time: Date): Promise<TrendWeekResult> {
+  async queryDataForWeek(time: Date): Promise<TrendWeekResult> {
     const weekStart = startOfWeek(time, { weekStartsOn: 1 });
     const weekEnd = addDays(weekStart, 7);
     const records = between(weekStart, weekEnd);
-    const [{ slots: days, tasks }] = await Analysis.sums().read(periodSums(records, 'day'));
+    const [{ slots: days, tasks }] = await this.sums.read(periodSums(records, 'day'));
     const total = sumOf(days.values());
     const result = slotsOf(dayKeys(weekStart, weekEnd, Analysis.format), days);
     return new TrendWeekResult(total, roundHalfAway(total / 7), result, Analysis._rank(tasks, total));
   }
 
-  static async queryDateForMonth(time: Date): Promise<TrendMonthResult> {
+  async queryDateForMonth(time: Date): Promise<TrendMonthResult> {
     const monthStart = startOfMonth(time);
     const monthEnd = addMonths(monthStart, 1);
     const records = between(monthStart, monthEnd);
-    const [{ slots: days, tasks }] = await Analysis.sums().read(periodSums(records, 'day'));
+    const [{ slots: days, tasks }] = await this.sums.read(periodSums(records, 'day'));
     const total = sumOf(days.values());
     const result = slotsOf(dayKeys(monthStart, monthEnd, Analysis.format), days);
     return new TrendMonthResult(
@@ -116,11 +113,11 @@ export class Analysis {
     );
   }
 
-  static async queryDateForYear(time: Date): Promise<TrendYearResult> {
+  async queryDateForYear(time: Date): Promise<TrendYearResult> {
     const yearStart = startOfYear(time);
     const year = yearStart.getFullYear();
     const records = between(yearStart, addYears(yearStart, 1));
-    const [{ slots: months, tasks }] = await Analysis.sums().read(periodSums(records, 'month'));
+    const [{ slots: months, tasks }] = await this.sums.read(periodSums(records, 'month'));
     const total = sumOf(months.values());
     const keys = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);
     return new TrendYearResult(

@@ -1,9 +1,15 @@
 import { WatchedMediaQuery } from './mediaQuery.ts';
 
 /** Whether the screen is wider than tall, observable so that layouts switch at once. */
-const query = new WatchedMediaQuery('(orientation: landscape)');
+export interface Orientation {
+  readonly isLandscape: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
 
-export const orientation = {
-  isLandscape: query.matches,
-  subscribe: query.subscribe,
-};
+export class MediaOrientation implements Orientation {
+  private readonly query = new WatchedMediaQuery('(orientation: landscape)');
+
+  readonly isLandscape = (): boolean => this.query.matches();
+
+  readonly subscribe = (listener: () => void): (() => void) => this.query.subscribe(listener);
+}

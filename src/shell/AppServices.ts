@@ -1,11 +1,15 @@
+import type { Analysis } from '../analysis/Analysis.ts';
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
 import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import type { OpenUrl } from '../platform/browser.ts';
 import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
 import type { LocalNotification } from '../platform/localNotification.ts';
+import type { Orientation } from '../platform/orientation.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import type { RecordsFiles } from '../platform/recordsFile.ts';
 import type { SessionSlot } from '../platform/sessionSlot.ts';
 import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
@@ -32,6 +36,10 @@ export interface AppServices {
   readonly databaseLock: DatabaseLock | undefined;
   /** The whole database file: the user's backup out, a backup back in. */
   readonly databaseFiles: DatabaseFiles;
+  /** The statistics' figures, summed by the store. */
+  readonly analysis: Analysis;
+  /** The user's own files: a CSV or a backup saved, a backup picked. */
+  readonly recordsFiles: RecordsFiles;
   readonly notion: NotionClient;
   readonly notifications: LocalNotification;
   readonly wakeLock: WakeLock;
@@ -39,6 +47,9 @@ export interface AppServices {
   readonly loading: LoadingIndicator;
   readonly theme: AppThemeProvider;
   readonly colorScheme: ColorScheme;
+  readonly orientation: Orientation;
+  /** Opens a web address outside the app. */
+  readonly openUrl: OpenUrl;
   /** The cat's plant and sun. */
   readonly config: PurroConfigProvider;
   /** Set by the focus screen while a session runs. */

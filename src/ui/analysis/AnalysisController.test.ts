@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Analysis } from '../../analysis/Analysis.ts';
 import { TrendDayResult, TrendWeekResult } from '../../analysis/TrendResults.ts';
 import { deferred } from '../../common/deferred.ts';
 import { MemoryLog, silentLog } from '../../common/log.ts';
@@ -25,7 +24,7 @@ const recorded = () =>
 
 async function withRecords(sqlite?: MemorySqlitePlatform) {
   const services = buildTestServices({ sqlite: sqlite ?? (await recorded()) });
-  const screen = new AnalysisController({ queries: Analysis, log: services.log, now: () => now });
+  const screen = new AnalysisController({ queries: services.analysis, log: services.log, now: () => now });
   return { screen, services };
 }
 

@@ -13,7 +13,7 @@ import type { AppServices } from '../../shell/AppServices.ts';
 export type TrendKind = 0 | 1 | 2 | 3;
 
 export type StatisticsQueries = Pick<
-  typeof Analysis,
+  Analysis,
   'queryTime' | 'queryDataForWeek' | 'queryDateForMonth' | 'queryDateForYear'
 >;
 

@@ -154,10 +154,10 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
 
 /** The statistics screen: the trend of one period and its tasks ranked by minutes. */
 export function AnalysisPage() {
-  const { log, database, preferences, navigator } = useServices();
+  const { log, database, preferences, navigator, analysis } = useServices();
   const { pop } = useRoute();
   const theme = useThemeData();
-  const [screen] = useState(() => new AnalysisController({ queries: Analysis, log }));
+  const [screen] = useState(() => new AnalysisController({ queries: analysis, log }));
   const [streaks] = useState(
     () => new StreakController({ days: new FocusDays(database), goals: new DailyGoals(preferences), log }),
   );

@@ -1,8 +1,5 @@
 import './HomePage.css';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Analysis } from '../../analysis/Analysis.ts';
-import { orientation } from '../../platform/orientation.ts';
-import { BrowserRecordsFiles } from '../../platform/recordsFile.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
@@ -54,7 +51,7 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
     toast: services.toast,
     navigation: services.navigator,
     sessionActivity: services.sessionActivity,
-    queryToday: () => Analysis.queryToday(),
+    queryToday: () => services.analysis.queryToday(),
     openTaskPicker: () =>
       dialogs.sheet<string>(
         (close) => (
@@ -79,7 +76,7 @@ export function HomePage() {
     () =>
       new DamagedStore({
         ...services,
-        files: new BrowserRecordsFiles(),
+        files: services.recordsFiles,
         confirm: (message) =>
           services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
         reload: () => location.reload(),
@@ -87,7 +84,7 @@ export function HomePage() {
   );
   useHome(home);
   const theme = useThemeData();
-  const landscape = useSyncExternalStore(orientation.subscribe, orientation.isLandscape);
+  const landscape = useSyncExternalStore(services.orientation.subscribe, services.orientation.isLandscape);
   const drawerOpen = useSyncExternalStore(drawer.subscribe, drawer.isOpen);
 
   useEffect(() => {

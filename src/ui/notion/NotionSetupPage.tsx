@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import { openUrl } from '../../platform/browser.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { DoneButton, NotionBar } from './NotionBar.tsx';
@@ -28,9 +27,7 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 export function NotionSetupPage() {
   const services = useServices();
   const { pop } = useRoute();
-  const [setup] = useState(
-    () => new NotionSetupController({ ...services, openUrl, tutorialUrl, close: () => pop() }),
-  );
+  const [setup] = useState(() => new NotionSetupController({ ...services, tutorialUrl, close: () => pop() }));
   useSyncExternalStore(setup.subscribe, setup.getVersion);
   const [shown, setShown] = useState(false);
   useFirstShow(() => void setup._loadToken());

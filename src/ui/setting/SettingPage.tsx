@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { BrowserRecordsFiles } from '../../platform/recordsFile.ts';
 import { usePurroConfig, useRoute, useServices } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { themeByName } from '../../theme/AppTheme.ts';
@@ -18,7 +17,7 @@ import './SettingPage.css';
 function makeController(services: AppServices): SettingController {
   return new SettingController({
     ...services,
-    files: new BrowserRecordsFiles(),
+    files: services.recordsFiles,
     confirm: (message) =>
       services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
   });
