@@ -172,6 +172,10 @@ async function killDuring(
 ) {
   const browser = await KillableBrowser.start();
   try {
+    // Closed cleanly once, so that the seed's local storage is on disk before the first kill: the
+    // browser keeps fresh local storage writes in memory for a few seconds before it commits them.
+    await seed(browser.context);
+    await browser.restart();
     for (const delay of [0, 5, 20]) {
       await seed(browser.context);
       const old = (await stored(browser.context)).rows;

@@ -24,6 +24,15 @@ async function openAt(context: BrowserContext, time: number): Promise<{ page: Pa
   return { page, screen: new FocusScreen(page) };
 }
 
+/**
+ * The app's setup, closed cleanly so that it is on disk before the first kill: the browser keeps
+ * fresh local storage writes in memory for a few seconds before it commits them.
+ */
+async function preparedOnDisk(browser: KillableBrowser): Promise<void> {
+  await prepare(browser.context);
+  await browser.restart();
+}
+
 /** Starts a count-up at t0 and closes the browser cleanly, so the saved start is on disk. */
 async function countUpOnDisk(browser: KillableBrowser): Promise<void> {
   await prepare(browser.context);
@@ -77,7 +86,7 @@ test('a countdown killed mid-way resumes; killed past its end it is stored once,
   test.setTimeout(90_000);
   const browser = await KillableBrowser.start();
   try {
-    await prepare(browser.context);
+    await preparedOnDisk(browser);
     const first = await openAt(browser.context, t0);
     await restored(first.screen);
     await first.screen.start.click();
@@ -113,7 +122,7 @@ test('a rest killed mid-way resumes, and has finished when reopened after its en
   test.setTimeout(90_000);
   const browser = await KillableBrowser.start();
   try {
-    await prepare(browser.context);
+    await preparedOnDisk(browser);
     const first = await openAt(browser.context, t0);
     await restored(first.screen);
     await first.screen.start.click();
@@ -153,7 +162,7 @@ test('a count-up stopped under a minute and killed at once does not come back', 
   test.setTimeout(60_000);
   const browser = await KillableBrowser.start();
   try {
-    await prepare(browser.context);
+    await preparedOnDisk(browser);
     const first = await openAt(browser.context, t0);
     await restored(first.screen);
     await first.page.getByRole('button', { name: '倒计时' }).click();
