@@ -1,7 +1,6 @@
 /**
- * The one place where the app's services are made: each browser adapter once, installed into the
- * singletons that logic reaches by name (the database, the statistics) and handed
- * to the screens as one `AppServices`.
+ * The one place where the app's services are made: each browser adapter once, each logic service
+ * once over them, handed to the screens as one `AppServices`.
  */
 import { Analysis } from './analysis/Analysis.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
@@ -39,8 +38,7 @@ export function buildWebServices({
   databasePlatform?: WorkerSqlitePlatform;
 } = {}): AppServices {
   const log = consoleLog;
-  DatabaseHelper.install(databasePlatform, log);
-  const database = DatabaseHelper.instance();
+  const database = DatabaseHelper._internal(databasePlatform, log);
   // A tab that waits for another tab of the app to let go changes none of that tab's settings.
   const preferences = new HeldPreferences(
     new LocalStoragePreferences(globalThis.localStorage, log),

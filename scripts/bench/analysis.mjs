@@ -7,7 +7,7 @@ import { fillYear, openHarness } from './store.mjs';
 function timeQueries(page, runs) {
   return page.evaluate(async (n) => {
     const { analysis } = globalThis.purroHarness;
-    await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+    await globalThis.purroHarness.database.withDB();
     const inside = new Date(2025, 5, 15, 12);
     const kinds = {
       day: () => analysis.queryTime(inside),

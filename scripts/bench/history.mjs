@@ -9,7 +9,7 @@ export const perDay = 200;
 /** 9,600 records over the year before yesterday, then 200 short slices on each of the last two days. */
 export function fill(perDay) {
   return (async (perDay) => {
-    const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+    const db = await globalThis.purroHarness.database.withDB();
     const text = (d) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const today = new Date();

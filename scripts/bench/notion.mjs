@@ -15,7 +15,7 @@ async function prepare(context, url, notion, database) {
       localStorage.setItem('first', 'false');
       const harness = globalThis.purroHarness;
       await harness.credentials().write('ntoken', token);
-      const helper = harness.DatabaseHelper.instance();
+      const helper = harness.database;
       await helper.withDB();
       await helper.saveNotionDatabase(new harness.NotionDbBean(id, '工作', 'Name'));
     },

@@ -11,7 +11,7 @@ export async function openHarness(page, url) {
 /** Fills the store with `count` records spread over 2025, plus 20 on 2025-06-15. */
 export function fillYear(count) {
   return (async (total) => {
-    const helper = globalThis.purroHarness.DatabaseHelper.instance();
+    const helper = globalThis.purroHarness.database;
     const db = await helper.withDB();
     const year = new Date(2025, 0, 1).getTime();
     const span = new Date(2026, 0, 1).getTime() - year - 3_600_000;
@@ -58,7 +58,7 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
       coldOpen.push(
         await page.evaluate(async () => {
           const started = performance.now();
-          const helper = globalThis.purroHarness.DatabaseHelper.instance();
+          const helper = globalThis.purroHarness.database;
           const db = await helper.withDB();
           await db.rawQuery('SELECT count(*) FROM "focus"');
           return performance.now() - started;
@@ -69,7 +69,7 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
 
     await page.evaluate(fillYear, 10_000);
     const timings = await page.evaluate(async (n) => {
-      const helper = globalThis.purroHarness.DatabaseHelper.instance();
+      const helper = globalThis.purroHarness.database;
       await helper.withDB();
       const insert = [];
       const split = [];

@@ -63,9 +63,7 @@ export async function benchYearMap({ chromium, executablePath, url, runs = 10 })
     for (let i = 0; i < runs; i++)
       sums.push(
         await page.evaluate(async () => {
-          const days = new globalThis.purroHarness.FocusDays(
-            globalThis.purroHarness.DatabaseHelper.instance(),
-          );
+          const days = new globalThis.purroHarness.FocusDays(globalThis.purroHarness.database);
           const t = performance.now();
           await days.sums({ from: '2024-01-01', to: '2026-01-01' });
           return performance.now() - t;

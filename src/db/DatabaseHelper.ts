@@ -65,39 +65,17 @@ function dayStartsWithin(start: Date, end: Date): Date[] {
 /**
  * The one gateway to the app's SQLite database: opens it (creating the schema on first use) and
  * holds every query of the records. Every query and write waits for the open itself, so a screen
- * opened before the store has opened gets its answer late rather than an error. There is one
- * instance per page; the connection is never closed.
+ * opened before the store has opened gets its answer late rather than an error. The builder makes
+ * one per page; the connection is never closed.
  */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
   private readonly dayFormat = new DayFormatter();
 
   private constructor(private readonly platform: SqlitePlatform) {}
 
-  private static _platform: { platform: SqlitePlatform; log: Log } | undefined;
-
-  /** What the singleton opens its file on; set once at start-up, before its first use. */
-  static install(platform: SqlitePlatform, log: Log): void {
-    DatabaseHelper._platform = { platform, log };
-  }
-
-  static instance(): DatabaseHelper {
-    return DatabaseHelper._getInstance();
-  }
-
-  private static _getInstance(): DatabaseHelper {
-    if (!DatabaseHelper._instance) {
-      const installed = DatabaseHelper._platform;
-      if (!installed) throw new Error('database platform not installed');
-      DatabaseHelper._instance = DatabaseHelper._internal(installed.platform, installed.log);
-    }
-    return DatabaseHelper._instance;
-  }
-
-  /** A new helper that starts opening at once; tests make their own through this. */
+  /** A new helper that starts opening at once; the builder makes the app's one, tests their own. */
   static _internal(platform: SqlitePlatform, log: Log): DatabaseHelper {
     const helper = new DatabaseHelper(platform);
     helper.withDB().then(

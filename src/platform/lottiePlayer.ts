@@ -3,6 +3,7 @@ import type { LottiePlayer, LottieWorkerReply, LottieWorkerRequest } from './lot
 /** After a swap, the old canvas stays this long so the new one has shown its first frame. */
 const swapMargin = 100;
 
+// One drawing worker per page, whoever asks: each worker would load and keep its own renderer.
 let worker: Worker | undefined;
 let lastId = 0;
 const listeners = new Map<number, (reply: LottieWorkerReply) => void>();

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
+// Counted across the page: the ids it hands out must be unique in the whole document.
 let named = 0;
 
 /**

@@ -12,8 +12,7 @@ async function seed(context: BrowserContext) {
   await openHarness(page);
   await page.evaluate(async (name) => {
     localStorage.setItem('first', 'false');
-    const { DatabaseHelper, NotionPageBean } = globalThis.purroHarness;
-    const store = DatabaseHelper.instance();
+    const { database: store, NotionPageBean } = globalThis.purroHarness;
     await store.withDB();
     await store.insertNPage(new NotionPageBean('page-1', name));
     const add = (task: string | null, start: Date, minutes: number) =>

@@ -67,6 +67,6 @@ test('the app runs under its content security policy without a violation', async
 
   // The harness opens the database itself, so a refused WebAssembly compile fails here too.
   await openHarness(page);
-  await page.evaluate(() => globalThis.purroHarness.DatabaseHelper.instance().withDB());
+  await page.evaluate(() => globalThis.purroHarness.database.withDB());
   expect(refused).toEqual([]);
 });

@@ -10,7 +10,7 @@ test('a damaged record file is named, can be downloaded as it is, and replaced b
   const setup = await context.newPage();
   await openHarness(setup);
   await setup.evaluate(async () => {
-    const helper = globalThis.purroHarness.DatabaseHelper.instance();
+    const helper = globalThis.purroHarness.database;
     const db = await helper.withDB();
     await helper.insertFocusRecord(null, new Date(2025, 2, 8, 9), new Date(2025, 2, 8, 9, 30), 30 * 60_000);
     // A table whose definition no longer parses: a file SQLite opens but cannot read.
@@ -61,7 +61,7 @@ test('a damaged record file is named, can be downloaded as it is, and replaced b
   await openHarness(check);
   expect(
     await check.evaluate(async () => {
-      const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+      const db = await globalThis.purroHarness.database.withDB();
       return db.rawQuery(
         'SELECT (SELECT count(*) FROM "focus") AS "records", (SELECT "quick_check" FROM pragma_quick_check) AS "check"',
       );

@@ -26,7 +26,7 @@ async function seed(context: BrowserContext, goal?: string) {
     async ({ days, goal }) => {
       localStorage.setItem('first', 'false');
       if (goal) localStorage.setItem('daily_goal', JSON.stringify(goal));
-      const store = globalThis.purroHarness.DatabaseHelper.instance();
+      const store = globalThis.purroHarness.database;
       await store.withDB();
       for (const [day, minutes] of days) {
         const start = new Date(`${day}T09:00`);

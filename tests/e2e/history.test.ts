@@ -12,8 +12,7 @@ async function seed(context: BrowserContext): Promise<number> {
   await openHarness(page);
   const now = await page.evaluate(async (name) => {
     localStorage.setItem('first', 'false');
-    const { DatabaseHelper, NotionPageBean } = globalThis.purroHarness;
-    const store = DatabaseHelper.instance();
+    const { database: store, NotionPageBean } = globalThis.purroHarness;
     await store.withDB();
     const min = 60_000;
     await store.insertNPage(new NotionPageBean('page-1', name));

@@ -14,8 +14,7 @@ async function seed(context: BrowserContext): Promise<void> {
   await openHarness(page);
   await page.evaluate(async (min) => {
     localStorage.setItem('first', 'false');
-    const { DatabaseHelper, NotionPageBean } = globalThis.purroHarness;
-    const store = DatabaseHelper.instance();
+    const { database: store, NotionPageBean } = globalThis.purroHarness;
     const db = await store.withDB();
     await db.execute('DELETE FROM "focus"');
     await store.insertFocusRecord(null, new Date(2024, 2, 5, 10, 0), new Date(2024, 2, 5, 10, 30), 30 * min);
@@ -37,7 +36,7 @@ async function stored(context: BrowserContext): Promise<{ rows: string[]; integr
   const page = await context.newPage();
   await openHarness(page);
   const found = await page.evaluate(async () => {
-    const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+    const db = await globalThis.purroHarness.database.withDB();
     const rows = await db.rawQuery('SELECT * FROM "focus" ORDER BY "start"');
     const [check] = await db.rawQuery('PRAGMA integrity_check');
     return {

@@ -32,7 +32,7 @@ declare global {
 /** Records of 25 minutes and pages made by SQLite itself, so a setup of thousands stays quick. */
 const prepareStore = async ({ current, backup }: KilledWrite['setup']) => {
   const { purroHarness } = globalThis;
-  const db = await purroHarness.DatabaseHelper.instance().withDB();
+  const db = await purroHarness.database.withDB();
   const fillIn = async ({ records, pages }: Contents) => {
     const batch = db.batch();
     batch.execute('DELETE FROM "focus"');
@@ -62,7 +62,7 @@ const cases: readonly KilledWrite[] = [
     name: 'a small commit',
     setup: { current: { records: 30, pages: 0 } },
     write: () =>
-      globalThis.purroHarness.DatabaseHelper.instance().insertFocusRecord(
+      globalThis.purroHarness.database.insertFocusRecord(
         'page-1',
         new Date(2024, 2, 7, 10, 0),
         new Date(2024, 2, 7, 10, 40),
@@ -77,7 +77,7 @@ const cases: readonly KilledWrite[] = [
     // Enough records that the deleted ones lie in a leaf the inserts never touch again.
     setup: { current: { records: 3000, pages: 0 } },
     write: async () => {
-      const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+      const db = await globalThis.purroHarness.database.withDB();
       const batch = db.batch();
       batch.execute('DELETE FROM "focus" WHERE "id" <= 5');
       batch.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000)
@@ -101,7 +101,7 @@ const cases: readonly KilledWrite[] = [
 
 async function storeState(page: Page) {
   return page.evaluate(async () => {
-    const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+    const db = await globalThis.purroHarness.database.withDB();
     const integrity = (await db.rawQuery('PRAGMA integrity_check')).map((row) => row.integrity_check);
     const [row] = await db.rawQuery(`SELECT (SELECT count(*) FROM "focus") AS "records",
       (SELECT total("duration") FROM "focus") AS "minutes", (SELECT count(*) FROM "notion_pages") AS "pages",

@@ -213,7 +213,7 @@ test('a tab closed right after confirming the stop loses nothing and doubles not
         await openHarness(db);
         await db.evaluate(
           async (start) => {
-            const helper = globalThis.purroHarness.DatabaseHelper.instance();
+            const helper = globalThis.purroHarness.database;
             await helper.withDB();
             await helper.insertFocusRecord(null, new Date(start), new Date(start + 9 * 60_000), 9 * 60_000);
           },

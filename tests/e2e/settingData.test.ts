@@ -13,7 +13,7 @@ async function seed(context: BrowserContext) {
   await page.evaluate(async (name) => {
     localStorage.setItem('first', 'false');
     const harness = globalThis.purroHarness;
-    const helper = harness.DatabaseHelper.instance();
+    const helper = harness.database;
     await helper.withDB();
     const now = new Date();
     const today = (hour: number, minute: number) =>

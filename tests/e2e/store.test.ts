@@ -6,7 +6,7 @@ import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { harnessUrl, openHarness } from './harness.ts';
 
 const writeRecord = async () => {
-  const helper = globalThis.purroHarness.DatabaseHelper.instance();
+  const helper = globalThis.purroHarness.database;
   await helper.withDB();
   await helper.insertFocusRecord(
     'page-1',
@@ -17,7 +17,7 @@ const writeRecord = async () => {
 };
 
 const readDay = async () => {
-  const helper = globalThis.purroHarness.DatabaseHelper.instance();
+  const helper = globalThis.purroHarness.database;
   await helper.withDB();
   return (await helper.queryDate('2024-03-07')).map((bean) => bean.duration);
 };

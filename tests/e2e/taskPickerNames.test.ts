@@ -87,7 +87,7 @@ for (const { name, viewport, colorScheme } of [
     const reader = await context.newPage();
     await openHarness(reader);
     const names = await reader.evaluate(async () => {
-      const db = await globalThis.purroHarness.DatabaseHelper.instance().withDB();
+      const db = await globalThis.purroHarness.database.withDB();
       return (await db.rawQuery('SELECT "name" FROM "notion_pages"')).map((row) => row.name);
     });
     expect(names).toEqual(['']);

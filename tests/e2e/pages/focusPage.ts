@@ -34,7 +34,7 @@ export async function prepare(
       localStorage.setItem('first', 'false');
       const harness = globalThis.purroHarness;
       if (token !== undefined) await harness.credentials().write('ntoken', token);
-      const helper = harness.DatabaseHelper.instance();
+      const helper = harness.database;
       await helper.withDB();
       for (const db of databases)
         await helper.saveNotionDatabase(new harness.NotionDbBean(db.id, db.name, db.title));

@@ -80,7 +80,7 @@ export function storedToken(context: BrowserContext): Promise<string | undefined
  */
 export function storedRecords(context: BrowserContext) {
   return onHarness(context, async () => {
-    const helper = globalThis.purroHarness.DatabaseHelper.instance();
+    const helper = globalThis.purroHarness.database;
     await helper.withDB();
     const day = (date: Date) =>
       `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
