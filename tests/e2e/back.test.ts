@@ -128,13 +128,17 @@ test('Escape closes the drawer and a dialog, not the screen', async ({ page }) =
 });
 
 test('a closed screen slides out over the one below, which already takes input', async ({ page }) => {
+  await page.clock.install();
   const focus = await openFromElsewhere(page);
   await page.getByRole('button', { name: '菜单' }).click();
   await page.getByRole('button', { name: '专注记录' }).click();
   await expect(focus.topScreen).toHaveAttribute('data-route', 'history');
+  // The slide lasts a fifth of a second: held, so that a slow check cannot miss it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await focus.topScreen.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('[data-leaving="history"]')).toHaveCount(1);
   await expect(focus.topScreen).toHaveAttribute('data-route', '/');
+  await page.clock.runFor(220);
   await expect(page.locator('[data-leaving]')).toHaveCount(0);
   await expect(screens(page)).toHaveCount(1);
 });
