@@ -128,13 +128,15 @@ test('Escape closes the drawer and a dialog, not the screen', async ({ page }) =
 });
 
 test('a closed screen slides out over the one below, which already takes input', async ({ page }) => {
-  await page.clock.install();
+  const installed = Date.now();
+  await page.clock.install({ time: installed });
   const focus = await openFromElsewhere(page);
   await page.getByRole('button', { name: '菜单' }).click();
   await page.getByRole('button', { name: '专注记录' }).click();
   await expect(focus.topScreen).toHaveAttribute('data-route', 'history');
-  // The slide lasts a fifth of a second: held, so that a slow check cannot miss it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  // The slide lasts a fifth of a second: held, so that a slow check cannot miss it. The clock is held
+  // at a time it cannot have reached yet however slow the steps before were (the test ends sooner).
+  await page.clock.pauseAt(installed + 60_000);
   await focus.topScreen.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('[data-leaving="history"]')).toHaveCount(1);
   await expect(focus.topScreen).toHaveAttribute('data-route', '/');
