@@ -1,5 +1,6 @@
 import type { Log } from '../common/log.ts';
-import { type Clock, type Ticker, timeoutTicker, unawareClock } from './clock.ts';
+import { type Clock, unawareClock } from '../platform/clock.ts';
+import { type Ticker, timeoutTicker } from './clock.ts';
 import { MTimer, type UpdateCallback } from './MTimer.ts';
 
 /** Where finished focus slices go. */

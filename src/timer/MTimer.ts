@@ -1,4 +1,5 @@
-import { type Clock, type Ticker, timeoutTicker, unawareClock } from './clock.ts';
+import { type Clock, unawareClock } from '../platform/clock.ts';
+import { type Ticker, timeoutTicker } from './clock.ts';
 
 export type UpdateCallback = (text: string, fraction: number) => void;
 export type SliceCallback = (sliceStart: Date, sliceEnd: Date, length: number) => void;

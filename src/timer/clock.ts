@@ -1,32 +1,8 @@
-/**
- * Two clocks: the wall clock (milliseconds since the epoch) stamps records and can be set back
- * or forward by the user or the network; the steady clock (milliseconds from an arbitrary origin)
- * never goes back, so spans measured on it cannot turn negative. A device that sleeps may stop the
- * steady clock; the page is hidden or frozen then, which `awayMark` tells.
- */
-export interface Clock {
-  now(): number;
-  steady(): number;
-  /**
-   * A value that differs from every earlier one once the page has been hidden, shown again, frozen
-   * or resumed, and at every read while it is hidden: where it moved between two reads, time may
-   * have passed that only the wall clock saw.
-   */
-  awayMark(): number;
-}
+import type { Clock } from '../platform/clock.ts';
 
 /** One-shot wake-ups; the returned function cancels the wake-up. */
 export interface Ticker {
   after(ms: number, tick: () => void): () => void;
-}
-
-/**
- * The clocks without any knowledge of the page: every read counts as one across an absence, so
- * the wall clock's span always counts when it is the larger.
- */
-export function unawareClock(): Clock {
-  let mark = 0;
-  return { now: () => Date.now(), steady: () => performance.now(), awayMark: () => ++mark };
 }
 
 export const timeoutTicker: Ticker = {

@@ -185,6 +185,22 @@ test('a count-up stopped under a minute and killed at once does not come back', 
   }
 });
 
+test('a session that cannot be saved for a restore says so while it runs', async ({ context }) => {
+  await prepare(context);
+  await context.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'purro-session') throw new DOMException('refused', 'QuotaExceededError');
+      return open.call(this, name, version);
+    };
+  });
+  const { page, screen } = await openAt(context, t0);
+  await restored(screen);
+  await page.getByRole('button', { name: '倒计时' }).click();
+  await screen.start.click();
+  await expect(page.getByRole('alert')).toContainText('关闭应用后将无法恢复本次专注');
+});
+
 test('a tab closed right after confirming the stop loses nothing and doubles nothing', async () => {
   test.setTimeout(120_000);
   const browser = await KillableBrowser.start();

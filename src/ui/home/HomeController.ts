@@ -2,12 +2,13 @@ import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { type Clock, unawareClock } from '../../platform/clock.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { SessionSlot } from '../../platform/sessionSlot.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
-import { type Clock, type Ticker, timeoutTicker, unawareClock } from '../../timer/clock.ts';
+import { type Ticker, timeoutTicker } from '../../timer/clock.ts';
 import { SavedSession, type SavedState } from './SavedSession.ts';
 import { SessionRecords } from './SessionRecords.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
@@ -85,7 +86,7 @@ export class HomeController extends ChangeNotifier {
   task: NotionPageBean | undefined;
   noToken = true;
   readonly tick = new TickState();
-  /** True until the saved count-up has been restored or found absent; the start waits for it. */
+  /** True until the saved session has been restored or found absent; the start waits for it. */
   restoring = true;
   /** A start tapped while restoring, carried out once the restore has settled. */
   startWanted = false;
@@ -136,8 +137,8 @@ export class HomeController extends ChangeNotifier {
   private shown: Promise<unknown> | undefined;
 
   /**
-   * The first show of the screen: the wake lock, the last countdown length and the restore of a
-   * saved count-up, each started without waiting for the one before. Showing again (React mounts
+   * The first show of the screen: the wake lock, the last countdown length and the restore of the
+   * saved session, each started without waiting for the one before. Showing again (React mounts
    * effects twice in development) only switches the wake lock back on.
    */
   firstShow(): Promise<unknown> {

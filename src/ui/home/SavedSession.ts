@@ -26,8 +26,8 @@ export interface SavedRest {
  *
  * A session whose running stretch has a record in the store (or in the queue of pending records)
  * has ended: it is cleared, never restored. So a record of that stretch that is deleted or edited
- * later must not make it come back: whoever changes such a record while a session is saved clears
- * the slot first.
+ * later must not make it come back: whoever changes a record calls `releaseSavedStretch` with the
+ * record's start first.
  */
 export interface SavedState {
   readonly start: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageClock } from './pageClock.ts';
+import { pageClock } from './clock.ts';
 
 describe('pageClock', () => {
   it('moves its away mark when the page is hidden, shown, frozen or resumed, and on each read while hidden', () => {
