@@ -3,7 +3,7 @@ import { Analysis } from '../analysis/Analysis.ts';
 import type { HeatMonth, YearHeatMap as YearMap } from '../analysis/yearHeatMap.ts';
 import './YearHeatMap.css';
 
-/** A cell and the gap after it, in the drawing's own units. */
+/** A cell and the gap after it, in the drawing's own units; the cell's size is the stylesheet's. */
 const pitch = 12;
 const cellSize = 10;
 const levels = [0, 1, 2, 3, 4] as const;
@@ -103,9 +103,6 @@ export function YearHeatMap({
               className={`heat-cell heat-l${cell.level}${cell.day === today ? ' is-today' : ''}${cell === currentCell ? ' is-picked' : ''}`}
               x={cell.column * pitch}
               y={cell.row * pitch}
-              width={cellSize}
-              height={cellSize}
-              rx={2}
               data-day={cell.day}
               data-level={cell.level}
             />
@@ -116,7 +113,7 @@ export function YearHeatMap({
         <span>少</span>
         {levels.map((level) => (
           <svg key={level} className="heat-map-swatch" viewBox="0 0 10 10" aria-hidden="true">
-            <rect className={`heat-cell heat-l${level}`} width={10} height={10} rx={2} />
+            <rect className={`heat-cell heat-l${level}`} />
           </svg>
         ))}
         <span>多</span>
