@@ -33,13 +33,15 @@ async function preparedOnDisk(browser: KillableBrowser): Promise<void> {
   await browser.restart();
 }
 
-/** Starts a count-up at t0 and closes the browser cleanly, so the saved start is on disk. */
+/** Starts a count-up at t0 and closes the browser cleanly once the start is saved, so it is on disk. */
 async function countUpOnDisk(browser: KillableBrowser): Promise<void> {
   await prepare(browser.context);
   const { page, screen } = await openAt(browser.context, t0);
   await page.getByRole('button', { name: '倒计时' }).click();
   await screen.start.click();
   await page.clock.runFor(1_000);
+  // The save is a transaction of its own; a close while it is under way would drop it.
+  await expect.poll(() => savedSession(page)).toMatchObject({ target: null });
   await browser.restart();
 }
 
