@@ -1,5 +1,6 @@
 import { type Argb, withAlpha } from './color.ts';
 import { type ReadableColors, readableColors } from './readable.ts';
+import type { ThemeRoles } from './themeRoles.ts';
 
 export type AppThemeEnum = 'white' | 'dark' | 'red' | 'blue' | 'gray' | 'pink' | 'book';
 
@@ -26,16 +27,6 @@ export interface ThemeData {
   readonly roles: ThemeRoles;
   /** What text is drawn in on each surface, derived from the roles so that it can be read. */
   readonly readable: ReadableColors;
-}
-
-export interface ThemeRoles {
-  readonly backgroundColor: Argb;
-  readonly cardColor: Argb;
-  readonly actionColor: Argb;
-  readonly actionTextColor: Argb;
-  readonly textColor: Argb;
-  readonly text2Color: Argb;
-  readonly activeColor: Argb;
 }
 
 export abstract class IAppTheme implements ThemeRoles {

@@ -1,4 +1,5 @@
 import { type Argb, greyOf, isGreyish, readableOn, withAlpha } from './color.ts';
+import type { ThemeRoles } from './themeRoles.ts';
 
 /** Body text needs 4.5:1; the margin keeps it there through the browser's rounding of colours. */
 export const bodyTextRatio = 4.6;
@@ -22,17 +23,7 @@ export interface ReadableColors {
   readonly switchOffTrack: Argb;
 }
 
-interface Palette {
-  readonly backgroundColor: Argb;
-  readonly cardColor: Argb;
-  readonly actionColor: Argb;
-  readonly actionTextColor: Argb;
-  readonly textColor: Argb;
-  readonly text2Color: Argb;
-  readonly activeColor: Argb;
-}
-
-export function readableColors(theme: Palette): ReadableColors {
+export function readableColors(theme: ThemeRoles): ReadableColors {
   const on = (color: Argb, surface: Argb) => readableOn(color, surface, bodyTextRatio);
   const cardText = on(theme.textColor, theme.cardColor);
   return {
