@@ -6,18 +6,17 @@ import { memberNamesInOrder } from './memberOrder.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
 import { NotionPage } from './NotionPage.ts';
 import { badDatabaseIdText, notionId } from './notionId.ts';
+import {
+  badTokenText,
+  isObject,
+  type Json,
+  NotionHttpFailure,
+  NotionRequester,
+  type NotionTransport,
+} from './notionRequest.ts';
 
-const notionVersion = '2022-02-22';
 const tokenEntry = 'ntoken';
-/** The relay's mark on an answer it made because Notion gave none (unreachable, too slow). */
-const relayFailureHeader = 'X-Notion-Relay';
-const relayNoAnswer = 'no-answer';
-/**
- * A token is plain visible ASCII. Anything else (a full-width letter, a Chinese character, a space
- * pasted inside) either cannot go into a header at all or cannot be a token.
- */
-const tokenCharacters = /^[\x21-\x7e]*$/;
-export const badTokenText = 'Token中有不能使用的字符（如全角字母、中文或空格），请检查后重新粘贴';
+export { badTokenText };
 export const noAnswerText = '无法连接Notion，请检查网络后重试';
 export const unavailableText = 'Notion暂时不可用，请稍后再试';
 export const rateLimitedText = '请求太频繁，请稍后再试';
@@ -25,48 +24,23 @@ export const unreadableText = 'Notion返回的内容无法读取';
 /** A listing holds at most this many pages, however many an answer carries. */
 export const pageLimit = 100;
 
-export interface NotionApiDeps {
-  /** Where the API's paths are appended: the app's relay on the web. */
-  readonly baseUrl: string;
+export interface NotionApiDeps extends NotionTransport {
   readonly credentials: CredentialStore;
   readonly preferences: Preferences;
   readonly toast: Toast;
   /** Gets each failed request as "notion:" and what came back. */
   readonly log: Log;
-  readonly fetch?: typeof fetch;
-  readonly timeoutMs?: number;
-  /** When a request is given up on; by default `timeoutMs` after it was sent. */
-  readonly deadline?: () => AbortSignal;
-}
-
-/**
- * An answer with an error status, or none at all (no network, time-out): "notion:" and the
- * service's message for the log, and what the user is told.
- */
-class HttpFailure extends Error {
-  constructor(
-    readonly logged: string,
-    readonly shown: string = logged,
-  ) {
-    super(logged);
-  }
 }
 
 /**
  * The service's own message says what to fix for a wrong token, a database not shared or a bad
- * request; for a time of trouble on its side, the user is told in plain words.
+ * request; for a time of trouble on its side, or no answer, the user is told in plain words.
  */
-function failureFor(status: number, message: string): HttpFailure {
-  const logged = `notion:${message}`;
-  if (status === 429) return new HttpFailure(logged, rateLimitedText);
-  if (status >= 500) return new HttpFailure(logged, unavailableText);
-  return new HttpFailure(logged);
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function shownText(failure: NotionHttpFailure): string {
+  if (failure.status === undefined) return noAnswerText;
+  if (failure.status === 429) return rateLimitedText;
+  if (failure.status >= 500) return unavailableText;
+  return failure.message;
 }
 
 /** A rich-text title as one text: Notion splits it into fragments at every change of style. */
@@ -86,13 +60,10 @@ function text(value: unknown, what: string): string {
 
 /** The Notion link: the stored token and the three requests, every failure as one short text. */
 export class NotionApi {
-  private readonly fetch: typeof fetch;
-  private readonly deadline: () => AbortSignal;
+  private readonly requester: NotionRequester;
 
   private constructor(private readonly deps: NotionApiDeps) {
-    this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    const timeoutMs = deps.timeoutMs ?? 30_000;
-    this.deadline = deps.deadline ?? (() => AbortSignal.timeout(timeoutMs));
+    this.requester = new NotionRequester(deps);
   }
 
   /** A new client: the services builder's, or a test's own. */
@@ -118,7 +89,7 @@ export class NotionApi {
   /** Nothing when the token works, else the failure text. */
   async testToken(token: string): Promise<string | undefined> {
     try {
-      const { decoded } = await this.request('GET', '/v1/users/me', token);
+      const { decoded } = await this.requester.send('GET', '/v1/users/me', token);
       // A success that is not Notion's answer (a portal page, a wrong upstream) proves nothing.
       if (!isObject(decoded) || decoded.object !== 'user' || typeof decoded.id !== 'string')
         throw new Error(unreadableText);
@@ -173,58 +144,11 @@ export class NotionApi {
 
   /** What the user is told of a failure; a failed request also goes to the log as it came. */
   private failureText(error: unknown): string {
-    if (error instanceof HttpFailure) {
-      this.deps.log.error(error.logged);
-      return error.shown;
+    if (error instanceof NotionHttpFailure) {
+      this.deps.log.error(error.message);
+      return shownText(error);
     }
     return error instanceof Error ? error.message : String(error);
-  }
-
-  private async request(
-    method: 'GET' | 'POST',
-    path: string,
-    token: string | undefined,
-    body?: Json,
-  ): Promise<{ decoded: unknown; source: string }> {
-    // Spaces and line breaks around a pasted token are not part of it.
-    const bare = (token ?? '').trim();
-    if (!tokenCharacters.test(bare)) throw new Error(badTokenText);
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${bare}`,
-      'Notion-Version': notionVersion,
-    };
-    if (body) headers['Content-Type'] = 'application/json';
-    let response: Response;
-    let answer: string;
-    try {
-      response = await this.fetch(`${this.deps.baseUrl}${path}`, {
-        method,
-        headers,
-        body: body ? JSON.stringify(body) : undefined,
-        signal: this.deadline(),
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      answer = await response.text();
-    } catch {
-      throw new HttpFailure('notion:null', noAnswerText);
-    }
-    if (response.headers.get(relayFailureHeader) === relayNoAnswer)
-      throw new HttpFailure('notion:null', noAnswerText);
-    let decoded: unknown;
-    try {
-      decoded = answer === '' ? undefined : JSON.parse(answer);
-    } catch {
-      decoded = undefined;
-    }
-    if (!response.ok) {
-      const message =
-        isObject(decoded) && typeof decoded.message === 'string'
-          ? decoded.message
-          : `${response.status} ${response.statusText}`.trim();
-      throw failureFor(response.status, message);
-    }
-    return { decoded, source: answer };
   }
 
   private async read(
@@ -232,7 +156,7 @@ export class NotionApi {
     path: string,
     body?: Json,
   ): Promise<{ body: Json; source: string }> {
-    const { decoded, source } = await this.request(method, path, await this.getToken(), body);
+    const { decoded, source } = await this.requester.send(method, path, await this.getToken(), body);
     if (!isObject(decoded)) throw new Error(unreadableText);
     return { body: decoded, source };
   }
