@@ -13,14 +13,15 @@ import {
   NotionHttpFailure,
   NotionRequester,
   type NotionTransport,
+  noAnswerText,
+  rateLimitedText,
+  unavailableText,
+  unreadableText,
 } from './notionRequest.ts';
 
+export { badTokenText, noAnswerText, rateLimitedText, unavailableText, unreadableText };
+
 const tokenEntry = 'ntoken';
-export { badTokenText };
-export const noAnswerText = '无法连接Notion，请检查网络后重试';
-export const unavailableText = 'Notion暂时不可用，请稍后再试';
-export const rateLimitedText = '请求太频繁，请稍后再试';
-export const unreadableText = 'Notion返回的内容无法读取';
 /** A listing holds at most this many pages, however many an answer carries. */
 export const pageLimit = 100;
 

@@ -13,6 +13,10 @@ const relayNoAnswer = 'no-answer';
  */
 const tokenCharacters = /^[\x21-\x7e]*$/;
 export const badTokenText = 'Token中有不能使用的字符（如全角字母、中文或空格），请检查后重新粘贴';
+export const noAnswerText = '无法连接Notion，请检查网络后重试';
+export const unavailableText = 'Notion暂时不可用，请稍后再试';
+export const rateLimitedText = '请求太频繁，请稍后再试';
+export const unreadableText = 'Notion返回的内容无法读取';
 
 export type NotionMethod = 'GET' | 'POST' | 'PATCH';
 export type Json = Record<string, unknown>;
@@ -70,7 +74,12 @@ export class NotionRequester {
   }
 
   /** Gives a success's body; throws `BadTokenError` before sending, `NotionHttpFailure` after. */
-  async send(method: NotionMethod, path: string, token: string | undefined, body?: Json): Promise<NotionAnswer> {
+  async send(
+    method: NotionMethod,
+    path: string,
+    token: string | undefined,
+    body?: Json,
+  ): Promise<NotionAnswer> {
     // Spaces and line breaks around a pasted token are not part of it.
     const bare = (token ?? '').trim();
     if (!tokenCharacters.test(bare)) throw new BadTokenError();
