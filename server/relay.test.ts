@@ -123,21 +123,36 @@ describe('the Notion relay', () => {
   });
 
   it.each([
-    ['GET', '/notion/v1/users', 404],
-    ['GET', '/notion/v1/pages/abc', 404],
-    ['GET', '/notion/v1/databases/../users/me', 404],
-    ['GET', '/notion/v1/databases/%2e%2e%2fusers%2fme', 404],
-    ['GET', '/notion/v1/databases/abc%2Fquery', 404],
-    ['GET', '/notion/v1/databases/abc/query/extra', 404],
-    ['GET', '/notion/v1/databases/not-hex-zz', 404],
-    ['GET', '/notion//v1/users/me', 404],
-    ['GET', '/notion/v1/search', 404],
-    ['POST', '/notion/v1/users/me', 405],
-    ['DELETE', '/notion/v1/databases/abc', 405],
-    ['GET', '/notion/v1/databases/abc/query', 405],
-    ['PATCH', '/notion/v1/databases/abc/query', 405],
-  ])('refuses %s %s with %i without reaching Notion', async (method, path, status) => {
-    expect((await send(method, path, auth())).status).toBe(status);
+    ['GET', '/notion/v1/users', 404, undefined],
+    ['GET', '/notion/v1/pages', 405, 'POST'],
+    ['GET', '/notion/v1/pages/abc', 405, 'PATCH'],
+    ['POST', '/notion/v1/pages/abc', 405, 'PATCH'],
+    ['DELETE', '/notion/v1/pages/abc', 405, 'PATCH'],
+    ['PATCH', '/notion/v1/pages', 405, 'POST'],
+    ['PATCH', '/notion/v1/pages/not-hex-zz', 404, undefined],
+    ['PATCH', '/notion/v1/pages/abc/properties', 404, undefined],
+    ['PATCH', '/notion/v1/pages/%2e%2e%2fusers', 404, undefined],
+    ['GET', '/notion/v1/pages/abc/properties/title', 404, undefined],
+    ['POST', '/notion/v1/pages/', 404, undefined],
+    ['POST', '/notion/v1/blocks/abc/children', 404, undefined],
+    ['GET', '/notion/v1/databases/../users/me', 404, undefined],
+    ['GET', '/notion/v1/databases/%2e%2e%2fusers%2fme', 404, undefined],
+    ['GET', '/notion/v1/databases/abc%2Fquery', 404, undefined],
+    ['GET', '/notion/v1/databases/abc/query/extra', 404, undefined],
+    ['GET', '/notion/v1/databases/not-hex-zz', 404, undefined],
+    ['PATCH', '/notion/v1/databases/not-hex-zz', 404, undefined],
+    ['POST', '/notion/v1/databases', 404, undefined],
+    ['GET', '/notion//v1/users/me', 404, undefined],
+    ['GET', '/notion/v1/search', 404, undefined],
+    ['POST', '/notion/v1/users/me', 405, 'GET'],
+    ['PATCH', '/notion/v1/users/me', 405, 'GET'],
+    ['DELETE', '/notion/v1/databases/abc', 405, 'GET, PATCH'],
+    ['POST', '/notion/v1/databases/abc', 405, 'GET, PATCH'],
+    ['GET', '/notion/v1/databases/abc/query', 405, 'POST'],
+    ['PATCH', '/notion/v1/databases/abc/query', 405, 'POST'],
+  ])('refuses %s %s with %i without reaching Notion', async (method, path, status, allow) => {
+    const answer = await send(method, path, auth());
+    expect([answer.status, answer.headers.allow]).toEqual([status, allow]);
     expect(rig.notion.requests).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
- * Relays the app's three Notion requests, because browsers cannot call the Notion API directly.
+ * Relays the app's Notion requests, because browsers cannot call the Notion API directly.
  * It is deliberately narrow: a fixed upstream, an allow-list of paths and methods, only the
  * headers Notion needs, and only requests that come from the app's own pages. Nothing of a
  * request (headers, body, token) is ever logged.
@@ -41,12 +41,17 @@ const defaultTimeoutMs = 25_000;
 /** A listing of 100 pages with many properties stays well under a megabyte. */
 const defaultMaxAnswerBytes = 8 * 1024 * 1024;
 const prefix = '/notion';
-const databaseId = '[0-9A-Fa-f-]+';
-const routes: readonly { pattern: RegExp; method: 'GET' | 'POST' }[] = [
-  { pattern: /^\/v1\/users\/me$/, method: 'GET' },
-  { pattern: new RegExp(`^/v1/databases/${databaseId}$`), method: 'GET' },
-  { pattern: new RegExp(`^/v1/databases/${databaseId}/query$`), method: 'POST' },
+const notionId = '[0-9A-Fa-f-]+';
+type Method = 'GET' | 'POST' | 'PATCH';
+/** Each path the app uses, with the methods it sends there: reading tasks, and writing the focus log. */
+const routes: readonly { pattern: RegExp; methods: readonly Method[] }[] = [
+  { pattern: /^\/v1\/users\/me$/, methods: ['GET'] },
+  { pattern: new RegExp(`^/v1/databases/${notionId}$`), methods: ['GET', 'PATCH'] },
+  { pattern: new RegExp(`^/v1/databases/${notionId}/query$`), methods: ['POST'] },
+  { pattern: /^\/v1\/pages$/, methods: ['POST'] },
+  { pattern: new RegExp(`^/v1/pages/${notionId}$`), methods: ['PATCH'] },
 ];
+const withBody: readonly string[] = ['POST', 'PATCH'];
 const forwardedHeaders = ['authorization', 'notion-version', 'content-type'] as const;
 const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
 /** Nothing a relayed answer carries may run or render as a page of the app's origin. */
@@ -152,7 +157,7 @@ export class NotionRelay {
   }
 
   private readBody(request: IncomingMessage): Promise<Buffer | undefined> {
-    if (request.method !== 'POST') {
+    if (!withBody.includes(request.method ?? '')) {
       request.resume();
       return Promise.resolve(undefined);
     }
@@ -227,9 +232,10 @@ export class NotionRelay {
     const path = rawPath.slice(prefix.length);
     const route = routes.find((candidate) => candidate.pattern.test(path));
     if (!route) throw new RelayRefusal(404, 'Not Found');
-    if (request.method !== route.method) {
+    const method = route.methods.find((allowed) => allowed === request.method);
+    if (!method) {
       request.resume();
-      refuse(response, new RelayRefusal(405, 'Method Not Allowed'), route.method);
+      refuse(response, new RelayRefusal(405, 'Method Not Allowed'), route.methods.join(', '));
       return;
     }
     this.checkSender(request);
@@ -244,7 +250,7 @@ export class NotionRelay {
     let upstream: Response;
     try {
       upstream = await fetch(`${this.upstream}${path}`, {
-        method: route.method,
+        method,
         headers,
         body: body ? new Uint8Array(body) : undefined,
         redirect: 'manual',
