@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 // Date-sensitive code runs in two zones, one with daylight saving, so no test leans on the machine's zone.
-const dateSensitive = ['src/db/**/*.test.ts', 'src/analysis/**/*.test.ts', 'src/timer/**/*.test.ts'];
+const dateSensitive = [
+  'src/db/**/*.test.ts',
+  'src/analysis/**/*.test.ts',
+  'src/timer/**/*.test.ts',
+  'src/api/notion/logDates.test.ts',
+];
 
 export default defineConfig({
   define: { __PURRO_BUILD__: JSON.stringify('test') },

@@ -229,14 +229,14 @@ describe('the Notion relay', () => {
     expect(answer.headers['x-notion-relay']).toBeUndefined();
   });
 
-  it('refuses a body over 64 KiB, declared or streamed', async () => {
+  it.each([
+    ['POST', () => `/notion/v1/databases/${databaseId}/query`],
+    ['POST', () => '/notion/v1/pages'],
+    ['PATCH', () => `/notion/v1/pages/${databaseId}`],
+    ['PATCH', () => `/notion/v1/databases/${databaseId}`],
+  ])('refuses a %s body over 64 KiB', async (method, path) => {
     const big = `{"pad":"${'x'.repeat(70 * 1024)}"}`;
-    const answer = await send(
-      'POST',
-      `/notion/v1/databases/${databaseId}/query`,
-      { ...auth(), 'Content-Type': 'application/json' },
-      big,
-    );
+    const answer = await send(method, path(), { ...auth(), 'Content-Type': 'application/json' }, big);
     expect(answer.status).toBe(413);
     expect(rig.notion.requests).toEqual([]);
   });
