@@ -131,8 +131,8 @@ export function taskPageUrl(taskId: string | null): string | null {
 
 /** Retry-After in seconds, as Notion sends it; nothing for any other form. */
 function retryAfterMs(header: string | null): number | undefined {
-  const seconds = header === null ? Number.NaN : Number(header.trim());
-  return header !== null && /^\s*\d+(?:\.\d+)?\s*$/.test(header) ? Math.ceil(seconds * 1000) : undefined;
+  if (header === null || !/^\s*\d+(?:\.\d+)?\s*$/.test(header)) return undefined;
+  return Math.ceil(Number(header) * 1000);
 }
 
 /** What went wrong, in the kinds the sync acts on. */
@@ -180,13 +180,17 @@ function richText(text: string): Json[] {
   return parts;
 }
 
-/** The plain text of a title or text value; nothing when it is not one. */
-function plainTextOf(value: unknown, type: 'title' | 'rich_text'): string | undefined {
-  if (!isObject(value) || !Array.isArray(value[type])) return undefined;
-  return (value[type] as unknown[])
+/** Rich text as one text: Notion splits it into fragments at every change of style. */
+function joined(fragments: unknown): string | undefined {
+  if (!Array.isArray(fragments)) return undefined;
+  return fragments
     .map((part) => (isObject(part) && typeof part.plain_text === 'string' ? part.plain_text : ''))
     .join('');
 }
+
+/** The plain text of a title or text value; nothing when it is not one. */
+const plainTextOf = (value: unknown, type: 'title' | 'rich_text') =>
+  isObject(value) ? joined(value[type]) : undefined;
 
 function titleOf(properties: Json, titleName: string): string {
   const named = plainTextOf(properties[titleName], 'title');
@@ -239,21 +243,20 @@ export class FocusLogApi {
     try {
       const id = FocusLogApi.pathId(typed, badDatabaseIdText);
       const read = await this.send('GET', `/v1/databases/${id}`);
+      if (typeof read.id !== 'string') throw new UnreadableAnswer();
       const { title, missing } = FocusLogApi.checkProperties(read);
-      let properties = read;
       if (missing.length) {
         const schema = Object.fromEntries(
           required.filter(([name]) => missing.includes(name)).map(([name, , value]) => [name, value]),
         );
-        properties = await this.send('PATCH', `/v1/databases/${id}`, { properties: schema });
-        const after = FocusLogApi.checkProperties(properties);
+        const updated = await this.send('PATCH', `/v1/databases/${id}`, { properties: schema });
+        const after = FocusLogApi.checkProperties(updated);
         if (after.missing.length)
           throw refusedAtOnce(
             `未能在Database中添加属性：${after.missing.map((name) => `「${name}」`).join('、')}`,
           );
       }
-      if (typeof read.id !== 'string') throw new UnreadableAnswer();
-      const name = plainTextOf({ title: read.title }, 'title');
+      const name = joined(read.title);
       return {
         ok: true,
         database: { dbId: read.id, name: name?.trim() || untitled, title },
