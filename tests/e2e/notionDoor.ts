@@ -19,8 +19,8 @@ export const fakeHold = (when: HoldPoint, database: string) => door('hold', { wh
 /** The creates held so far, once at least `count` are. */
 export const fakeHeld = async (count: number) => (await door<{ held: HeldCreate[] }>('held', { count })).held;
 
-/** Drops held creates and forgets faults and holds not yet used. */
-export const fakeClearFaults = () => door('clear-faults');
+/** Drops the database's held creates and forgets its faults and holds not yet used. */
+export const fakeClearFaults = (database: string) => door('clear-faults', { database });
 
 /** The database's live pages with their properties as plain values, and how many are archived. */
 export const fakePages = (database: string) =>
