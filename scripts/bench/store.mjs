@@ -48,6 +48,15 @@ export function fillYear(count) {
   })(count);
 }
 
+/** From the page asking for the store to its first answer, the worker's start included. */
+async function timeOpen() {
+  const started = performance.now();
+  const helper = globalThis.purroHarness.database;
+  const db = await helper.withDB();
+  await db.rawQuery('SELECT count(*) FROM "focus"');
+  return performance.now() - started;
+}
+
 export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
   const browser = await freshBrowser(chromium, executablePath);
   try {
@@ -55,15 +64,7 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
     const coldOpen = [];
     for (let i = 0; i < runs; i++) {
       await openHarness(page, url);
-      coldOpen.push(
-        await page.evaluate(async () => {
-          const started = performance.now();
-          const helper = globalThis.purroHarness.database;
-          const db = await helper.withDB();
-          await db.rawQuery('SELECT count(*) FROM "focus"');
-          return performance.now() - started;
-        }),
-      );
+      coldOpen.push(await page.evaluate(timeOpen));
     }
     report('store: cold open, worker start to first answer', median(coldOpen), 'ms', 300);
 
@@ -99,6 +100,13 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
     report('store: one insertFocusRecord across midnight', median(timings.split), 'ms', 5);
     report('store: queryDateTask, a day of 20 records', median(timings.day), 'ms', 5);
     report('store: queryBetween, a year of 10,000 records', median(timings.year), 'ms', 60);
+
+    const fullOpen = [];
+    for (let i = 0; i < runs; i++) {
+      await openHarness(page, url);
+      fullOpen.push(await page.evaluate(timeOpen));
+    }
+    report('store: cold open of 10,000 records, worker start to first answer', median(fullOpen), 'ms', 300);
   } finally {
     await browser.close();
   }

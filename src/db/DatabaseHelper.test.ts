@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../common/deferred.ts';
 import { MemoryLog, silentLog } from '../common/log.ts';
-import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
+import type { SqlConnection } from '../platform/sqlite/connection.ts';
+import { loadSqlite, MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
+import { NewerSchemaError } from '../platform/sqlite/platform.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
@@ -28,18 +31,26 @@ async function rows(helper: DatabaseHelper) {
 }
 
 describe('opening the database', () => {
-  it('creates the three tables at version 1 and logs the path and the open flag', async () => {
+  it('creates the tables at version 2 and logs the path and the open flag', async () => {
     const { db, log } = await openHelper();
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const tables = await db.rawQuery(
       'SELECT "name", "sql" FROM sqlite_master WHERE type = \'table\' ORDER BY rowid',
     );
-    expect(tables.map((t) => t.name)).toEqual(['focus', 'sqlite_sequence', 'notion_db', 'notion_pages']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'focus',
+      'sqlite_sequence',
+      'notion_db',
+      'notion_pages',
+      'notion_log',
+      'notion_log_queue',
+      'notion_log_pages',
+    ]);
     expect(String(tables[2]?.sql)).toContain('PRIMARY KEY ("db_id")');
     const indexes = await db.rawQuery(
       "SELECT \"name\" FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND \"sql\" IS NOT NULL",
     );
-    expect(indexes).toEqual([{ name: 'focus_day' }]);
+    expect(indexes).toEqual([{ name: 'focus_uid' }, { name: 'focus_day' }]);
     await vi.waitFor(() => expect(log).toEqual(['Purro数据库:/memory/documents/purro.db,true']));
   });
 
@@ -148,6 +159,146 @@ describe('opening the database', () => {
       code: 1,
     });
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'c'")).toEqual([]);
+  });
+});
+
+const path = '/memory/documents/purro.db';
+const version1File = () =>
+  new Uint8Array(readFileSync(new URL('../../tests/fixtures/version1/purro.db', import.meta.url)));
+
+/** A helper opening a file that lies there already. */
+async function openFile(bytes: Uint8Array) {
+  const platform = new MemorySqlitePlatform();
+  await platform.load(path, bytes);
+  const helper = DatabaseHelper._internal(platform, silentLog);
+  return { platform, helper, engine: platform.engines.get(path)! };
+}
+
+async function exported(platform: MemorySqlitePlatform) {
+  const sqlite3 = await loadSqlite();
+  return sqlite3.capi.sqlite3_js_db_export(platform.engines.get(path)!.db);
+}
+
+const ids = /^[0-9a-f]{32}$/;
+const schemaOf = async (db: SqlConnection) =>
+  (await db.rawQuery('SELECT "type", "name", "sql" FROM sqlite_master ORDER BY "name"')).map((row) => [
+    row.type,
+    row.name,
+    String(row.sql).replace(/\s+/g, ' '),
+  ]);
+
+describe('files of other schema versions', () => {
+  it('upgrades a version-1 file in place: every row kept, each record its own id, the schema of a new file', async () => {
+    const sqlite3 = await loadSqlite();
+    const bytes = version1File();
+    const before = new sqlite3.oo1.DB(':memory:');
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    sqlite3.capi.sqlite3_deserialize(
+      before.pointer!,
+      'main',
+      memory,
+      bytes.length,
+      bytes.length,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+    );
+    const oldRows = before.selectObjects('SELECT * FROM "focus" ORDER BY "id"');
+    const oldTables = ['notion_db', 'notion_pages'].map((table) =>
+      before.selectArrays(`SELECT * FROM "${table}" ORDER BY 1`),
+    );
+    before.close();
+    expect(oldRows).toHaveLength(12);
+
+    const { helper } = await openFile(bytes);
+    const db = await helper.withDB();
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const rows = await db.rawQuery('SELECT * FROM "focus" ORDER BY "id"');
+    expect(rows.map(({ uid, ...rest }) => rest)).toEqual(oldRows);
+    const uids = rows.map((row) => String(row.uid));
+    expect(uids.every((uid) => ids.test(uid))).toBe(true);
+    expect(new Set(uids).size).toBe(12);
+    for (const [i, table] of ['notion_db', 'notion_pages'].entries())
+      expect(
+        (await db.rawQuery(`SELECT * FROM "${table}" ORDER BY 1`)).map((row) => Object.values(row)),
+      ).toEqual(oldTables[i]);
+    expect(await db.rawQuery(`SELECT "seq" FROM "sqlite_sequence" WHERE "name" = 'focus'`)).toEqual([
+      { seq: 12 },
+    ]);
+    expect(await db.rawQuery('SELECT count(*) AS "n" FROM "notion_log_queue"')).toEqual([{ n: 0 }]);
+    expect(await schemaOf(db)).toEqual(await schemaOf((await openHelper()).db));
+
+    // The next open finds nothing to do.
+    expect((await helper.queryDate('2025-03-07')).map((bean) => bean.uid)).toEqual(
+      rows
+        .filter((row) => row.startDate === '2025-03-07')
+        .sort((a, b) => Number(b.start) - Number(a.start))
+        .map((row) => row.uid),
+    );
+  });
+
+  it('leaves a version-1 file as it was when the upgrade fails, and upgrades it whole on the next open', async () => {
+    const bytes = version1File();
+    const { platform, helper, engine } = await openFile(bytes);
+    const original = await exported(platform);
+    const run = engine.run.bind(engine);
+    let failures = 1;
+    vi.spyOn(engine, 'run').mockImplementation((batch) => {
+      if (failures > 0 && batch.ops.some((op) => op.sql.includes('"notion_log_pages"'))) {
+        failures--;
+        throw new Error('disk I/O error');
+      }
+      return run(batch);
+    });
+    await expect(helper.withDB()).rejects.toThrow('disk I/O error');
+    expect(await exported(platform)).toEqual(original);
+
+    const db = await helper.withDB();
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('SELECT count(*) AS "n" FROM "focus" WHERE "uid" IS NOT NULL')).toEqual([
+      { n: 12 },
+    ]);
+  });
+
+  it('refuses a file of a newer version untouched, with an error that says so', async () => {
+    const { platform, helper, engine } = await openFile(version1File());
+    engine.db.exec('PRAGMA user_version = 3');
+    engine.db.exec('DROP INDEX "focus_day"');
+    const original = await exported(platform);
+    const opened = helper.withDB();
+    await expect(opened).rejects.toBeInstanceOf(NewerSchemaError);
+    await expect(opened).rejects.toMatchObject({ found: 3, known: 2 });
+    await expect(helper.queryDate('2025-03-07')).rejects.toBeInstanceOf(NewerSchemaError);
+    expect(await exported(platform)).toEqual(original);
+  });
+
+  it('gives ids at each open to rows an older build wrote, queueing them for a connected log', async () => {
+    const { platform, helper } = await openHelper();
+    const db = await helper.withDB();
+    await db.execute(
+      `INSERT INTO "notion_log" ("only", "db_id", "name", "title") VALUES (1, 'log', 'Log', 'Name')`,
+    );
+    const older = (start: number, duration: number) =>
+      db.insert('focus', {
+        start,
+        end: start + duration * min,
+        startDate: '2024-03-07',
+        endDate: '2024-03-07',
+        duration,
+        task: null,
+      });
+    await older(at(7, 9, 0).getTime(), 25);
+    await older(at(7, 8, 0).getTime(), 0);
+    await helper.insertFocusRecord(null, at(7, 10, 0), at(7, 10, 5), 5 * min);
+
+    const again = DatabaseHelper._internal(platform, silentLog);
+    await again.withDB();
+    const stored = await again.queryDate('2024-03-07');
+    expect(stored.every((bean) => ids.test(bean.uid ?? ''))).toBe(true);
+    const queued = await db.rawQuery('SELECT "uid", "op", "tried" FROM "notion_log_queue" ORDER BY "seq"');
+    const uidAt = (hour: number) => stored.find((bean) => new Date(bean.start).getHours() === hour)!.uid;
+    expect(queued).toEqual([
+      { uid: uidAt(10), op: 'put', tried: 0 },
+      { uid: uidAt(9), op: 'put', tried: 0 },
+    ]);
   });
 });
 
@@ -399,7 +550,15 @@ describe('records', () => {
       taskName: 'x',
     });
     expect(bean.taskName).toBe('x');
-    expect(Object.keys(bean.toJson())).toEqual(['start', 'end', 'startDate', 'endDate', 'duration', 'task']);
+    expect(Object.keys(bean.toJson())).toEqual([
+      'start',
+      'end',
+      'startDate',
+      'endDate',
+      'duration',
+      'task',
+      'uid',
+    ]);
     expect(new NotionDbBean('d', 'n', 't').toJson()).toEqual({ db_id: 'd', name: 'n', title: 't' });
     expect(NotionPageBean.fromJson({ p_id: 'p', name: 'n' }).toJson()).toEqual({ p_id: 'p', name: 'n' });
   });

@@ -1,13 +1,15 @@
 import type { Log } from '../common/log.ts';
-import type { SqlConnection } from '../platform/sqlite/connection.ts';
+import type { SqlBatchBuilder, SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
 import { DayFormatter } from './dayFormat.ts';
 import { FocusBean } from './FocusBean.ts';
+import { queueLogChange } from './logQueue.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
+import { newRecordId } from './recordId.ts';
 
 const fileName = '/purro.db';
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const createFocus = `CREATE TABLE "focus" (
   "id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
@@ -32,6 +34,46 @@ const createNotionPages = `CREATE TABLE "notion_pages" (
   "name" TEXT NOT NULL,
   PRIMARY KEY ("p_id")
 );`;
+
+/**
+ * Version 2: every record gets an id that is unique across devices, and the focus log keeps its
+ * database, its queue of records to send and the pages it knows were made. A new file is made at
+ * version 1 and brought up by the same step, so new and upgraded files have one schema.
+ */
+const upgradeTo2 = `ALTER TABLE "focus" ADD COLUMN "uid" TEXT;
+CREATE UNIQUE INDEX "focus_uid" ON "focus" ("uid");
+CREATE TABLE "notion_log" (
+  "only" INTEGER PRIMARY KEY CHECK ("only" = 1),
+  "db_id" TEXT NOT NULL,
+  "name" TEXT NOT NULL,
+  "title" TEXT NOT NULL,
+  "last_success" INTEGER
+);
+CREATE TABLE "notion_log_queue" (
+  "seq" INTEGER PRIMARY KEY AUTOINCREMENT,
+  "uid" TEXT NOT NULL UNIQUE,
+  "op" TEXT NOT NULL,
+  "version" INTEGER NOT NULL DEFAULT 1,
+  "tried" INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE "notion_log_pages" (
+  "uid" TEXT PRIMARY KEY,
+  "page_id" TEXT NOT NULL
+);`;
+
+/**
+ * Gives each record without an id (an older build's rows) its own, through the index on the ids.
+ * The ids come from the page's random source, which is the platform's cryptographic one, as
+ * pairs of row and id in one statement. Rows an older build wrote while a log database was
+ * connected are new records to it, and are queued as such.
+ */
+const fillRecordIds = `UPDATE "focus" SET "uid" = "given"."uid"
+  FROM (SELECT "value" ->> 0 AS "id", "value" ->> 1 AS "uid" FROM json_each(?)) AS "given"
+  WHERE "focus"."id" = "given"."id" AND "focus"."uid" IS NULL`;
+const queueFilled = `INSERT INTO "notion_log_queue" ("uid", "op", "tried")
+  SELECT "focus"."uid", 'put', 0 FROM "focus" JOIN json_each(?) AS "given" ON "focus"."id" = "given"."value" ->> 0
+  WHERE "focus"."duration" > 0 AND EXISTS (SELECT 1 FROM "notion_log") ORDER BY "focus"."start"
+  ON CONFLICT ("uid") DO NOTHING`;
 
 /**
  * Made at every open rather than by a schema step, so files of every version get it and the
@@ -72,6 +114,7 @@ export class DatabaseHelper {
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
   private readonly dayFormat = new DayFormatter();
+  private readonly writtenListeners = new Set<() => void>();
 
   private constructor(private readonly platform: SqlitePlatform) {}
 
@@ -116,12 +159,33 @@ export class DatabaseHelper {
         await this._executeMultiSQL(createFocus, created);
         await this._executeMultiSQL(createNotionDb, created);
         await this._executeMultiSQL(createNotionPages, created);
+        await this._upgrade(created, 1);
       },
+      onUpgrade: (upgraded, from) => this._upgrade(upgraded, from),
     });
     // Without the index every figure is still right, only slower: storage that refuses it
     // must not keep the records from opening.
     await db.execute(createIndexes).catch(() => {});
+    await this._fillRecordIds(db);
     return db;
+  }
+
+  /** The steps from schema version `from` up to the current one, inside the open's transaction. */
+  private async _upgrade(db: SqlConnection, from: number): Promise<void> {
+    if (from < 2) {
+      await this._executeMultiSQL(upgradeTo2, db);
+      await this._fillRecordIds(db);
+    }
+  }
+
+  private async _fillRecordIds(db: SqlConnection): Promise<void> {
+    const rows = await db.rawQuery('SELECT "id" FROM "focus" WHERE "uid" IS NULL');
+    if (rows.length === 0) return;
+    const given = JSON.stringify(rows.map((row) => [Number(row.id), newRecordId()]));
+    const batch = db.batch();
+    batch.execute(fillRecordIds, [given]);
+    batch.execute(queueFilled, [given]);
+    await batch.commit({ noResult: true });
   }
 
   /**
@@ -139,20 +203,42 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores one finished focus slice in whole minutes, as the rows of `focusRows`, written in one
-   * transaction, so a crash keeps all of them or none.
+   * Stores one finished focus slice in whole minutes, as the rows of `focusRows`, with their queue
+   * rows for the focus log, in one transaction, so a crash keeps all of them or none.
    */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
     const rows = this.focusRows(task, start, end, duration);
     if (rows.length === 0) return;
-    const db = await this.withDB();
-    if (rows.length === 1) {
-      await db.insert('focus', rows[0]!.toJson());
-      return;
-    }
-    const batch = db.batch();
-    for (const row of rows) batch.insert('focus', row.toJson());
+    await this.writeRecords((batch) => {
+      for (const row of rows) {
+        batch.insert('focus', row.toJson());
+        if (row.duration > 0) queueLogChange(batch, row.uid!, 'put', false);
+      }
+    });
+  }
+
+  /**
+   * Commits a change of records, written into one batch together with its queue rows, and then
+   * tells whoever listens for written records.
+   */
+  async writeRecords(change: (batch: SqlBatchBuilder) => void): Promise<void> {
+    const batch = (await this.withDB()).batch();
+    change(batch);
     await batch.commit({ noResult: true });
+    for (const listener of this.writtenListeners) {
+      try {
+        listener();
+      } catch {
+        // a listener's failure is its own; the records are stored
+      }
+    }
+  }
+
+  /** Called after every committed change of records; gives the way to stop listening. */
+  onRecordsWritten(listener: () => void): () => void {
+    const own = () => listener();
+    this.writtenListeners.add(own);
+    return () => this.writtenListeners.delete(own);
   }
 
   /**
@@ -169,7 +255,7 @@ export class DatabaseHelper {
     const minutes = roundedMinutes(duration);
     const row = (from: Date, to: Date, length: number) => {
       const day = this.dayFormat.format(from);
-      return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task);
+      return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task, null, newRecordId());
     };
 
     const cuts = dayStartsWithin(start, end);

@@ -16,6 +16,8 @@ export class FocusBean {
     public task: string | null,
     /** Cached page name, filled only by the joined queries; never stored. */
     public taskName: string | null = null,
+    /** The record's id across devices (32 hex digits); none on a row an older build wrote. */
+    public uid: string | null = null,
   ) {}
 
   static fromJson(row: SqlRow): FocusBean {
@@ -27,6 +29,8 @@ export class FocusBean {
       String(row.endDate),
       Number(row.duration),
       text(row.task),
+      null,
+      text(row.uid),
     );
   }
 
@@ -36,7 +40,7 @@ export class FocusBean {
     return bean;
   }
 
-  toJson(): Record<'start' | 'end' | 'startDate' | 'endDate' | 'duration' | 'task', SqlValue> {
+  toJson(): Record<'start' | 'end' | 'startDate' | 'endDate' | 'duration' | 'task' | 'uid', SqlValue> {
     return {
       start: this.start,
       end: this.end,
@@ -44,6 +48,7 @@ export class FocusBean {
       endDate: this.endDate,
       duration: this.duration,
       task: this.task,
+      uid: this.uid,
     };
   }
 

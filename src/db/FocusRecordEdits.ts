@@ -2,6 +2,7 @@ import { lightFormat } from 'date-fns';
 import type { SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
+import { queueLogChange } from './logQueue.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
 
 const minuteMs = 60_000;
@@ -34,7 +35,7 @@ export type EntryResult =
   | { readonly refusal: string; readonly stored?: undefined };
 
 export interface FocusRecordEditsDeps {
-  readonly store: Pick<DatabaseHelper, 'withDB' | 'focusRows'>;
+  readonly store: Pick<DatabaseHelper, 'withDB' | 'focusRows' | 'writeRecords'>;
   /**
    * Clears a saved running session whose stretch starts at the given instant (it recognises its
    * stored stretch by that record); false when the clearing was refused.
@@ -48,6 +49,8 @@ export interface FocusRecordEditsDeps {
  * change is one transaction, so a tab killed during it leaves the old rows or the new ones. A
  * written entry becomes the very rows a session of that stretch would have stored (split at
  * midnight alike); rows of 0 minutes, which the list does not show, are never in its way.
+ * Each change queues what the focus log must do about it in the same transaction: a record
+ * kept under its id may have a page already (after a restore, this device does not know it).
  */
 export class FocusRecordEdits {
   constructor(private readonly deps: FocusRecordEditsDeps) {}
@@ -74,31 +77,45 @@ export class FocusRecordEdits {
   /** Deletes the record's own row only (one half of a stretch split at midnight is one card). */
   async remove(record: FocusBean): Promise<void> {
     await this.releaseSavedStretch(record);
-    const db = await this.deps.store.withDB();
-    await db.delete('focus', '"id" = ?', [this.idOf(record)]);
+    const id = this.idOf(record);
+    await this.deps.store.writeRecords((batch) => {
+      batch.delete('focus', '"id" = ?', [id]);
+      if (record.uid !== null) queueLogChange(batch, record.uid, 'archive', true);
+    });
   }
 
-  /** Puts a removed record back as it was, under its own id. */
+  /** Puts a removed record back as it was, under its own ids. */
   async restore(record: FocusBean): Promise<void> {
-    const db = await this.deps.store.withDB();
-    await db.insert('focus', { id: this.idOf(record), ...record.toJson() });
+    const id = this.idOf(record);
+    await this.deps.store.writeRecords((batch) => {
+      batch.insert('focus', { id, ...record.toJson() });
+      if (record.uid !== null && record.duration > 0) queueLogChange(batch, record.uid, 'put', true);
+    });
   }
 
-  /** Stores the entry in place of the record; the first of its rows keeps the record's id. */
+  /**
+   * Stores the entry in place of the record; the first of its rows keeps the record's ids, the
+   * others of a split are new records.
+   */
   async replace(record: FocusBean, entry: FocusEntry): Promise<EntryResult> {
     const refusal = await this.refusal(entry, record);
     if (refusal !== undefined) return { refusal };
     const id = this.idOf(record);
     const rows = this.rows(entry);
+    const kept = rows[0]!;
+    if (record.uid !== null) kept.uid = record.uid;
     await this.releaseSavedStretch(record);
-    const batch = (await this.deps.store.withDB()).batch();
-    batch.delete('focus', '"id" = ?', [id]);
-    rows.forEach((row, index) => {
-      const values: Record<string, SqlValue> = row.toJson();
-      batch.insert('focus', index === 0 ? { id, ...values } : values);
+    await this.deps.store.writeRecords((batch) => {
+      batch.delete('focus', '"id" = ?', [id]);
+      rows.forEach((row, index) => {
+        const values: Record<string, SqlValue> = row.toJson();
+        batch.insert('focus', index === 0 ? { id, ...values } : values);
+      });
+      // A record without an id until now (an older build's) is new to the log.
+      queueLogChange(batch, kept.uid!, kept.duration > 0 ? 'put' : 'archive', record.uid !== null);
+      for (const row of rows.slice(1)) if (row.duration > 0) queueLogChange(batch, row.uid!, 'put', false);
     });
-    await batch.commit({ noResult: true });
-    rows[0]!.id = id;
+    kept.id = id;
     return { stored: rows };
   }
 
@@ -107,9 +124,12 @@ export class FocusRecordEdits {
     const refusal = await this.refusal(entry);
     if (refusal !== undefined) return { refusal };
     const rows = this.rows(entry);
-    const batch = (await this.deps.store.withDB()).batch();
-    for (const row of rows) batch.insert('focus', row.toJson());
-    await batch.commit({ noResult: true });
+    await this.deps.store.writeRecords((batch) => {
+      for (const row of rows) {
+        batch.insert('focus', row.toJson());
+        if (row.duration > 0) queueLogChange(batch, row.uid!, 'put', false);
+      }
+    });
     return { stored: rows };
   }
 

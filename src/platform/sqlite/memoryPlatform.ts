@@ -43,6 +43,23 @@ export class MemorySqlitePlatform implements SqlitePlatform {
     return '/memory/documents';
   }
 
+  /** Makes the database at `path` a writable copy of a database file's bytes, as if it lay there. */
+  async load(path: string, bytes: Uint8Array): Promise<void> {
+    await this.open(path);
+    const { capi, wasm } = await loadSqlite();
+    const db = this.engines.get(path)!.db;
+    const memory = wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      memory,
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`database file not loaded: ${rc}`);
+  }
+
   async open(path: string): Promise<SqlConnection> {
     this.opens++;
     const existing = this.connections.get(path);
