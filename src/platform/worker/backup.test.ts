@@ -3,47 +3,9 @@ import { silentLog } from '../../common/log.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { MemoryDatabaseFiles } from '../sqlite/memoryFiles.ts';
 import { loadSqlite, MemorySqlitePlatform } from '../sqlite/memoryPlatform.ts';
 import { BackupFiles } from './backup.ts';
-
-const minute = 60_000;
-
-async function app(records: [task: string | null, hour: number, minutes: number][]) {
-  const platform = new MemorySqlitePlatform();
-  const helper = DatabaseHelper._internal(platform, silentLog);
-  const db = await helper.withDB();
-  for (const [task, hour, minutes] of records) {
-    const start = new Date(2025, 4, 1, hour);
-    await helper.insertFocusRecord(
-      task,
-      start,
-      new Date(start.getTime() + minutes * minute),
-      minutes * minute,
-    );
-  }
-  return { helper, db, platform, files: new MemoryDatabaseFiles(platform) };
-}
-
-/** A database file made by hand: `sql` runs on an empty database. */
-async function fileOf(sql: string): Promise<Uint8Array> {
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
-    db.exec(sql);
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
-}
-
-const ourSchema = `
-  CREATE TABLE "focus" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "start" integer NOT NULL,
-    "end" integer NOT NULL, "startDate" TEXT NOT NULL, "endDate" TEXT NOT NULL, "duration" integer NOT NULL,
-    "task" TEXT);
-  CREATE TABLE "notion_db" ("db_id" text NOT NULL, "name" TEXT NOT NULL, "title" TEXT NOT NULL,
-    "index" integer, PRIMARY KEY ("db_id"));
-  CREATE TABLE "notion_pages" ("p_id" text NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("p_id"));`;
+import { app, fileOf, minute, ourSchema } from './backupTestFiles.ts';
 
 describe('a backup of the database file', () => {
   it('is a database of its own with every table, row and the schema version', async () => {
@@ -66,10 +28,10 @@ describe('a backup of the database file', () => {
       bytes.length,
       sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
     );
-    expect(copy.selectValue('PRAGMA user_version')).toBe(1);
-    expect(copy.selectArrays('SELECT "duration", "task" FROM "focus" ORDER BY "id"')).toEqual([
-      [25, 'page-1'],
-      [50, null],
+    expect(copy.selectValue('PRAGMA user_version')).toBe(2);
+    expect(copy.selectArrays('SELECT "duration", "task", length("uid") FROM "focus" ORDER BY "id"')).toEqual([
+      [25, 'page-1', 32],
+      [50, null, 32],
     ]);
     expect(copy.selectArrays('SELECT * FROM "notion_pages"')).toEqual([['page-1', 'it\'s "任务", one']]);
     expect(copy.selectArrays('SELECT * FROM "notion_db"')).toEqual([['db-1', '读书', 'Name', null]]);
@@ -323,8 +285,8 @@ describe('files from before the day index', () => {
     await db.execute('DROP INDEX "focus_day"');
     await DatabaseHelper._internal(platform, silentLog).withDB();
     await DatabaseHelper._internal(platform, silentLog).withDB();
-    expect(await indexes(db)).toEqual([{ name: 'focus_day' }]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await indexes(db)).toEqual([{ name: 'focus_uid' }, { name: 'focus_day' }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it('restore as backups, and the app keeps its index', async () => {
@@ -338,6 +300,6 @@ describe('files from before the day index', () => {
       backup: { records: 1 },
       current: { records: 1 },
     });
-    expect(await indexes(target.db)).toEqual([{ name: 'focus_day' }]);
+    expect(await indexes(target.db)).toEqual([{ name: 'focus_uid' }, { name: 'focus_day' }]);
   });
 });

@@ -10,6 +10,7 @@
  * schema table, never a view, trigger or virtual table it holds, and they stop at a time limit.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { newRecordId } from '../../db/recordId.ts';
 import type {
   BackupCheck,
   BackupRefusal,
@@ -19,18 +20,29 @@ import type {
   StoreCounts,
 } from '../sqlite/protocol.ts';
 
-/** The tables of schema version 1 and the columns a restore copies. */
+/** The schema versions of the backups a restore takes; the app's own file is at the last. */
+const versions = [1, 2] as const;
+type Version = (typeof versions)[number];
+const appVersion: Version = 2;
+
+/** The tables a restore copies, and their columns in each version of a backup. */
 const tables = {
-  focus: ['id', 'start', 'end', 'startDate', 'endDate', 'duration', 'task'],
-  notion_db: ['db_id', 'name', 'title', 'index'],
-  notion_pages: ['p_id', 'name'],
-} as const;
+  focus: {
+    1: ['id', 'start', 'end', 'startDate', 'endDate', 'duration', 'task'],
+    2: ['id', 'start', 'end', 'startDate', 'endDate', 'duration', 'task', 'uid'],
+  },
+  notion_db: { 1: ['db_id', 'name', 'title', 'index'], 2: ['db_id', 'name', 'title', 'index'] },
+  notion_pages: { 1: ['p_id', 'name'], 2: ['p_id', 'name'] },
+} as const satisfies Record<string, Record<Version, readonly string[]>>;
 
 type Table = keyof typeof tables;
 
 /** The first instant a date of this app can hold, in epoch milliseconds, and the last. */
 const instantRange = 'BETWEEN -8640000000000000 AND 8640000000000000';
 const day = `GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
+/** A record's id: 32 lowercase hex digits, or none (an older build's row, given one here). */
+const recordId = `("uid" IS NULL OR (typeof("uid") = 'text' AND length("uid") = 32
+  AND "uid" NOT GLOB '*[^0-9a-f]*'))`;
 
 /** What a row of each table must be: the types and ranges this app writes, and nothing else. */
 const rowOfOurs: Record<Table, string> = {
@@ -46,7 +58,10 @@ const rowOfOurs: Record<Table, string> = {
   notion_pages: `typeof("p_id") = 'text' AND typeof("name") = 'text'`,
 };
 
-const schemaVersion = 1;
+/** Two records of one id are no records of ours: the id names one record on every device. */
+const sharedRecordIds = `SELECT count(*) FROM (SELECT 1 FROM "focus" WHERE "uid" IS NOT NULL
+  GROUP BY "uid" HAVING count(*) > 1)`;
+
 const header = 'SQLite format 3\0';
 /** SQLite may read a few bytes past the end of a malformed image; they must be ours and zero. */
 const slack = 512;
@@ -108,9 +123,16 @@ export class BackupFiles {
     }));
   }
 
+  /**
+   * Replaces the records with the backup's. Records of a version-1 backup, and any without an id,
+   * get new ids. Which records this device has sent to the focus log says nothing about the
+   * restored ones: the queue and the known pages go with the old records, while the connected
+   * log database stays, so the user can send the restored records again.
+   */
   restore(bytes: Uint8Array, progress?: RestoreProgress): BackupCheck {
     this.mustBeIdle();
-    return this.withBackup(bytes, (backup, counts) => {
+    this.mustBeOurs();
+    return this.withBackup(bytes, (backup, counts, version) => {
       const before = this.counts(this.db);
       const total = counts.records + counts.databases + counts.pages;
       let done = 0;
@@ -123,7 +145,9 @@ export class BackupFiles {
       try {
         // AUTOINCREMENT then continues after the restored rows, as it did in the backup.
         this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'focus'`);
-        for (const [table, columns] of Object.entries(tables)) this.copyTable(backup, table, columns, copied);
+        this.db.exec('DELETE FROM "notion_log_queue"');
+        this.db.exec('DELETE FROM "notion_log_pages"');
+        for (const table of Object.keys(tables) as Table[]) this.copyTable(backup, table, version, copied);
         // Every row is copied; what remains is writing them to the file.
         progress?.(total, total);
         this.db.exec('COMMIT');
@@ -140,23 +164,36 @@ export class BackupFiles {
     if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!)) throw new Error('database busy');
   }
 
+  /** A file of another version than the app's (one it refused to open) is not written over. */
+  private mustBeOurs(): void {
+    const version = Number(this.db.selectValue('PRAGMA user_version'));
+    if (version !== appVersion) throw new Error(`records file of schema version ${version}`);
+  }
+
   private counts(db: Database): StoreCounts {
     const count = (table: Table) => Number(db.selectValue(`SELECT count(*) FROM ${quote(table)}`));
     return { records: count('focus'), databases: count('notion_db'), pages: count('notion_pages') };
   }
 
-  private copyTable(backup: Database, table: string, columns: readonly string[], copied: () => void): void {
+  private copyTable(backup: Database, table: Table, version: Version, copied: () => void): void {
+    const columns: readonly string[] = tables[table][appVersion];
     const names = columns.map(quote).join(', ');
+    const read: readonly string[] = tables[table][version];
+    // A column the backup's version has not yet (a record's id) is read as none.
+    const selected = columns.map((column) => (read.includes(column) ? quote(column) : 'NULL'));
+    const uid = columns.indexOf('uid');
     this.db.exec(`DELETE FROM ${quote(table)}`);
     const insert = this.db.prepare(
       `INSERT INTO ${quote(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`,
     );
     try {
       backup.exec({
-        sql: `SELECT ${names} FROM ${quote(table)}`,
+        sql: `SELECT ${selected.join(', ')} FROM ${quote(table)}`,
         rowMode: 'array',
         callback: (row) => {
-          insert.bind(row as never).stepReset();
+          const values = row as unknown[];
+          if (uid >= 0 && values[uid] === null) values[uid] = newRecordId();
+          insert.bind(values as never).stepReset();
           copied();
         },
       });
@@ -172,7 +209,7 @@ export class BackupFiles {
    */
   private withBackup(
     bytes: Uint8Array,
-    use: (backup: Database, counts: StoreCounts) => BackupCheck,
+    use: (backup: Database, counts: StoreCounts, version: Version) => BackupCheck,
   ): BackupCheck {
     if (!this.hasHeader(bytes)) return { ok: false, reason: 'notDatabase' };
     if (this.isUtf16(bytes)) return { ok: false, reason: 'utf16' };
@@ -195,8 +232,8 @@ export class BackupFiles {
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
       );
       if (rc !== 0) return { ok: false, reason: 'notDatabase' };
-      const counts = this.checked(backup);
-      return use(backup, counts);
+      const { counts, version } = this.checked(backup);
+      return use(backup, counts, version);
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
@@ -218,13 +255,13 @@ export class BackupFiles {
   }
 
   /** Every check, under the time limit; gives what the backup holds. */
-  private checked(backup: Database): StoreCounts {
+  private checked(backup: Database): { counts: StoreCounts; version: Version } {
     const { capi } = this.sqlite3;
     const deadline = this.now() + this.checkLimitMs;
     capi.sqlite3_progress_handler(backup.pointer!, 1000, () => (this.now() > deadline ? 1 : 0), 0);
     try {
-      this.checkBackup(backup);
-      return this.counts(backup);
+      const version = this.checkBackup(backup);
+      return { counts: this.counts(backup), version };
     } catch (error) {
       if ((error as { resultCode?: unknown }).resultCode === sqliteInterrupt) throw new Refused('tooSlow');
       throw error;
@@ -233,7 +270,8 @@ export class BackupFiles {
     }
   }
 
-  private checkBackup(backup: Database): void {
+  /** Gives the backup's schema version. */
+  private checkBackup(backup: Database): Version {
     let integrity: unknown[];
     try {
       integrity = backup.selectValues('PRAGMA integrity_check');
@@ -242,14 +280,18 @@ export class BackupFiles {
       throw new Refused('damaged');
     }
     if (integrity.length !== 1 || integrity[0] !== 'ok') throw new Refused('damaged');
-    if (Number(backup.selectValue('PRAGMA user_version')) !== schemaVersion) throw new Refused('otherSchema');
-    for (const [table, columns] of Object.entries(tables) as [Table, readonly string[]][]) {
-      this.mustBePlainTable(backup, table, columns);
-      const foreign = backup.selectValue(
-        `SELECT count(*) FROM ${quote(table)} WHERE NOT (${rowOfOurs[table]})`,
-      );
+    const found = Number(backup.selectValue('PRAGMA user_version'));
+    const version = versions.find((known) => known === found);
+    if (version === undefined) throw new Refused('otherSchema');
+    for (const table of Object.keys(tables) as Table[]) {
+      this.mustBePlainTable(backup, table, tables[table][version]);
+      const ours =
+        table === 'focus' && version >= 2 ? `${rowOfOurs[table]} AND ${recordId}` : rowOfOurs[table];
+      const foreign = backup.selectValue(`SELECT count(*) FROM ${quote(table)} WHERE NOT (${ours})`);
       if (Number(foreign) > 0) throw new Refused('foreignRows');
     }
+    if (version >= 2 && Number(backup.selectValue(sharedRecordIds)) > 0) throw new Refused('foreignRows');
+    return version;
   }
 
   /**

@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { FocusLogStore } from '../../db/FocusLogStore.ts';
+import { app, fileOf, minute, ourSchema } from '../worker/backupTestFiles.ts';
+
+describe('backups of each schema version', () => {
+  const version1File = () =>
+    new Uint8Array(readFileSync(new URL('../../../tests/fixtures/version1/purro.db', import.meta.url)));
+  const records = (db: { rawQuery: (sql: string) => Promise<Record<string, unknown>[]> }) =>
+    db.rawQuery('SELECT * FROM "focus" ORDER BY "id"');
+  const ourSchema2 = `${ourSchema.replace('"task" TEXT);', '"task" TEXT, "uid" TEXT);')}
+    CREATE UNIQUE INDEX "focus_uid" ON "focus" ("uid");`;
+  const row = (id: number, uid: string) =>
+    `INSERT INTO "focus" VALUES (${id}, ${id * 60000}, ${id * 60000 + 60000}, '1970-01-01', '1970-01-01', 1, NULL, ${uid});`;
+
+  it('restores a version-1 backup of the app whole, each record with a new id of its own', async () => {
+    const target = await app([['c', 8, 5]]);
+    const restored = await target.files.restoreFile(version1File());
+    expect(restored).toMatchObject({ ok: true, backup: { records: 12, databases: 2, pages: 2 } });
+    const rows = await records(target.db);
+    expect(rows).toHaveLength(12);
+    expect(rows.slice(0, 2).map(({ uid, ...rest }) => rest)).toEqual([
+      {
+        id: 1,
+        start: 1741309200000,
+        end: 1741310700000,
+        startDate: '2025-03-07',
+        endDate: '2025-03-07',
+        duration: 25,
+        task: '1f0c2d3e-4b5a-8c9d-0e1f-2a3b4c5d6e7f',
+      },
+      {
+        id: 2,
+        start: 1741312800000,
+        end: 1741315840000,
+        startDate: '2025-03-07',
+        endDate: '2025-03-07',
+        duration: 51,
+        task: null,
+      },
+    ]);
+    const uids = rows.map((stored) => String(stored.uid));
+    expect(uids.every((uid) => /^[0-9a-f]{32}$/.test(uid))).toBe(true);
+    expect(new Set(uids).size).toBe(12);
+    expect((await target.helper.queryNDatabase()).map((db) => db.name)).toEqual(['读书清单', '工作任务']);
+  });
+
+  it('keeps the ids of a version-2 backup, gives one to a record without, and restores its own export', async () => {
+    const kept = 'ab'.repeat(16);
+    const bytes = await fileOf(
+      `${ourSchema2} ${row(1, `'${kept}'`)} ${row(2, 'NULL')} PRAGMA user_version = 2;`,
+    );
+    const target = await app([]);
+    expect(await target.files.restoreFile(bytes)).toMatchObject({ ok: true, backup: { records: 2 } });
+    const [first, second] = await records(target.db);
+    expect(first!.uid).toBe(kept);
+    expect(String(second!.uid)).toMatch(/^[0-9a-f]{32}$/);
+
+    const again = await app([]);
+    expect(await again.files.restoreFile(await target.files.exportFile())).toMatchObject({ ok: true });
+    expect(await records(again.db)).toEqual(await records(target.db));
+  });
+
+  it.each([
+    ['an id in capitals', row(1, `'${'AB'.repeat(16)}'`)],
+    ['an id one digit short', row(1, `'${'a'.repeat(31)}'`)],
+    ['an id that is no hex', row(1, `'${'g'.repeat(32)}'`)],
+    ['an id as bytes', row(1, `x'${'ab'.repeat(16)}'`)],
+    ['an id as a number', row(1, '12345678901234567890123456789012')],
+    ['two records of one id', `${row(1, `'${'c'.repeat(32)}'`)} ${row(2, `'${'c'.repeat(32)}'`)}`],
+  ])('refuses a version-2 backup with %s as rows of no app', async (_name, rows) => {
+    const bytes = await fileOf(
+      `${ourSchema2.replace(/CREATE UNIQUE INDEX[^;]*;/, '')} ${rows} PRAGMA user_version = 2;`,
+    );
+    const target = await app([['c', 8, 5]]);
+    expect(await target.files.checkFile(bytes)).toEqual({ ok: false, reason: 'foreignRows' });
+    expect((await target.helper.queryDate('2025-05-01')).map((bean) => bean.task)).toEqual(['c']);
+  });
+
+  it.each([
+    ['a version-2 backup without record ids', `${ourSchema} PRAGMA user_version = 2;`],
+    ['a backup of a later version', `${ourSchema2} PRAGMA user_version = 3;`],
+  ])('refuses %s as another schema', async (_name, sql) => {
+    const target = await app([]);
+    expect(await target.files.checkFile(await fileOf(sql))).toEqual({ ok: false, reason: 'otherSchema' });
+  });
+
+  it('leaves this device’s log database but forgets what it queued and knew of the old records', async () => {
+    const target = await app([]);
+    const log = new FocusLogStore(target.helper);
+    await log.connect({ dbId: 'log-db', name: '日志', title: 'Name' });
+    await target.helper.insertFocusRecord(
+      null,
+      new Date(2025, 4, 1, 9),
+      new Date(2025, 4, 1, 9, 25),
+      25 * minute,
+    );
+    await target.helper.insertFocusRecord(
+      null,
+      new Date(2025, 4, 1, 10),
+      new Date(2025, 4, 1, 10, 25),
+      25 * minute,
+    );
+    const [sent] = await log.next(1);
+    await log.confirm(sent!.uid, sent!.version, 'page-1', 1000);
+
+    expect(await target.files.restoreFile(version1File())).toMatchObject({ ok: true });
+    expect(await log.connected()).toEqual({ dbId: 'log-db', name: '日志', title: 'Name', lastSuccess: 1000 });
+    expect(await log.waiting()).toBe(0);
+    expect(await target.db.rawQuery('SELECT * FROM "notion_log_pages"')).toEqual([]);
+    // What was restored can be sent again; the records of 0 minutes stay out of the log.
+    expect(await log.queueUnsynced()).toBe(11);
+  });
+});
