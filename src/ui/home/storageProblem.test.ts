@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NewerSchemaError } from '../../platform/sqlite/platform.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
 import { storageReason } from './storageProblem.ts';
 
@@ -13,6 +14,7 @@ describe('storageReason', () => {
     [new SqliteError({ message: 'database disk image is malformed', code: 11 }), '记录文件已损坏'],
     [new SqliteError({ message: 'file is not a database', code: 26 }), '记录文件已损坏'],
     [new SqliteError({ message: 'corrupt index', code: 11 | (3 << 8) }), '记录文件已损坏'],
+    [new NewerSchemaError(3, 2), '记录文件来自更新版本的应用，请刷新页面'],
   ])('names %s as %s', (error, reason) => {
     expect(storageReason(error)).toBe(reason);
   });

@@ -1,3 +1,5 @@
+import { NewerSchemaError } from '../../platform/sqlite/platform.ts';
+
 /** SQLite's primary result codes for a full disk, a damaged file and a file that is no database. */
 const sqliteFull = 13;
 const sqliteCorrupt = 11;
@@ -26,6 +28,8 @@ function isFull(error: unknown): boolean {
 /** Why records cannot be saved, in words a user understands. */
 export function storageReason(error: unknown): string {
   if (isDamaged(error)) return '记录文件已损坏';
+  // An older copy of the app, still cached, met a file that a newer one has written.
+  if (error instanceof NewerSchemaError) return '记录文件来自更新版本的应用，请刷新页面';
   return isFull(error) ? '设备存储空间已满' : '浏览器存储不可用';
 }
 

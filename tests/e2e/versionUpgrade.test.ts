@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { openHarness } from './harness.ts';
+import { SettingScreen } from './pages/SettingScreen.ts';
+
+const fixture = (name: string) => new URL(`../fixtures/version1/${name}`, import.meta.url);
+
+// The zone the file was written in: its days are that zone's.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+test('a records file of version 1 opens upgraded, with every record, task name, Notion database and figure it had', async ({
+  page,
+}) => {
+  await page.goto('/__harness__/plant.html');
+  await page.waitForFunction(() => 'purroPlant' in globalThis);
+  const bytes = [...readFileSync(fixture('purro.db'))];
+  await page.evaluate(
+    (data) => (globalThis as unknown as { purroPlant: (d: number[]) => Promise<void> }).purroPlant(data),
+    bytes,
+  );
+
+  await openHarness(page);
+  const opened = await page.evaluate(async () => {
+    const { analysis, database } = globalThis.purroHarness;
+    const db = await database.withDB();
+    const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+    const figures: Record<string, unknown> = {};
+    for (const day of ['2025-03-07', '2025-03-08', '2025-03-09', '2025-04-01', '2025-04-02'])
+      figures[`history ${day}`] = (await database.queryDateTask(day)).map((bean) => [
+        bean.start,
+        bean.end,
+        bean.duration,
+        bean.task,
+        bean.taskName,
+      ]);
+    figures['day 2025-03-07'] = plain(await analysis.queryTime(new Date(2025, 2, 7)));
+    figures['week 2025-03-07'] = plain(await analysis.queryDataForWeek(new Date(2025, 2, 7)));
+    figures['month 2025-03'] = plain(await analysis.queryDateForMonth(new Date(2025, 2, 7)));
+    figures['year 2025'] = plain(await analysis.queryDateForYear(new Date(2025, 5, 1)));
+    figures.databases = plain(await database.queryNDatabase());
+    return {
+      figures,
+      version: await db.rawQuery('PRAGMA user_version'),
+      ids: await db.rawQuery(
+        `SELECT count(*) AS "records", count(DISTINCT "uid") AS "ids",
+          sum("uid" GLOB '[0-9a-f]*' AND length("uid") = 32) AS "wellFormed" FROM "focus"`,
+      ),
+    };
+  });
+  expect(opened.version).toEqual([{ user_version: 2 }]);
+  expect(opened.ids).toEqual([{ records: 12, ids: 12, wellFormed: 12 }]);
+  expect(opened.figures).toEqual(JSON.parse(readFileSync(fixture('figures.json'), 'utf8')));
+
+  // The upgrade is written to the file: the next start finds version 2 and the same ids.
+  const ids = () =>
+    page.evaluate(async () => {
+      const db = await globalThis.purroHarness.database.withDB();
+      return db.rawQuery('SELECT "id", "uid" FROM "focus" ORDER BY "id"');
+    });
+  const before = await ids();
+  await page.reload();
+  await page.waitForFunction(() => 'purroHarness' in globalThis);
+  expect(await ids()).toEqual(before);
+});
+
+test('a version-1 backup restores through the settings with every record, each given an id', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('first', 'false'));
+  await page.goto('/');
+  const setting = new SettingScreen(page);
+  await setting.openFromDrawer();
+  await setting.pickBackup(new Uint8Array(readFileSync(fixture('purro.db'))), 'purro-20250401.db');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('备份中共 12 条专注记录、2 个Notion数据库、2 个缓存的Notion页面。');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await setting.expectToast('已恢复 12 条记录');
+  await setting.close();
+
+  const check = await page.context().newPage();
+  await page.close();
+  await openHarness(check);
+  expect(
+    await check.evaluate(async () => {
+      const { database } = globalThis.purroHarness;
+      const db = await database.withDB();
+      return {
+        ids: await db.rawQuery(
+          `SELECT count(*) AS "records", count(DISTINCT "uid") AS "ids", sum(length("uid") = 32) AS "wellFormed"
+            FROM "focus"`,
+        ),
+        day: (await database.queryDateTask('2025-03-09')).map((bean) => [bean.duration, bean.taskName]),
+      };
+    }),
+  ).toEqual({
+    ids: [{ records: 12, ids: 12, wellFormed: 12 }],
+    day: [
+      [60, "读《Tom's 笔记》"],
+      [1, null],
+    ],
+  });
+});
