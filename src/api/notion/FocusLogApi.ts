@@ -53,8 +53,7 @@ export const noTokenText = '请先在Notion设置中填写Token';
 export const wrongTokenText = 'Notion Token无效，请在Notion设置中重新填写';
 export const notSharedText =
   '找不到这个Database：请确认id或链接无误，并在Notion中把它共享给你的集成（Database右上角“…”→“连接”）';
-export const noEditRightText =
-  'Notion集成没有修改这个Database的权限：请在集成的设置中允许读取、更新和插入内容';
+export const noEditRightText = 'Notion集成的权限不够：请在集成的设置中允许读取内容、更新内容和插入内容';
 export const badPageIdText = '页面id不正确';
 const untitled = '无标题';
 /** Notion takes at most this many characters in one text fragment. */
@@ -111,7 +110,7 @@ class UnreadableAnswer extends Error {
   }
 }
 
-/** Stands for a failure found before anything was sent. */
+/** A failure this client finds itself (a bad id, a database it cannot use), with what it says. */
 class Refused extends Error {
   constructor(
     readonly failure: LogFailure,
