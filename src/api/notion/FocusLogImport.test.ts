@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLog } from '../../common/log.ts';
+import { ManualOnline } from '../../platform/online.ts';
+import {
+  FocusLogImport,
+  type ImportProgress,
+  type ImportResult,
+  storageRefusedText,
+} from './FocusLogImport.ts';
+import { FocusLogSync, logPageValues } from './FocusLogSync.ts';
+import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime, settle } from './focusLogDoubles.ts';
+import { noAnswerText, unavailableText } from './NotionApi.ts';
+import { requestSpacingMs } from './RequestPace.ts';
+
+const startOfDay = new Date(2026, 11, 20, 9, 0).getTime();
+const task = '1c2d3e4f-0000-4000-8000-00000000abcd';
+
+function setup() {
+  const time = new SteppedTime(startOfDay);
+  const store = new FakeLogStore();
+  const notion = new FakeLogNotion(time);
+  notion.pageSize = 2;
+  const log = new MemoryLog();
+  const sync = new FocusLogSync({
+    store,
+    api: notion,
+    clock: time,
+    ticker: time,
+    online: new ManualOnline(),
+    log: log.log,
+  });
+  const importer = new FocusLogImport({ store, api: notion, sync, log: log.log });
+  /** Runs the time on until `work` is done. */
+  const finish = async <T>(work: Promise<T>): Promise<T> => {
+    let done = false;
+    void work.then(() => {
+      done = true;
+    });
+    while (!done) await time.run(1_000);
+    return work;
+  };
+  return { time, store, notion, sync, importer, finish };
+}
+
+/** Records of another device, each with its page in the log database. */
+function logged(notion: FakeLogNotion, count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const record = logRecord(
+      startOfDay + i * 3_600_000,
+      25 + i,
+      i === 0 ? task : null,
+      i === 0 ? '写周报' : null,
+    );
+    return { record, pageId: notion.addPage(logPageValues(record)) };
+  });
+}
+
+describe('FocusLogImport', () => {
+  it('adds every record not stored here, by 记录ID, a listing page at a time, and queues nothing', async () => {
+    const { store, notion, sync, importer, finish } = setup();
+    const pages = logged(notion, 5);
+    for (const { record } of pages.slice(3)) store.records.set(record.uid, record);
+    notion.addPage({ ...logPageValues(pages[1]!.record), title: '同一条记录的第二页' });
+    notion.addPage({
+      title: '手写的一行',
+      start: startOfDay,
+      end: startOfDay,
+      minutes: 0,
+      recordId: '',
+      taskUrl: null,
+    });
+    const progress: ImportProgress[] = [];
+
+    const result = await finish(importer.importAll((step) => progress.push(step)));
+
+    expect(result).toEqual({ added: 3, skipped: 1 });
+    expect(progress).toEqual([
+      { read: 2, added: 2 },
+      { read: 4, added: 3 },
+      { read: 6, added: 3 },
+      { read: 7, added: 3 },
+    ]);
+    expect(store.records.get(pages[0]!.record.uid)).toEqual(pages[0]!.record);
+    expect(store.records.get(pages[1]!.record.uid)).toMatchObject({ task: null, taskName: null });
+    expect(store.pages.get(pages[0]!.record.uid)).toBe(pages[0]!.pageId);
+    expect(store.queue.size).toBe(0);
+    expect(sync.snapshot().state).toBe('off');
+  });
+
+  it.each([
+    ['Notion stops answering at the second listing', unavailableText],
+    ['the store refuses the second page', storageRefusedText],
+  ])(
+    '%s: the first page stays imported, the result says so, and a second import adds only the rest',
+    async (_, reason) => {
+      const { store, notion, importer, finish } = setup();
+      logged(notion, 5);
+      let failing = true;
+      let listings = 0;
+      const listEntries = notion.listEntries.bind(notion);
+      notion.listEntries = (db, cursor) =>
+        ++listings === 2 && failing && reason === unavailableText
+          ? Promise.resolve({ ok: false, failure: { kind: 'unavailable' } })
+          : listEntries(db, cursor);
+      const importRecords = store.importRecords.bind(store);
+      store.importRecords = async (records) => {
+        if (listings === 2 && failing && reason === storageRefusedText) throw new Error('SQLITE_FULL');
+        return importRecords(records);
+      };
+
+      const first: ImportResult = await finish(importer.importAll());
+      expect(first).toEqual({
+        added: 2,
+        skipped: 0,
+        problem: `导入中断：${reason}。已导入 2 条记录，再次导入只会补上缺少的记录`,
+      });
+      expect(store.records.size).toBe(2);
+
+      failing = false;
+      expect(await finish(importer.importAll())).toEqual({ added: 3, skipped: 0 });
+      expect(store.records.size).toBe(5);
+    },
+  );
+
+  it("waits out a 429's Retry-After in the sync's own pace, which the sync's requests keep as well", async () => {
+    const { store, notion, sync, importer, finish } = setup();
+    logged(notion, 6);
+    for (let i = 0; i < 4; i++) store.write(logRecord(startOfDay - (i + 1) * 3_600_000));
+    notion.fault({ kind: 'fail', failure: { kind: 'rateLimited', retryAfterMs: 5_000 } }, 'listEntries');
+    sync.start();
+    const result = await finish(importer.importAll());
+
+    expect(result).toMatchObject({ added: 6 });
+    expect(store.queue.size).toBe(0);
+    const starts = notion.calls.map((call) => call.at);
+    const gaps = starts.slice(1).map((at, i) => at - starts[i]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(requestSpacingMs);
+    const refused = notion.calls.findIndex((call) => call.method === 'listEntries');
+    expect(starts[refused + 1]! - starts[refused]!).toBeGreaterThanOrEqual(5_000);
+  });
+
+  it('"同步已有记录" learns the pages that exist first, then queues only the records without one', async () => {
+    const { time, store, notion, sync, importer, finish } = setup();
+    const existing = logged(notion, 3);
+    for (const { record } of existing) store.records.set(record.uid, record);
+    const missing = logRecord(startOfDay + 86_400_000);
+    const empty = logRecord(startOfDay + 2 * 86_400_000, 0);
+    for (const record of [missing, empty]) store.records.set(record.uid, record);
+    sync.start();
+    await settle();
+
+    expect(await finish(importer.syncExisting())).toEqual({ queued: 1 });
+    await time.run(5_000);
+    expect(sync.snapshot()).toMatchObject({ state: 'idle', waiting: 0 });
+
+    expect(notion.count('createPage')).toBe(1);
+    expect(notion.livePages(missing.uid)).toHaveLength(1);
+    expect(notion.livePages()).toHaveLength(4);
+    expect(store.pages.get(existing[2]!.record.uid)).toBe(existing[2]!.pageId);
+  });
+
+  it('"同步已有记录" stopped part-way queues nothing, so no record gets a second page', async () => {
+    const { store, notion, importer, finish } = setup();
+    for (const { record } of logged(notion, 3)) store.records.set(record.uid, record);
+    let listings = 0;
+    const listEntries = notion.listEntries.bind(notion);
+    notion.listEntries = (db, cursor) =>
+      ++listings === 2
+        ? Promise.resolve({ ok: false, failure: { kind: 'noAnswer' } })
+        : listEntries(db, cursor);
+
+    expect(await finish(importer.syncExisting())).toEqual({ queued: 0, problem: noAnswerText });
+    expect(listings).toBe(2);
+    expect(store.queue.size).toBe(0);
+  });
+});

@@ -1,0 +1,368 @@
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { OnlineSignal } from '../../platform/online.ts';
+import type { Ticker } from '../../timer/clock.ts';
+import type {
+  FocusLogApi,
+  FocusLogStore,
+  LogAnswer,
+  LogDatabase,
+  LogFailure,
+  LogPageValues,
+  LogRecord,
+  QueuedEntry,
+} from './focusLogContract.ts';
+import { notionId } from './notionId.ts';
+import { RequestPace } from './RequestPace.ts';
+
+export type SyncState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
+
+export interface SyncStatus {
+  readonly state: SyncState;
+  /** Records whose page is still to be written. */
+  readonly waiting: number;
+  /** When Notion last took a record (wall clock). */
+  readonly lastSuccess: number | null;
+  /** Why it is paused, offline or waiting to try again. */
+  readonly problem?: string;
+  readonly database?: LogDatabase;
+}
+
+export const tokenExpiredText = 'Notion Token已失效，请在Notion设置中重新填写';
+export const storageRefusedText = '本机记录暂时无法读取，同步已暂停';
+export const offlineText = '网络已断开，联网后自动同步';
+export const rateLimitedRetryText = 'Notion请求太频繁，稍后自动继续';
+export const unavailableRetryText = 'Notion暂时不可用，稍后自动重试';
+export const noAnswerRetryText = '无法连接Notion，稍后自动重试';
+export const refusedText = (message: string): string => `同步已暂停：${message}`;
+
+/** A 429 without a Retry-After waits this long. */
+export const defaultRetryAfterMs = 10_000;
+/** A 5xx or no answer waits this long, twice as long after each further one, up to the longest. */
+export const firstBackOffMs = 2_000;
+export const longestBackOffMs = 300_000;
+
+/** The title of a record without a task. */
+const untitled = '专注';
+
+/** What a record's page shows. */
+export function logPageValues(record: LogRecord): LogPageValues {
+  const task = record.task === null ? undefined : notionId(record.task);
+  return {
+    title: record.taskName || untitled,
+    start: record.start,
+    end: record.end,
+    minutes: record.duration,
+    recordId: record.uid,
+    taskUrl: task ? `https://www.notion.so/${task.replaceAll('-', '')}` : null,
+  };
+}
+
+function sameDatabase(a: LogDatabase | undefined, b: LogDatabase | undefined): boolean {
+  return a === b || (!!a && !!b && a.dbId === b.dbId && a.name === b.name && a.title === b.title);
+}
+
+export interface FocusLogSyncDeps {
+  readonly store: Pick<FocusLogStore, 'connected' | 'waiting' | 'next' | 'markTried' | 'confirm'>;
+  readonly api: Pick<FocusLogApi, 'createPage' | 'updatePage' | 'archivePage' | 'findByRecordId'>;
+  readonly clock: Pick<Clock, 'now' | 'steady'>;
+  readonly ticker: Ticker;
+  readonly online: OnlineSignal;
+  readonly log: Log;
+}
+
+/** Why the runner waits for the user or for a write: each kind ends in its own way. */
+interface Pause {
+  /** token: a new token or "立即同步"; refused: "立即同步"; storage: also the next write. */
+  readonly kind: 'token' | 'refused' | 'storage';
+  readonly text: string;
+}
+
+/** A request not sent because the runner was stopped while it waited for its turn. */
+const notSent = Symbol('not sent');
+type Sent<T> = LogAnswer<T> | typeof notSent;
+/** How one queued record went: written and confirmed (nothing), or why not. */
+type Outcome = LogFailure | typeof notSent | undefined;
+
+/**
+ * Writes the queued records to the log database, oldest first, one request at a time through the
+ * shared `pace`. A create is sent only after the store has noted that it may reach Notion, so an
+ * answer that never came (a time-out, a killed tab) is followed by a look-up, not a second page;
+ * the queue row goes only when its version is still the one that was sent, so a record changed
+ * meanwhile is sent again. Nothing is ever dropped: every failure pauses or waits.
+ */
+export class FocusLogSync extends ChangeNotifier {
+  /** The one door to Notion, shared with the import. */
+  readonly pace: RequestPace;
+  private current: SyncStatus = { state: 'off', waiting: 0, lastSuccess: null };
+  private started = false;
+  /** The loop runs (or sleeps inside); a wake then only asks it to look again. */
+  private active = false;
+  private again = false;
+  private pause: Pause | undefined;
+  /** 5xx and answers that never came, in a row. */
+  private failures = 0;
+  private endSleep: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
+  private database: LogDatabase | undefined;
+  private lastSuccess: number | null = null;
+  private waiting = 0;
+
+  constructor(private readonly deps: FocusLogSyncDeps) {
+    super();
+    this.pace = new RequestPace(deps.clock, deps.ticker);
+  }
+
+  readonly snapshot = (): SyncStatus => this.current;
+
+  start(): void {
+    if (!this.started) {
+      this.started = true;
+      this.stopListening = this.deps.online.subscribe(() => {
+        this.endSleep?.();
+        this.kick();
+      });
+    }
+    this.kick();
+  }
+
+  /** After records were written: they are sent unless the runner waits for its time or for the user. */
+  wake(): void {
+    if (!this.started) return;
+    if (this.pause?.kind === 'storage') this.pause = undefined;
+    if (this.endSleep)
+      void this.countWaiting().then(() => this.show(this.current.state, this.current.problem));
+    this.kick();
+  }
+
+  /** "立即同步", or a new token: ends a pause and a back-off (not a wait Notion asked for). */
+  syncNow(): void {
+    if (!this.started) return;
+    this.pause = undefined;
+    this.failures = 0;
+    this.endSleep?.();
+    this.kick();
+  }
+
+  /** An answer under way is still recorded; nothing further is sent. */
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.pause = undefined;
+    this.failures = 0;
+    this.endSleep?.();
+    this.show('off');
+  }
+
+  private kick(): void {
+    this.again = true;
+    if (this.active || !this.started) return;
+    this.active = true;
+    void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      let more: boolean;
+      try {
+        more = await this.step();
+      } catch (error) {
+        this.deps.log.error('focus log: the store refused', error);
+        this.pause = { kind: 'storage', text: storageRefusedText };
+        more = true;
+      }
+      // Decided in the same turn as `active` drops, so no wake falls between the two.
+      if (!more && !this.again) {
+        this.active = false;
+        return;
+      }
+    }
+  }
+
+  /** One queued record, or why there is none to send now; true while there is more to do. */
+  private async step(): Promise<boolean> {
+    this.again = false;
+    if (!this.started) return false;
+    if (this.pause) {
+      await this.countWaiting();
+      this.show('paused', this.pause.text);
+      return false;
+    }
+    if (!this.deps.online.online()) {
+      await this.countWaiting();
+      this.show('offline', offlineText);
+      return false;
+    }
+    const database = await this.deps.store.connected();
+    this.database = database;
+    if (!database) {
+      this.waiting = 0;
+      this.show('off');
+      return false;
+    }
+    this.lastSuccess = database.lastSuccess ?? this.lastSuccess;
+    const [entry] = await this.deps.store.next(1);
+    if (!entry) {
+      this.waiting = 0;
+      this.show('idle');
+      return false;
+    }
+    if (this.current.state !== 'syncing') this.waiting = await this.deps.store.waiting();
+    this.show('syncing');
+    const outcome = await this.send(database, entry);
+    if (outcome === undefined || outcome === notSent) return true;
+    await this.meet(outcome);
+    return true;
+  }
+
+  private send(database: LogDatabase, entry: QueuedEntry): Promise<Outcome> {
+    const record = entry.op === 'put' ? entry.record : null;
+    return record ? this.put(database, entry, record) : this.archive(database, entry);
+  }
+
+  private async put(database: LogDatabase, entry: QueuedEntry, record: LogRecord): Promise<Outcome> {
+    const values = logPageValues(record);
+    const { api } = this.deps;
+    let mayExist = entry.tried;
+    if (entry.pageId !== null) {
+      const known = entry.pageId;
+      const updated = await this.call(() => api.updatePage(database, known, values));
+      if (updated === notSent) return notSent;
+      if (updated.ok) return this.confirm(entry, known);
+      if (!(updated.failure.kind === 'refused' && updated.failure.status === 404)) return updated.failure;
+      // Deleted in Notion: another device may have written the record again since.
+      this.deps.log.warn('focus log: a page is gone, looking the record up');
+      mayExist = true;
+    }
+    if (mayExist) {
+      const found = await this.call(() => api.findByRecordId(database, entry.uid));
+      if (found === notSent) return notSent;
+      if (!found.ok) return found.failure;
+      const pageId = found.value;
+      if (pageId !== null && pageId !== entry.pageId) {
+        const updated = await this.call(() => api.updatePage(database, pageId, values));
+        if (updated === notSent) return notSent;
+        return updated.ok ? this.confirm(entry, pageId) : updated.failure;
+      }
+    }
+    if (!entry.tried) await this.deps.store.markTried(entry.uid);
+    const created = await this.call(() => api.createPage(database, values));
+    if (created === notSent) return notSent;
+    return created.ok ? this.confirm(entry, created.value) : created.failure;
+  }
+
+  /** A deleted record, or one whose row is gone: its page, where there is one, is archived. */
+  private async archive(database: LogDatabase, entry: QueuedEntry): Promise<Outcome> {
+    const { api } = this.deps;
+    let pageId = entry.pageId;
+    if (pageId === null) {
+      const found = await this.call(() => api.findByRecordId(database, entry.uid));
+      if (found === notSent) return notSent;
+      if (!found.ok) return found.failure;
+      pageId = found.value;
+    }
+    if (pageId !== null) {
+      const page = pageId;
+      const archived = await this.call(() => api.archivePage(page));
+      if (archived === notSent) return notSent;
+      if (!archived.ok) return archived.failure;
+    }
+    return this.confirm(entry, pageId);
+  }
+
+  private async confirm(entry: QueuedEntry, pageId: string | null): Promise<undefined> {
+    const now = this.deps.clock.now();
+    const done = await this.deps.store.confirm(entry.uid, entry.version, pageId, now);
+    if (!done) this.deps.log.debug('focus log: a record changed while it was sent; it goes again');
+    this.lastSuccess = now;
+    this.waiting = await this.deps.store.waiting();
+    this.show('syncing');
+    return undefined;
+  }
+
+  private async meet(failure: LogFailure): Promise<void> {
+    this.deps.log.warn(`focus log: ${failure.kind}${'status' in failure ? ` ${failure.status}` : ''}`);
+    switch (failure.kind) {
+      case 'unauthorized':
+        this.pause = { kind: 'token', text: tokenExpiredText };
+        return;
+      case 'refused':
+        this.pause = { kind: 'refused', text: refusedText(failure.text) };
+        return;
+      case 'rateLimited': {
+        const ms = failure.retryAfterMs ?? defaultRetryAfterMs;
+        this.pace.holdFor(ms);
+        return this.sleep(ms, rateLimitedRetryText);
+      }
+      case 'unavailable':
+      case 'noAnswer': {
+        // Offline, the next step says so and the "online" event brings it back.
+        if (!this.deps.online.online()) return;
+        this.failures++;
+        const ms = Math.min(longestBackOffMs, firstBackOffMs * 2 ** (this.failures - 1));
+        return this.sleep(ms, failure.kind === 'unavailable' ? unavailableRetryText : noAnswerRetryText);
+      }
+    }
+  }
+
+  /** Waits its time, or until "立即同步", the network coming or going, or a stop. */
+  private sleep(ms: number, text: string): Promise<void> {
+    this.show('retrying', text);
+    return new Promise((resolve) => {
+      const end = () => {
+        cancel();
+        if (this.endSleep === end) this.endSleep = undefined;
+        resolve();
+      };
+      const cancel = this.deps.ticker.after(ms, end);
+      this.endSleep = end;
+    });
+  }
+
+  private call<T>(send: () => Promise<LogAnswer<T>>): Promise<Sent<T>> {
+    return this.pace.run(async (): Promise<Sent<T>> => {
+      if (!this.started) return notSent;
+      let answer: LogAnswer<T>;
+      try {
+        answer = await send();
+      } catch (error) {
+        this.deps.log.warn('focus log: the request failed', error);
+        answer = { ok: false, failure: { kind: 'noAnswer' } };
+      }
+      if (answer.ok) this.failures = 0;
+      return answer;
+    });
+  }
+
+  private async countWaiting(): Promise<void> {
+    try {
+      this.waiting = await this.deps.store.waiting();
+    } catch (error) {
+      this.deps.log.warn('focus log: the queue could not be counted', error);
+    }
+  }
+
+  private show(state: SyncState, problem?: string): void {
+    const shown: SyncStatus = {
+      state: this.started ? state : 'off',
+      waiting: this.waiting,
+      lastSuccess: this.lastSuccess,
+      ...(problem === undefined || !this.started ? {} : { problem }),
+      ...(this.database ? { database: this.database } : {}),
+    };
+    const before = this.current;
+    if (
+      before.state === shown.state &&
+      before.waiting === shown.waiting &&
+      before.lastSuccess === shown.lastSuccess &&
+      before.problem === shown.problem &&
+      sameDatabase(before.database, shown.database)
+    )
+      return;
+    this.current = shown;
+    this.notifyListeners();
+  }
+}
