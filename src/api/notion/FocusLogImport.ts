@@ -68,13 +68,14 @@ function importedRecord(entry: LogEntry): ImportedRecord | undefined {
   if (!recordId.test(uid)) return undefined;
   const { start, end, minutes } = entry;
   if (!Number.isFinite(start) || !Number.isFinite(end) || end < start) return undefined;
-  if (!Number.isInteger(minutes) || minutes < 0) return undefined;
+  // Minutes edited by hand in Notion may carry a fraction; a record keeps whole ones.
+  if (!Number.isFinite(minutes) || minutes < 0) return undefined;
   const task = entry.taskId === null ? undefined : notionId(entry.taskId);
   return {
     uid,
     start,
     end,
-    duration: minutes,
+    duration: Math.round(minutes),
     task: task ?? null,
     taskName: task ? entry.title : null,
     pageId: entry.pageId,
