@@ -12,6 +12,7 @@ import {
   storageRefusedText,
   tokenExpiredText,
 } from './FocusLogSync.ts';
+import type { LogFailure } from './focusLogContract.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime } from './focusLogDoubles.ts';
 import { requestSpacingMs } from './RequestPace.ts';
 
@@ -250,12 +251,16 @@ describe('FocusLogSync', () => {
     expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
   });
 
-  it('backs off 2, 4, 8 … 300 s on 5xx and no answer, starts again at 2 s after a success, and at once after "立即同步"', async () => {
+  it('backs off 2, 4, 8 … 300 s on 5xx, a conflict and no answer, starts again at 2 s after a success, and at once after "立即同步"', async () => {
     const { store, time, notion, sync, status } = setup();
     const first = logRecord(startOfDay);
     store.write(first);
-    for (let i = 0; i < 10; i++)
-      notion.failNext(1, i % 2 === 0 ? { kind: 'unavailable' } : { kind: 'noAnswer' });
+    const failures: LogFailure[] = [
+      { kind: 'unavailable' },
+      { kind: 'noAnswer' },
+      { kind: 'refused', status: 409, text: 'Conflict occurred while saving. Please try again.' },
+    ];
+    for (let i = 0; i < 10; i++) notion.failNext(1, failures[i % 3]!);
     sync.start();
     await time.run(1_200_000);
 

@@ -290,6 +290,8 @@ export class FocusLogSync extends ChangeNotifier {
         this.pause = { kind: 'token', text: tokenExpiredText };
         return;
       case 'refused':
+        // Notion's conflict: two writes met on its side, and the same request may go again.
+        if (failure.status === 409) return this.backOff(unavailableRetryText);
         this.pause = { kind: 'refused', text: refusedText(failure.text) };
         return;
       case 'rateLimited': {
@@ -298,14 +300,17 @@ export class FocusLogSync extends ChangeNotifier {
         return this.sleep(ms, rateLimitedRetryText);
       }
       case 'unavailable':
-      case 'noAnswer': {
+        return this.backOff(unavailableRetryText);
+      case 'noAnswer':
         // Offline, the next step says so and the "online" event brings it back.
         if (!this.deps.online.online()) return;
-        this.failures++;
-        const ms = Math.min(longestBackOffMs, firstBackOffMs * 2 ** (this.failures - 1));
-        return this.sleep(ms, failure.kind === 'unavailable' ? unavailableRetryText : noAnswerRetryText);
-      }
+        return this.backOff(noAnswerRetryText);
     }
+  }
+
+  private backOff(text: string): Promise<void> {
+    this.failures++;
+    return this.sleep(Math.min(longestBackOffMs, firstBackOffMs * 2 ** (this.failures - 1)), text);
   }
 
   /** Waits its time, or until "立即同步", the network coming or going, or a stop. */
