@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLog } from '../../common/log.ts';
+import { silentLog } from '../../common/log.ts';
 import { ManualOnline } from '../../platform/online.ts';
-import {
-  FocusLogImport,
-  type ImportProgress,
-  type ImportResult,
-  storageRefusedText,
-} from './FocusLogImport.ts';
+import { FocusLogImport, ImportStopped, storageRefusedText } from './FocusLogImport.ts';
 import { FocusLogSync, logPageValues } from './FocusLogSync.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime, settle } from './focusLogDoubles.ts';
 import { noAnswerText, unavailableText } from './NotionApi.ts';
@@ -20,22 +15,22 @@ function setup() {
   const store = new FakeLogStore();
   const notion = new FakeLogNotion(time);
   notion.pageSize = 2;
-  const log = new MemoryLog();
   const sync = new FocusLogSync({
     store,
     api: notion,
     clock: time,
     ticker: time,
     online: new ManualOnline(),
-    log: log.log,
+    log: silentLog,
   });
-  const importer = new FocusLogImport({ store, api: notion, sync, log: log.log });
+  const importer = new FocusLogImport({ store, api: notion, sync });
   /** Runs the time on until `work` is done. */
   const finish = async <T>(work: Promise<T>): Promise<T> => {
     let done = false;
-    void work.then(() => {
+    const end = () => {
       done = true;
-    });
+    };
+    work.then(end, end);
     while (!done) await time.run(1_000);
     return work;
   };
@@ -69,22 +64,17 @@ describe('FocusLogImport', () => {
       recordId: '',
       taskUrl: null,
     });
-    const progress: ImportProgress[] = [];
+    const progress: number[] = [];
 
     const result = await finish(importer.importAll((step) => progress.push(step)));
 
     expect(result).toEqual({ added: 3, skipped: 1 });
-    expect(progress).toEqual([
-      { read: 2, added: 2 },
-      { read: 4, added: 3 },
-      { read: 6, added: 3 },
-      { read: 7, added: 3 },
-    ]);
+    expect(progress).toEqual([2, 4, 6, 7]);
     expect(store.records.get(pages[0]!.record.uid)).toEqual(pages[0]!.record);
     expect(store.records.get(pages[1]!.record.uid)).toMatchObject({ task: null, taskName: null });
     expect(store.pages.get(pages[0]!.record.uid)).toBe(pages[0]!.pageId);
     expect(store.queue.size).toBe(0);
-    expect(sync.snapshot().state).toBe('off');
+    expect(sync.status.snapshot().state).toBe('off');
   });
 
   it.each([
@@ -108,11 +98,11 @@ describe('FocusLogImport', () => {
         return importRecords(records);
       };
 
-      const first: ImportResult = await finish(importer.importAll());
-      expect(first).toEqual({
+      const first = await finish(importer.importAll().catch((error: unknown) => error));
+      expect(first).toBeInstanceOf(ImportStopped);
+      expect(first).toMatchObject({
         added: 2,
-        skipped: 0,
-        problem: `导入中断：${reason}。已导入 2 条记录，再次导入只会补上缺少的记录`,
+        message: `${reason}（已导入 2 条记录，再次导入会补上其余的）`,
       });
       expect(store.records.size).toBe(2);
 
@@ -149,9 +139,9 @@ describe('FocusLogImport', () => {
     sync.start();
     await settle();
 
-    expect(await finish(importer.syncExisting())).toEqual({ queued: 1 });
+    expect(await finish(importer.syncExisting())).toBe(1);
     await time.run(5_000);
-    expect(sync.snapshot()).toMatchObject({ state: 'idle', waiting: 0 });
+    expect(sync.status.snapshot()).toMatchObject({ state: 'idle', waiting: 0 });
 
     expect(notion.count('createPage')).toBe(1);
     expect(notion.livePages(missing.uid)).toHaveLength(1);
@@ -169,7 +159,7 @@ describe('FocusLogImport', () => {
         ? Promise.resolve({ ok: false, failure: { kind: 'noAnswer' } })
         : listEntries(db, cursor);
 
-    expect(await finish(importer.syncExisting())).toEqual({ queued: 0, problem: noAnswerText });
+    await expect(finish(importer.syncExisting())).rejects.toThrow(noAnswerText);
     expect(listings).toBe(2);
     expect(store.queue.size).toBe(0);
   });

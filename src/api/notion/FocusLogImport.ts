@@ -1,4 +1,3 @@
-import type { Log } from '../../common/log.ts';
 import type { FocusLogSync } from './FocusLogSync.ts';
 import { defaultRetryAfterMs, tokenExpiredText } from './FocusLogSync.ts';
 import type {
@@ -19,24 +18,22 @@ export const storageRefusedText = '本机记录暂时无法写入，请稍后重
 const rateLimitedTries = 3;
 const recordId = /^[0-9a-f]{32}$/;
 
-export interface ImportProgress {
-  /** Pages read from the log database so far. */
-  readonly read: number;
-  /** Records added so far. */
-  readonly added: number;
-}
-
 export interface ImportResult {
   readonly added: number;
   /** Pages that are no record of this app (no usable 记录ID, unreadable properties). */
   readonly skipped: number;
-  /** Why it stopped early; what was added before stays. */
-  readonly problem?: string;
 }
 
-export interface SyncExistingResult {
-  readonly queued: number;
-  readonly problem?: string;
+/** An import that stopped part-way; what it added stays, and its text says how much that was. */
+export class ImportStopped extends Error {
+  constructor(
+    readonly reason: string,
+    readonly added: number,
+    readonly skipped: number,
+    cause?: unknown,
+  ) {
+    super(added > 0 ? `${reason}（已导入 ${added} 条记录，再次导入会补上其余的）` : reason, { cause });
+  }
 }
 
 export interface FocusLogImportDeps {
@@ -44,8 +41,10 @@ export interface FocusLogImportDeps {
   readonly api: Pick<FocusLogApi, 'listEntries'>;
   /** Its requests queue with the sync's, so the two together keep Notion's pace. */
   readonly sync: Pick<FocusLogSync, 'pace' | 'wake'>;
-  readonly log: Log;
 }
+
+/** A failure of the store or of Notion, as the text the user reads. */
+class Stopped extends Error {}
 
 function failureText(failure: LogFailure): string {
   switch (failure.kind) {
@@ -82,87 +81,77 @@ function importedRecord(entry: LogEntry): ImportedRecord | undefined {
   };
 }
 
-/** Reads the log database back: into the records ("从Notion导入"), or as the pages that exist ("同步已有记录"). */
+/**
+ * Reads the log database back: into the records ("从Notion导入"), or as the pages that exist
+ * ("同步已有记录"). Each fails with an error whose message is the text for the user.
+ */
 export class FocusLogImport {
   constructor(private readonly deps: FocusLogImportDeps) {}
 
   /** Adds every record of the log database not stored here, by 记录ID, a listing page at a time. */
-  async importAll(onProgress: (progress: ImportProgress) => void = () => {}): Promise<ImportResult> {
+  async importAll(onProgress: (read: number) => void = () => {}): Promise<ImportResult> {
     let added = 0;
     let skipped = 0;
     let read = 0;
     const seen = new Set<string>();
-    const stopped = (reason: string): ImportResult => ({
-      added,
-      skipped,
-      problem:
-        added > 0
-          ? `导入中断：${reason}。已导入 ${added} 条记录，再次导入只会补上缺少的记录`
-          : `导入失败：${reason}`,
-    });
-    const database = await this.connected();
-    if (typeof database === 'string') return stopped(database);
-    let cursor: string | null = null;
-    do {
-      const listed = await this.list(database, cursor);
-      if (typeof listed === 'string') return stopped(listed);
-      const records: ImportedRecord[] = [];
-      for (const entry of listed.entries) {
-        const record = importedRecord(entry);
-        if (!record) skipped++;
-        else if (!seen.has(record.uid)) {
-          seen.add(record.uid);
-          records.push(record);
+    try {
+      const database = await this.connected();
+      let cursor: string | null = null;
+      do {
+        const listed = await this.list(database, cursor);
+        const records: ImportedRecord[] = [];
+        for (const entry of listed.entries) {
+          const record = importedRecord(entry);
+          if (!record) skipped++;
+          else if (!seen.has(record.uid)) {
+            seen.add(record.uid);
+            records.push(record);
+          }
         }
-      }
-      skipped += listed.skipped;
-      read += listed.entries.length + listed.skipped;
-      try {
-        added += await this.deps.store.importRecords(records);
-      } catch (error) {
-        this.deps.log.error('focus log: the import was not stored', error);
-        return stopped(storageRefusedText);
-      }
-      onProgress({ read, added });
-      cursor = listed.next;
-    } while (cursor !== null);
+        skipped += listed.skipped;
+        read += listed.entries.length + listed.skipped;
+        added += await this.stored(() => this.deps.store.importRecords(records));
+        onProgress(read);
+        cursor = listed.next;
+      } while (cursor !== null);
+    } catch (error) {
+      throw new ImportStopped(error instanceof Error ? error.message : String(error), added, skipped, error);
+    }
     return { added, skipped };
   }
 
   /**
-   * Queues the records that have no page yet. Only once every page of the log database is known:
-   * a record whose page was not read yet would get a second one.
+   * Queues the records that have no page yet, and gives how many. Only once every page of the log
+   * database is known: a record whose page was not read yet would get a second one.
    */
-  async syncExisting(): Promise<SyncExistingResult> {
+  async syncExisting(): Promise<number> {
     const database = await this.connected();
-    if (typeof database === 'string') return { queued: 0, problem: database };
     let cursor: string | null = null;
-    try {
-      do {
-        const listed = await this.list(database, cursor);
-        if (typeof listed === 'string') return { queued: 0, problem: listed };
-        const pages = listed.entries.flatMap((entry) => {
-          const uid = entry.recordId.trim().toLowerCase();
-          return recordId.test(uid) ? [{ uid, pageId: entry.pageId }] : [];
-        });
-        await this.deps.store.rememberPages(pages);
-        cursor = listed.next;
-      } while (cursor !== null);
-      const queued = await this.deps.store.queueUnsynced();
-      this.deps.sync.wake();
-      return { queued };
-    } catch (error) {
-      this.deps.log.error('focus log: the existing records were not queued', error);
-      return { queued: 0, problem: storageRefusedText };
-    }
+    do {
+      const listed = await this.list(database, cursor);
+      const pages = listed.entries.flatMap((entry) => {
+        const uid = entry.recordId.trim().toLowerCase();
+        return recordId.test(uid) ? [{ uid, pageId: entry.pageId }] : [];
+      });
+      await this.stored(() => this.deps.store.rememberPages(pages));
+      cursor = listed.next;
+    } while (cursor !== null);
+    const queued = await this.stored(() => this.deps.store.queueUnsynced());
+    this.deps.sync.wake();
+    return queued;
   }
 
-  private async connected(): Promise<LogDatabase | string> {
+  private async connected(): Promise<LogDatabase> {
+    const database = await this.stored(() => this.deps.store.connected());
+    if (!database) throw new Stopped(notConnectedText);
+    return database;
+  }
+
+  private async stored<T>(work: () => Promise<T>): Promise<T> {
     try {
-      return (await this.deps.store.connected()) ?? notConnectedText;
+      return await work();
     } catch (error) {
-      this.deps.log.error('focus log: the connected database could not be read', error);
-      return storageRefusedText;
+      throw new Stopped(storageRefusedText, { cause: error });
     }
   }
 
@@ -170,7 +159,7 @@ export class FocusLogImport {
   private async list(
     database: LogDatabase,
     cursor: string | null,
-  ): Promise<{ entries: LogEntry[]; skipped: number; next: string | null } | string> {
+  ): Promise<{ entries: LogEntry[]; skipped: number; next: string | null }> {
     const { api, sync } = this.deps;
     for (let tries = 1; ; tries++) {
       let failure: LogFailure;
@@ -179,11 +168,10 @@ export class FocusLogImport {
         if (answer.ok) return answer.value;
         failure = answer.failure;
       } catch (error) {
-        this.deps.log.warn('focus log: a listing failed', error);
-        failure = { kind: 'noAnswer' };
+        throw new Stopped(noAnswerText, { cause: error });
       }
-      this.deps.log.warn(`focus log: listing ${failure.kind}`);
-      if (failure.kind !== 'rateLimited' || tries === rateLimitedTries) return failureText(failure);
+      if (failure.kind !== 'rateLimited' || tries === rateLimitedTries)
+        throw new Stopped(failureText(failure));
       sync.pace.holdFor(failure.retryAfterMs ?? defaultRetryAfterMs);
     }
   }

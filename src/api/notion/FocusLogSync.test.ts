@@ -26,7 +26,7 @@ function setup(store = new FakeLogStore(), time = new SteppedTime(startOfDay)) {
   const runner = (api = notion) =>
     new FocusLogSync({ store, api, clock: time, ticker: time, online, log: log.log });
   const sync = runner();
-  return { store, time, notion, online, log, sync, runner, status: () => sync.snapshot() };
+  return { store, time, notion, online, log, sync, runner, status: () => sync.status.snapshot() };
 }
 
 describe('FocusLogSync', () => {
@@ -388,7 +388,7 @@ describe('FocusLogSync', () => {
     const { store, time, sync, status } = setup();
     store.database = undefined;
     const states: string[] = [];
-    sync.subscribe(() => states.push(sync.snapshot().state));
+    sync.status.subscribe(() => states.push(sync.status.snapshot().state));
     sync.start();
     await time.run(1_000);
     expect(status().state).toBe('off');

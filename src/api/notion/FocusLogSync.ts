@@ -92,10 +92,11 @@ type Outcome = LogFailure | typeof notSent | undefined;
  * the queue row goes only when its version is still the one that was sent, so a record changed
  * meanwhile is sent again. Nothing is ever dropped: every failure pauses or waits.
  */
-export class FocusLogSync extends ChangeNotifier {
+export class FocusLogSync {
   /** The one door to Notion, shared with the import. */
   readonly pace: RequestPace;
-  private current: SyncStatus = { state: 'off', waiting: 0, lastSuccess: null };
+  readonly status: SyncStatusSource;
+  private readonly board = new StatusBoard();
   private started = false;
   /** The loop runs (or sleeps inside); a wake then only asks it to look again. */
   private active = false;
@@ -110,11 +111,9 @@ export class FocusLogSync extends ChangeNotifier {
   private waiting = 0;
 
   constructor(private readonly deps: FocusLogSyncDeps) {
-    super();
     this.pace = new RequestPace(deps.clock, deps.ticker);
+    this.status = this.board;
   }
-
-  readonly snapshot = (): SyncStatus => this.current;
 
   start(): void {
     if (!this.started) {
@@ -132,7 +131,9 @@ export class FocusLogSync extends ChangeNotifier {
     if (!this.started) return;
     if (this.pause?.kind === 'storage') this.pause = undefined;
     if (this.endSleep)
-      void this.countWaiting().then(() => this.show(this.current.state, this.current.problem));
+      void this.countWaiting().then(() =>
+        this.show(this.board.snapshot().state, this.board.snapshot().problem),
+      );
     this.kick();
   }
 
@@ -210,7 +211,7 @@ export class FocusLogSync extends ChangeNotifier {
       this.show('idle');
       return false;
     }
-    if (this.current.state !== 'syncing') this.waiting = await this.deps.store.waiting();
+    if (this.board.snapshot().state !== 'syncing') this.waiting = await this.deps.store.waiting();
     this.show('syncing');
     const outcome = await this.send(database, entry);
     if (outcome === undefined || outcome === notSent) return true;
@@ -351,23 +352,38 @@ export class FocusLogSync extends ChangeNotifier {
   }
 
   private show(state: SyncState, problem?: string): void {
-    const shown: SyncStatus = {
+    this.board.show({
       state: this.started ? state : 'off',
       waiting: this.waiting,
       lastSuccess: this.lastSuccess,
       ...(problem === undefined || !this.started ? {} : { problem }),
       ...(this.database ? { database: this.database } : {}),
-    };
+    });
+  }
+}
+
+/** The sync's state for the card: read as a snapshot, with word of every change. */
+export interface SyncStatusSource {
+  readonly snapshot: () => SyncStatus;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+class StatusBoard extends ChangeNotifier implements SyncStatusSource {
+  private current: SyncStatus = { state: 'off', waiting: 0, lastSuccess: null };
+
+  readonly snapshot = (): SyncStatus => this.current;
+
+  show(next: SyncStatus): void {
     const before = this.current;
     if (
-      before.state === shown.state &&
-      before.waiting === shown.waiting &&
-      before.lastSuccess === shown.lastSuccess &&
-      before.problem === shown.problem &&
-      sameDatabase(before.database, shown.database)
+      before.state === next.state &&
+      before.waiting === next.waiting &&
+      before.lastSuccess === next.lastSuccess &&
+      before.problem === next.problem &&
+      sameDatabase(before.database, next.database)
     )
       return;
-    this.current = shown;
+    this.current = next;
     this.notifyListeners();
   }
 }
