@@ -1,26 +1,18 @@
+import type { FocusLogApi, LogEntry, LogFailure } from './FocusLogApi.ts';
 import type { FocusLogSync } from './FocusLogSync.ts';
 import { defaultRetryAfterMs, tokenExpiredText } from './FocusLogSync.ts';
-import type {
-  FocusLogApi,
-  FocusLogStore,
-  ImportedRecord,
-  LogDatabase,
-  LogEntry,
-  LogFailure,
-} from './focusLogContract.ts';
-import { noAnswerText, rateLimitedText, unavailableText } from './NotionApi.ts';
-import { notionId } from './notionId.ts';
+import type { FocusLogStore, ImportedRecord, LogDatabase } from './focusLogContract.ts';
+import { noAnswerText, rateLimitedText, unavailableText } from './notionRequest.ts';
 
 export const notConnectedText = '尚未连接专注日志';
 export const storageRefusedText = '本机记录暂时无法写入，请稍后重试';
 
 /** A 429 is waited out this many times in a row before the import gives up. */
 const rateLimitedTries = 3;
-const recordId = /^[0-9a-f]{32}$/;
 
 export interface ImportResult {
   readonly added: number;
-  /** Pages that are no record of this app (no usable 记录ID, unreadable properties). */
+  /** Pages that are no record of this app (no 记录ID, unreadable properties). */
   readonly skipped: number;
 }
 
@@ -61,22 +53,14 @@ function failureText(failure: LogFailure): string {
   }
 }
 
-/** The entry as a record of this app, or nothing for a page that is not one. */
-function importedRecord(entry: LogEntry): ImportedRecord | undefined {
-  const uid = entry.recordId.trim().toLowerCase();
-  if (!recordId.test(uid)) return undefined;
-  const { start, end, minutes } = entry;
-  if (!Number.isFinite(start) || !Number.isFinite(end) || end < start) return undefined;
-  // Minutes edited by hand in Notion may carry a fraction; a record keeps whole ones.
-  if (!Number.isFinite(minutes) || minutes < 0) return undefined;
-  const task = entry.taskId === null ? undefined : notionId(entry.taskId);
+function importedRecord(entry: LogEntry): ImportedRecord {
   return {
-    uid,
-    start,
-    end,
-    duration: Math.round(minutes),
-    task: task ?? null,
-    taskName: task ? entry.title : null,
+    uid: entry.recordId,
+    start: entry.start,
+    end: entry.end,
+    duration: entry.minutes,
+    task: entry.taskId,
+    taskName: entry.taskId === null ? null : entry.title,
     pageId: entry.pageId,
   };
 }
@@ -101,12 +85,10 @@ export class FocusLogImport {
         const listed = await this.list(database, cursor);
         const records: ImportedRecord[] = [];
         for (const entry of listed.entries) {
-          const record = importedRecord(entry);
-          if (!record) skipped++;
-          else if (!seen.has(record.uid)) {
-            seen.add(record.uid);
-            records.push(record);
-          }
+          // A record's page made twice (by an older build, or copied in Notion) is one record.
+          if (seen.has(entry.recordId)) continue;
+          seen.add(entry.recordId);
+          records.push(importedRecord(entry));
         }
         skipped += listed.skipped;
         read += listed.entries.length + listed.skipped;
@@ -129,10 +111,7 @@ export class FocusLogImport {
     let cursor: string | null = null;
     do {
       const listed = await this.list(database, cursor);
-      const pages = listed.entries.flatMap((entry) => {
-        const uid = entry.recordId.trim().toLowerCase();
-        return recordId.test(uid) ? [{ uid, pageId: entry.pageId }] : [];
-      });
+      const pages = listed.entries.map((entry) => ({ uid: entry.recordId, pageId: entry.pageId }));
       await this.stored(() => this.deps.store.rememberPages(pages));
       cursor = listed.next;
     } while (cursor !== null);

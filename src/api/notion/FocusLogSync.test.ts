@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../../common/log.ts';
 import { ManualOnline } from '../../platform/online.ts';
+import type { LogFailure } from './FocusLogApi.ts';
 import {
   FocusLogSync,
   firstBackOffMs,
@@ -12,7 +13,6 @@ import {
   storageRefusedText,
   tokenExpiredText,
 } from './FocusLogSync.ts';
-import type { LogFailure } from './focusLogContract.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime } from './focusLogDoubles.ts';
 import { requestSpacingMs } from './RequestPace.ts';
 

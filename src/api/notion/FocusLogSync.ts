@@ -3,17 +3,16 @@ import type { Log } from '../../common/log.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { OnlineSignal } from '../../platform/online.ts';
 import type { Ticker } from '../../timer/clock.ts';
-import type {
-  FocusLogApi,
-  FocusLogStore,
-  LogAnswer,
-  LogDatabase,
-  LogFailure,
-  LogPageValues,
-  LogRecord,
-  QueuedEntry,
-} from './focusLogContract.ts';
-import { notionId } from './notionId.ts';
+import {
+  type FocusLogApi,
+  type LogAnswer,
+  type LogFailure,
+  type LogPageValues,
+  noTokenText,
+  taskPageUrl,
+} from './FocusLogApi.ts';
+import type { FocusLogStore, LogDatabase, LogRecord, QueuedEntry } from './focusLogContract.ts';
+import { badTokenText } from './notionRequest.ts';
 import { RequestPace } from './RequestPace.ts';
 
 export type SyncState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
@@ -48,16 +47,18 @@ const untitled = '专注';
 
 /** What a record's page shows. */
 export function logPageValues(record: LogRecord): LogPageValues {
-  const task = record.task === null ? undefined : notionId(record.task);
   return {
     title: record.taskName || untitled,
     start: record.start,
     end: record.end,
     minutes: record.duration,
     recordId: record.uid,
-    taskUrl: task ? `https://www.notion.so/${task.replaceAll('-', '')}` : null,
+    taskUrl: taskPageUrl(record.task),
   };
 }
+
+/** A token that never worked (none stored, one that cannot be sent) is told as such. */
+const ownTokenTexts: readonly string[] = [noTokenText, badTokenText];
 
 function sameDatabase(a: LogDatabase | undefined, b: LogDatabase | undefined): boolean {
   return a === b || (!!a && !!b && a.dbId === b.dbId && a.name === b.name && a.title === b.title);
@@ -288,7 +289,10 @@ export class FocusLogSync {
     this.deps.log.warn(`focus log: ${failure.kind}${'status' in failure ? ` ${failure.status}` : ''}`);
     switch (failure.kind) {
       case 'unauthorized':
-        this.pause = { kind: 'token', text: tokenExpiredText };
+        this.pause = {
+          kind: 'token',
+          text: ownTokenTexts.includes(failure.text) ? failure.text : tokenExpiredText,
+        };
         return;
       case 'refused':
         // Notion's conflict: two writes met on its side, and the same request may go again.

@@ -1,18 +1,15 @@
 import type { Ticker } from '../../timer/clock.ts';
 import { ManualTime } from '../../timer/clock.ts';
+import type { FocusLogApi, LogAnswer, LogEntry, LogFailure, LogPageValues } from './FocusLogApi.ts';
 import type {
-  FocusLogApi,
   FocusLogStore,
   ImportedRecord,
-  LogAnswer,
   LogDatabase,
-  LogEntry,
-  LogFailure,
   LogOp,
-  LogPageValues,
   LogRecord,
   QueuedEntry,
 } from './focusLogContract.ts';
+import { notionId } from './notionId.ts';
 
 /** Lets every promise chain that can go on run to where it waits again. */
 export function settle(): Promise<void> {
@@ -198,7 +195,7 @@ export type NotionFault =
 type Method = 'createPage' | 'updatePage' | 'archivePage' | 'findByRecordId' | 'listEntries';
 
 /** Notion's log database in memory, with every request noted on the steady clock. */
-export class FakeLogNotion implements FocusLogApi {
+export class FakeLogNotion implements Pick<FocusLogApi, Method> {
   readonly pages = new Map<string, NotionLogPage>();
   readonly calls: { readonly method: Method; readonly at: number; readonly recordId?: string }[] = [];
   /** Answers held back, oldest first: each releases its answer. */
@@ -309,17 +306,19 @@ export class FakeLogNotion implements FocusLogApi {
       const live = [...this.pages].filter(([, page]) => page.dbId === db.dbId && !page.archived);
       const from = cursor === null ? 0 : Number(cursor);
       const slice = live.slice(from, from + this.pageSize);
-      const entries = slice.map(([pageId, { values }]) => ({
+      // As the requests do, pages that are no record (no 记录ID) are counted, not given.
+      const records = slice.filter(([, { values }]) => /^[0-9a-f]{32}$/.test(values.recordId));
+      const entries = records.map(([pageId, { values }]) => ({
         pageId,
         recordId: values.recordId,
         start: values.start,
         end: values.end,
         minutes: values.minutes,
         title: values.title,
-        taskId: values.taskUrl === null ? null : values.taskUrl.slice(-32),
+        taskId: values.taskUrl === null ? null : (notionId(values.taskUrl) ?? null),
       }));
       const next = from + this.pageSize < live.length ? String(from + this.pageSize) : null;
-      return { ok: true, value: { entries, skipped: 0, next } };
+      return { ok: true, value: { entries, skipped: slice.length - records.length, next } };
     });
   }
 }
