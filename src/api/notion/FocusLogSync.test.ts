@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../../common/log.ts';
 import { ManualOnline } from '../../platform/online.ts';
-import type { LogFailure } from './FocusLogApi.ts';
+import { type LogFailure, noTokenText } from './FocusLogApi.ts';
 import {
   FocusLogSync,
   firstBackOffMs,
@@ -329,9 +329,10 @@ describe('FocusLogSync', () => {
   it.each([
     [
       'a token that stopped working',
-      { kind: 'unauthorized', text: 'API token is invalid.' },
+      { kind: 'unauthorized', text: 'notion:API token is invalid.' },
       tokenExpiredText,
     ],
+    ['no token stored', { kind: 'unauthorized', text: noTokenText }, noTokenText],
     [
       'a record Notion refuses',
       { kind: 'refused', status: 400, text: 'body failed validation' },
