@@ -363,7 +363,7 @@ describe('FocusLogSync', () => {
     },
   );
 
-  it('after a stop, records the answer under way and sends nothing more until started again', async () => {
+  it('after a stop, sends nothing more and leaves the answer under way unrecorded: the record is looked up when started again', async () => {
     const { store, time, notion, sync, status } = setup();
     const record = logRecord(startOfDay);
     store.write(record);
@@ -376,11 +376,17 @@ describe('FocusLogSync', () => {
     await time.run(60_000);
 
     expect(notion.calls).toHaveLength(1);
-    expect(store.pages.has(record.uid)).toBe(true);
-    expect(status()).toMatchObject({ state: 'off', waiting: 1 });
+    expect(store.pages.has(record.uid)).toBe(false);
+    expect(status()).toMatchObject({ state: 'off', waiting: 2 });
 
     sync.start();
-    await time.run(1_000);
+    await time.run(2_000);
+    expect(notion.calls.map((call) => call.method)).toEqual([
+      'createPage',
+      'findByRecordId',
+      'updatePage',
+      'createPage',
+    ]);
     expect(notion.livePages()).toHaveLength(2);
     expect(status().state).toBe('idle');
   });

@@ -80,7 +80,7 @@ interface Pause {
   readonly text: string;
 }
 
-/** A request not sent because the runner was stopped while it waited for its turn. */
+/** A request not sent, or an answer not to act on, because the runner was stopped meanwhile. */
 const notSent = Symbol('not sent');
 type Sent<T> = LogAnswer<T> | typeof notSent;
 /** How one queued record went: written and confirmed (nothing), or why not. */
@@ -99,6 +99,8 @@ export class FocusLogSync {
   readonly status: SyncStatusSource;
   private readonly board = new StatusBoard();
   private started = false;
+  /** Counts the stops, so an answer can tell that it came after one. */
+  private runs = 0;
   /** The loop runs (or sleeps inside); a wake then only asks it to look again. */
   private active = false;
   private again = false;
@@ -147,10 +149,14 @@ export class FocusLogSync {
     this.kick();
   }
 
-  /** An answer under way is still recorded; nothing further is sent. */
+  /**
+   * Sends nothing further. An answer still under way is not recorded, for it may belong to a
+   * database connected no longer; the record, noted as tried, is looked up at its next turn.
+   */
   stop(): void {
     if (!this.started) return;
     this.started = false;
+    this.runs++;
     this.stopListening?.();
     this.stopListening = undefined;
     this.pause = undefined;
@@ -335,6 +341,7 @@ export class FocusLogSync {
   private call<T>(send: () => Promise<LogAnswer<T>>): Promise<Sent<T>> {
     return this.pace.run(async (): Promise<Sent<T>> => {
       if (!this.started) return notSent;
+      const run = this.runs;
       let answer: LogAnswer<T>;
       try {
         answer = await send();
@@ -342,6 +349,7 @@ export class FocusLogSync {
         this.deps.log.warn('focus log: the request failed', error);
         answer = { ok: false, failure: { kind: 'noAnswer' } };
       }
+      if (run !== this.runs) return notSent;
       if (answer.ok) this.failures = 0;
       return answer;
     });
