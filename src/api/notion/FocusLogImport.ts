@@ -1,7 +1,7 @@
+import type { FocusLogStore, ImportedRecord, LogDatabase } from '../../db/FocusLogStore.ts';
 import type { FocusLogApi, LogEntry, LogFailure } from './FocusLogApi.ts';
 import type { FocusLogSync } from './FocusLogSync.ts';
 import { defaultRetryAfterMs, tokenExpiredText } from './FocusLogSync.ts';
-import type { FocusLogStore, ImportedRecord, LogDatabase } from './focusLogContract.ts';
 import { noAnswerText, rateLimitedText, unavailableText } from './notionRequest.ts';
 
 export const notConnectedText = '尚未连接专注日志';

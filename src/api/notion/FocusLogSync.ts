@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
+import type { FocusLogStore, LogDatabase, LogRecord, QueuedEntry } from '../../db/FocusLogStore.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { OnlineSignal } from '../../platform/online.ts';
 import type { Ticker } from '../../timer/clock.ts';
@@ -11,7 +12,6 @@ import {
   noTokenText,
   taskPageUrl,
 } from './FocusLogApi.ts';
-import type { FocusLogStore, LogDatabase, LogRecord, QueuedEntry } from './focusLogContract.ts';
 import { badTokenText } from './notionRequest.ts';
 import { RequestPace } from './RequestPace.ts';
 

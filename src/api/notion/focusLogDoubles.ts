@@ -1,6 +1,3 @@
-import type { Ticker } from '../../timer/clock.ts';
-import { ManualTime } from '../../timer/clock.ts';
-import type { FocusLogApi, LogAnswer, LogEntry, LogFailure, LogPageValues } from './FocusLogApi.ts';
 import type {
   FocusLogStore,
   ImportedRecord,
@@ -8,7 +5,10 @@ import type {
   LogOp,
   LogRecord,
   QueuedEntry,
-} from './focusLogContract.ts';
+} from '../../db/FocusLogStore.ts';
+import type { Ticker } from '../../timer/clock.ts';
+import { ManualTime } from '../../timer/clock.ts';
+import type { FocusLogApi, LogAnswer, LogEntry, LogFailure, LogPageValues } from './FocusLogApi.ts';
 import { notionId } from './notionId.ts';
 
 /** Lets every promise chain that can go on run to where it waits again. */
@@ -70,7 +70,20 @@ interface QueueRow {
 }
 
 /** The log's tables in memory, queueing as the record store does. */
-export class FakeLogStore implements FocusLogStore {
+export class FakeLogStore
+  implements
+    Pick<
+      FocusLogStore,
+      | 'connected'
+      | 'waiting'
+      | 'next'
+      | 'markTried'
+      | 'confirm'
+      | 'rememberPages'
+      | 'queueUnsynced'
+      | 'importRecords'
+    >
+{
   database: LogDatabase | undefined = logDatabase;
   readonly records = new Map<string, LogRecord>();
   readonly queue = new Map<string, QueueRow>();
