@@ -2,7 +2,7 @@
  * The one place where the app's services are made: each browser adapter once, each logic service
  * once over them, handed to the screens as one `AppServices`.
  */
-import { Analysis } from './analysis/Analysis.ts';
+import { lazyAnalysis } from './analysis/lazyAnalysis.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
@@ -57,7 +57,7 @@ export function buildWebServices({
     database,
     databaseLock: databasePlatform.lock,
     databaseFiles: databasePlatform,
-    analysis: new Analysis(database),
+    analysis: lazyAnalysis(database),
     recordsFiles: new BrowserRecordsFiles(),
     notion: lazyNotionClient({
       baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',

@@ -1,4 +1,4 @@
-import type { Analysis } from '../analysis/Analysis.ts';
+import type { AnalysisQueries } from '../analysis/lazyAnalysis.ts';
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
 import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
@@ -37,7 +37,7 @@ export interface AppServices {
   /** The whole database file: the user's backup out, a backup back in. */
   readonly databaseFiles: DatabaseFiles;
   /** The statistics' figures, summed by the store. */
-  readonly analysis: Analysis;
+  readonly analysis: AnalysisQueries;
   /** The user's own files: a CSV or a backup saved, a backup picked. */
   readonly recordsFiles: RecordsFiles;
   readonly notion: NotionClient;
