@@ -29,7 +29,7 @@ export interface SyncStatus {
 }
 
 export const tokenExpiredText = 'Notion Token已失效，请在Notion设置中重新填写';
-export const storageRefusedText = '本机记录暂时无法读取，同步已暂停';
+export const storageRefusedText = '本机记录暂时无法读写，同步已暂停';
 export const offlineText = '网络已断开，联网后自动同步';
 export const rateLimitedRetryText = 'Notion请求太频繁，稍后自动继续';
 export const unavailableRetryText = 'Notion暂时不可用，稍后自动重试';
