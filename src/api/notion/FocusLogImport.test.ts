@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { silentLog } from '../../common/log.ts';
 import { ManualOnline } from '../../platform/online.ts';
-import { FocusLogImport, ImportStopped, storageRefusedText } from './FocusLogImport.ts';
+import { FocusLogImport, ImportStopped, recordsRefusedText } from './FocusLogImport.ts';
 import { FocusLogSync, logPageValues } from './FocusLogSync.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime, settle } from './focusLogDoubles.ts';
 import { noAnswerText, unavailableText } from './NotionApi.ts';
@@ -79,7 +79,7 @@ describe('FocusLogImport', () => {
 
   it.each([
     ['Notion stops answering at the second listing', unavailableText],
-    ['the store refuses the second page', storageRefusedText],
+    ['the store refuses the second page', recordsRefusedText],
   ])(
     '%s: the first page stays imported, the result says so, and a second import adds only the rest',
     async (_, reason) => {
@@ -94,7 +94,7 @@ describe('FocusLogImport', () => {
           : listEntries(db, cursor);
       const importRecords = store.importRecords.bind(store);
       store.importRecords = async (records) => {
-        if (listings === 2 && failing && reason === storageRefusedText) throw new Error('SQLITE_FULL');
+        if (listings === 2 && failing && reason === recordsRefusedText) throw new Error('SQLITE_FULL');
         return importRecords(records);
       };
 

@@ -5,7 +5,7 @@ import { defaultRetryAfterMs, tokenExpiredText } from './FocusLogSync.ts';
 import { noAnswerText, rateLimitedText, unavailableText } from './notionRequest.ts';
 
 export const notConnectedText = '尚未连接专注日志';
-export const storageRefusedText = '本机记录暂时无法写入，请稍后重试';
+export const recordsRefusedText = '本机记录暂时无法读写，请稍后重试';
 
 /** A 429 is waited out this many times in a row before the import gives up. */
 const rateLimitedTries = 3;
@@ -130,7 +130,7 @@ export class FocusLogImport {
     try {
       return await work();
     } catch (error) {
-      throw new Stopped(storageRefusedText, { cause: error });
+      throw new Stopped(recordsRefusedText, { cause: error });
     }
   }
 
