@@ -9,6 +9,7 @@ import { benchHeap } from './bench/heap.mjs';
 import { benchHistory } from './bench/history.mjs';
 import { benchHistoryEdits } from './bench/historyEdits.mjs';
 import { benchNotion } from './bench/notion.mjs';
+import { benchNotionLog } from './bench/notionLog.mjs';
 import { benchSession } from './bench/session.mjs';
 import { benchStartup } from './bench/startup.mjs';
 import { benchStore } from './bench/store.mjs';
@@ -30,6 +31,7 @@ const benches = {
   'analysis-screen': benchAnalysisScreen,
   cat: benchCat,
   notion: benchNotion,
+  'notion-log': benchNotionLog,
   session: benchSession,
   backup: benchBackup,
   heap: benchHeap,

@@ -30,5 +30,7 @@ void runStartupChores({
   config: services.config,
   notice: (message) => services.dialogs.show((close) => <EnsureDialog message={message} close={close} />),
   drawn: afterFirstFrame,
+  focusLog: services.focusLog,
+  log: services.log,
 });
 registerServiceWorker({ log: services.log, busy: services.sessionActivity.isActive });

@@ -3,6 +3,7 @@
  * once over them, handed to the screens as one `AppServices`.
  */
 import { lazyAnalysis } from './analysis/lazyAnalysis.ts';
+import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
@@ -49,6 +50,33 @@ export function buildWebServices({
   const navigator = new Navigator(new BrowserHistory());
   const dialogs = new DialogHost(navigator);
   const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
+  const clock = pageClock();
+  const notionDeps = {
+    baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
+    credentials,
+    preferences,
+    toast,
+    log,
+  };
+  const notion = lazyNotionClient(notionDeps);
+  // Not even the focus log's door is in the first screen's script: it loads after the first frame.
+  let focusLog: Promise<FocusLogClient> | undefined;
+  const loadFocusLog = () => {
+    focusLog ??= import('./api/notion/FocusLogClient.ts').then(({ webFocusLog }) =>
+      webFocusLog({
+        database,
+        baseUrl: notionDeps.baseUrl,
+        token: () => notion.getToken(),
+        clock,
+        ticker: timeoutTicker,
+        log,
+      }),
+    );
+    focusLog.catch(() => {
+      focusLog = undefined;
+    });
+    return focusLog;
+  };
 
   return {
     preferences,
@@ -59,13 +87,8 @@ export function buildWebServices({
     databaseFiles: databasePlatform,
     analysis: lazyAnalysis(database),
     recordsFiles: new BrowserRecordsFiles(),
-    notion: lazyNotionClient({
-      baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
-      credentials,
-      preferences,
-      toast,
-      log,
-    }),
+    notion,
+    focusLog: loadFocusLog,
     notifications: new LocalNotification(new WebNotifier()),
     wakeLock: new ScreenWakeLock(),
     toast,
@@ -79,6 +102,6 @@ export function buildWebServices({
     navigator,
     dialogs,
     log,
-    clock: pageClock(),
+    clock,
   };
 }

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from './common/deferred.ts';
+import { silentLog } from './common/log.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
 import { firstStartNotice, runStartupChores } from './startup.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
 
-async function start(prefs: Record<string, unknown>) {
+async function start(
+  prefs: Record<string, unknown>,
+  {
+    drawn = async () => {},
+    opened = [] as string[],
+  }: { drawn?: () => Promise<void>; opened?: string[] } = {},
+) {
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(prefs)) preferences.raw.set(key, JSON.stringify(value));
   const shown: string[] = [];
@@ -15,7 +23,14 @@ async function start(prefs: Record<string, unknown>) {
     theme,
     config,
     notice: async (message) => shown.push(message),
-    drawn: async () => {},
+    drawn,
+    focusLog: async () => ({
+      open: async () => {
+        opened.push('open');
+        return undefined;
+      },
+    }),
+    log: silentLog,
   });
   return { preferences, shown, config, theme };
 }
@@ -33,5 +48,16 @@ describe('runStartupChores', () => {
     const s = await start({ first: false, purro_showPlant: false, theme_dark: 'blue' });
     expect([s.config.showPlant, s.config.showSun]).toEqual([false, true]);
     expect(s.theme.darkThemeName).toBe('blue');
+  });
+
+  it('opens the focus log only once the first screen is drawn', async () => {
+    const frame = deferred();
+    const opened: string[] = [];
+    const started = start({ first: false }, { drawn: () => frame.promise, opened });
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    frame.resolve();
+    await started;
+    expect(opened).toEqual(['open']);
   });
 });

@@ -1,3 +1,5 @@
+import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
+import type { Log } from './common/log.ts';
 import type { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import type { Preferences } from './platform/preferences.ts';
 import { AppThemeFactory } from './theme/AppThemeFactory.ts';
@@ -14,18 +16,32 @@ export interface StartupDeps {
   readonly notice: (message: string) => Promise<unknown>;
   /** Resolves once the first screen has been drawn; the notice waits for it. */
   readonly drawn: () => Promise<void>;
+  readonly focusLog: () => Promise<Pick<FocusLogClient, 'open'>>;
+  readonly log: Log;
 }
 
 /**
  * What the app does once at start beside the first screen: the saved themes, the cat's
- * decorations and the first-start notice, each started without waiting for the others.
+ * decorations, the first-start notice and the focus log's sync, each started without waiting for
+ * the others.
  */
 export function runStartupChores(deps: StartupDeps): Promise<unknown> {
   return Promise.allSettled([
     AppThemeFactory.reload(deps.theme, deps.preferences),
     loadCatConfig(deps),
     showFirstStartNotice(deps),
+    startFocusLog(deps),
   ]);
+}
+
+/** After the first frame: the log's code loads only then, and its requests only for a connected log. */
+async function startFocusLog({ focusLog, drawn, log }: StartupDeps): Promise<void> {
+  await drawn();
+  try {
+    await (await focusLog()).open();
+  } catch (error) {
+    log.error('focus log not started', error);
+  }
 }
 
 async function loadCatConfig({ preferences, config }: StartupDeps): Promise<void> {

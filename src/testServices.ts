@@ -3,6 +3,7 @@
  * memory credentials, SQLite in memory, recording notifications and a navigator without history.
  */
 import { Analysis } from './analysis/Analysis.ts';
+import { type FocusLogClient, lazyFocusLog } from './api/notion/FocusLogClient.ts';
 import { NotionApi } from './api/notion/NotionApi.ts';
 import { deferred } from './common/deferred.ts';
 import { MemoryLog, silentLog } from './common/log.ts';
@@ -40,9 +41,14 @@ export interface TestServices extends AppServices {
 export function buildTestServices({
   fetch,
   sqlite = new MemorySqlitePlatform(),
+  focusLog = lazyFocusLog({
+    loadConnection: async () => ({ connected: async () => undefined }),
+    loadRunner: () => Promise.reject(new Error('no focus log in these tests')),
+  }),
 }: {
   fetch?: typeof globalThis.fetch;
   sqlite?: MemorySqlitePlatform;
+  focusLog?: FocusLogClient;
 } = {}): TestServices {
   const logged = new MemoryLog();
   const preferences = new MemoryPreferences();
@@ -69,6 +75,7 @@ export function buildTestServices({
       log: logged.log,
       fetch,
     }),
+    focusLog: async () => focusLog,
     notifications: new LocalNotification(notifier),
     wakeLock: { enable: () => {}, disable: () => {} },
     toast,

@@ -1,4 +1,5 @@
 import type { AnalysisQueries } from '../analysis/lazyAnalysis.ts';
+import type { FocusLogClient } from '../api/notion/FocusLogClient.ts';
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
 import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
@@ -41,6 +42,8 @@ export interface AppServices {
   /** The user's own files: a CSV or a backup saved, a backup picked. */
   readonly recordsFiles: RecordsFiles;
   readonly notion: NotionClient;
+  /** The focus records written to a Notion database of the user's, and read back from it; loaded on first use. */
+  readonly focusLog: () => Promise<FocusLogClient>;
   readonly notifications: LocalNotification;
   readonly wakeLock: WakeLock;
   readonly toast: ToastQueue;

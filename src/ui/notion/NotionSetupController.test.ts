@@ -14,6 +14,7 @@ const good = 'secret_good';
 function setup(stored: string | undefined, { failWrite = false } = {}) {
   const tested: string[] = [];
   const saved: string[] = [];
+  const told: string[] = [];
   const closed: number[] = [];
   const toast = new RecordingToast();
   const controller = new NotionSetupController({
@@ -28,6 +29,7 @@ function setup(stored: string | undefined, { failWrite = false } = {}) {
         saved.push(token);
       },
     },
+    focusLog: async () => ({ tokenSaved: () => told.push('token saved') }),
     toast,
     loading: new LoadingIndicator(),
     log: silentLog,
@@ -35,7 +37,7 @@ function setup(stored: string | undefined, { failWrite = false } = {}) {
     tutorialUrl: 'https://example.test/guide',
     close: () => closed.push(1),
   });
-  return { controller, tested, saved, closed, toast };
+  return { controller, tested, saved, told, closed, toast };
 }
 
 describe('NotionSetupController', () => {
@@ -83,7 +85,7 @@ describe('NotionSetupController', () => {
   });
 
   it('a keyboard test stores nothing; after a success the tick stores without a second test', async () => {
-    const { controller, tested, saved } = setup(undefined);
+    const { controller, tested, saved, told } = setup(undefined);
     await controller._loadToken();
     controller.setToken(good);
     await controller._onInputDone();
@@ -91,15 +93,15 @@ describe('NotionSetupController', () => {
     expect(controller.mustTest).toBe(false);
     await controller._onPageDone();
     expect(tested).toEqual([good]);
-    expect(saved).toEqual([good]);
+    expect([saved, told]).toEqual([[good], ['token saved']]);
   });
 
-  it('says so and stays when the credential store cannot write', async () => {
-    const { controller, closed, toast } = setup('secret_old', { failWrite: true });
+  it('says so and stays when the credential store cannot write, and tells the focus log nothing', async () => {
+    const { controller, closed, toast, told } = setup('secret_old', { failWrite: true });
     await controller._loadToken();
     await controller._onPageDone();
     expect(toast.texts).toEqual([tokenNotSavedText]);
-    expect(closed).toEqual([]);
+    expect([closed, told]).toEqual([[], []]);
   });
 
   it('keeps what the user typed while the stored token was being read', async () => {

@@ -1,3 +1,4 @@
+import type { FocusLogClient } from '../../api/notion/FocusLogClient.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
@@ -11,6 +12,8 @@ export const tokenNeededText = '请输入Token';
 
 export interface NotionSetupDeps {
   readonly notion: Pick<AppServices['notion'], 'getToken' | 'testToken' | 'saveToken'>;
+  /** Told of a stored token: a focus log paused on the old one tries again. */
+  readonly focusLog: () => Promise<Pick<FocusLogClient, 'tokenSaved'>>;
   readonly toast: Toast;
   readonly loading: Loading;
   readonly log: Log;
@@ -75,6 +78,10 @@ export class NotionSetupController extends ChangeNotifier {
       this.deps.toast.show(tokenNotSavedText);
       return;
     }
+    void this.deps.focusLog().then(
+      (focusLog) => focusLog.tokenSaved(),
+      (error: unknown) => this.deps.log.warn('focus log not told of the new token', error),
+    );
     this.deps.close();
   }
 

@@ -9,7 +9,9 @@ import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { Switch } from '../../widget/Switch.tsx';
 import { DailyGoalCard } from './DailyGoalCard.tsx';
-import { SettingIcon, type SettingIconName } from './icons.tsx';
+import { DataRow } from './DataRow.tsx';
+import { FocusLogCard } from './FocusLogCard.tsx';
+import type { SettingIconName } from './icons.tsx';
 import { type DataTask, SettingController, swatchThemes } from './SettingController.ts';
 import { useThemeModeSheet } from './ThemeModeSheet.tsx';
 import './SettingPage.css';
@@ -93,19 +95,14 @@ function _DataRow({
   running: DataTask | undefined;
   onTap: () => void;
 }) {
-  const busy = running === task;
   return (
-    <button
-      type="button"
-      className="data-row"
-      aria-busy={busy}
-      disabled={running !== undefined && !busy}
-      onClick={onTap}
-    >
-      <SettingIcon name={icon} />
-      <span className="data-row-label">{label}</span>
-      {busy && <span className="data-row-spinner" aria-hidden="true" />}
-    </button>
+    <DataRow
+      icon={icon}
+      label={label}
+      busy={running === task}
+      disabled={running !== undefined}
+      onTap={onTap}
+    />
   );
 }
 
@@ -176,6 +173,7 @@ export function SettingPage() {
                 onTap={() => void setting.restore()}
               />
             </SettingCard>
+            <FocusLogCard />
           </div>
         </main>
       </div>

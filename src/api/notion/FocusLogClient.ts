@@ -1,0 +1,188 @@
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import type { Log } from '../../common/log.ts';
+import type { DatabaseHelper } from '../../db/DatabaseHelper.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { Ticker } from '../../timer/clock.ts';
+
+export interface LogDatabase {
+  readonly dbId: string;
+  readonly name: string;
+  readonly title: string;
+  readonly lastSuccess: number | null;
+}
+
+export type LogState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
+
+export interface LogStatus {
+  readonly state: LogState;
+  readonly waiting: number;
+  readonly lastSuccess: number | null;
+  readonly problem?: string;
+  readonly database?: LogDatabase;
+}
+
+export type ConnectResult =
+  { ok: true; database: Omit<LogDatabase, 'lastSuccess'>; added: string[] } | { ok: false; text: string };
+
+export interface ImportResult {
+  readonly added: number;
+  readonly skipped: number;
+}
+
+/** What the store side of the log gives without the request code: enough to tell whether it is on. */
+export interface LogConnection {
+  connected(): Promise<LogDatabase | undefined>;
+}
+
+/** The log's running parts, loaded only once a log database is (or is being) connected. */
+export interface FocusLogRunner {
+  connected(): Promise<LogDatabase | undefined>;
+  /** Checks the database and adds what it lacks; once stored, the sync starts on it. */
+  connect(typed: string): Promise<ConnectResult>;
+  disconnect(): Promise<void>;
+  start(): void;
+  stop(): void;
+  wake(): void;
+  syncNow(): void;
+  /** Fails with the text the user reads, as does the import. */
+  syncExisting(): Promise<number>;
+  importAll(onProgress: (read: number) => void): Promise<ImportResult>;
+  status(): LogStatus;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the screens and the start-up ask of the focus log. */
+export interface FocusLogClient {
+  /**
+   * The connected database, or nothing; with one connected, the sync is started. Without one,
+   * none of the request code is loaded.
+   */
+  open(): Promise<LogDatabase | undefined>;
+  connect(typed: string): Promise<ConnectResult>;
+  disconnect(): Promise<void>;
+  /** Records were written: the sync looks at its queue, if it runs. */
+  wake(): void;
+  /** A new token was stored: a sync paused on the old one tries again. */
+  tokenSaved(): void;
+  syncNow(): Promise<void>;
+  /** Fails with the text the user reads, as does the import. */
+  syncExisting(): Promise<number>;
+  importAll(onProgress: (read: number) => void): Promise<ImportResult>;
+  /** The sync's state; nothing while its code is not loaded. */
+  status(): LogStatus | undefined;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+export interface FocusLogLoaders {
+  readonly loadConnection: () => Promise<LogConnection>;
+  readonly loadRunner: () => Promise<FocusLogRunner>;
+}
+
+/**
+ * The focus log whose code loads on first use, in two steps: the store's few lines to learn
+ * whether a log database is connected, and the requests and the sync only when one is.
+ */
+class LazyFocusLog extends ChangeNotifier implements FocusLogClient {
+  private connection: Promise<LogConnection> | undefined;
+  private runner: Promise<FocusLogRunner> | undefined;
+  private loaded: FocusLogRunner | undefined;
+
+  constructor(private readonly loaders: FocusLogLoaders) {
+    super();
+  }
+
+  private loadRunner(): Promise<FocusLogRunner> {
+    this.runner ??= this.loaders.loadRunner().then((runner) => {
+      this.loaded = runner;
+      runner.subscribe(() => this.notifyListeners());
+      this.notifyListeners();
+      return runner;
+    });
+    // A chunk that failed to arrive may arrive on the next try.
+    this.runner.catch(() => {
+      this.runner = undefined;
+    });
+    return this.runner;
+  }
+
+  async open(): Promise<LogDatabase | undefined> {
+    if (this.loaded) {
+      const database = await this.loaded.connected();
+      if (database) this.loaded.start();
+      return database;
+    }
+    this.connection ??= this.loaders.loadConnection();
+    this.connection.catch(() => {
+      this.connection = undefined;
+    });
+    const database = await (await this.connection).connected();
+    if (!database) return undefined;
+    (await this.loadRunner()).start();
+    return database;
+  }
+
+  async connect(typed: string): Promise<ConnectResult> {
+    return (await this.loadRunner()).connect(typed);
+  }
+
+  async disconnect(): Promise<void> {
+    return (await this.loadRunner()).disconnect();
+  }
+
+  wake(): void {
+    this.loaded?.wake();
+  }
+
+  tokenSaved(): void {
+    this.loaded?.syncNow();
+  }
+
+  async syncNow(): Promise<void> {
+    (await this.loadRunner()).syncNow();
+  }
+
+  async syncExisting(): Promise<number> {
+    return (await this.loadRunner()).syncExisting();
+  }
+
+  async importAll(onProgress: (read: number) => void): Promise<ImportResult> {
+    return (await this.loadRunner()).importAll(onProgress);
+  }
+
+  status(): LogStatus | undefined {
+    return this.loaded?.status();
+  }
+}
+
+export function lazyFocusLog(loaders: FocusLogLoaders): FocusLogClient {
+  return new LazyFocusLog(loaders);
+}
+
+export interface WebFocusLogDeps {
+  readonly database: DatabaseHelper;
+  /** Where Notion's paths are appended: the app's relay. */
+  readonly baseUrl: string;
+  readonly token: () => Promise<string | undefined>;
+  readonly clock: Pick<Clock, 'now' | 'steady'>;
+  readonly ticker: Ticker;
+  readonly log: Log;
+}
+
+/** The app's focus log, woken by every committed write of records. */
+export function webFocusLog(deps: WebFocusLogDeps): FocusLogClient {
+  const focusLog = lazyFocusLog({
+    loadConnection: async () => {
+      const { FocusLogStore } = await import('../../db/FocusLogStore.ts');
+      return new FocusLogStore(deps.database);
+    },
+    loadRunner: async () => {
+      const [{ FocusLog }, { browserOnline }] = await Promise.all([
+        import('./FocusLog.ts'),
+        import('../../platform/online.ts'),
+      ]);
+      return new FocusLog({ ...deps, online: browserOnline() });
+    },
+  });
+  deps.database.onRecordsWritten(() => focusLog.wake());
+  return focusLog;
+}
