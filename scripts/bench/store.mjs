@@ -8,7 +8,10 @@ export async function openHarness(page, url) {
   await page.waitForFunction(() => 'purroHarness' in globalThis);
 }
 
-/** Fills the store with `count` records spread over 2025, plus 20 on 2025-06-15. */
+/**
+ * Fills the store with `count` records spread over 2025, plus 20 on 2025-06-15, written without ids
+ * as an older build wrote them.
+ */
 export function fillYear(count) {
   return (async (total) => {
     const helper = globalThis.purroHarness.database;
@@ -101,6 +104,14 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
     report('store: queryDateTask, a day of 20 records', median(timings.day), 'ms', 5);
     report('store: queryBetween, a year of 10,000 records', median(timings.year), 'ms', 60);
 
+    // The records were written without ids, as an older build writes them: the next open gives them theirs.
+    await openHarness(page, url);
+    report(
+      'store: first open of 10,000 records without ids, which it gives them',
+      await page.evaluate(timeOpen),
+      'ms',
+      500,
+    );
     const fullOpen = [];
     for (let i = 0; i < runs; i++) {
       await openHarness(page, url);

@@ -62,16 +62,19 @@ CREATE TABLE "notion_log_pages" (
 );`;
 
 /**
- * Gives each record without an id (an older build's rows) its own, through the index on the ids.
- * The ids come from the page's random source, which is the platform's cryptographic one, as
- * pairs of row and id in one statement. Rows an older build wrote while a log database was
- * connected are new records to it, and are queued as such.
+ * Gives each record without an id (an older build's rows) its own. The ids come from the page's
+ * random source, which is the platform's cryptographic one, as pairs of row and id in one
+ * statement; each row is found by its row id from the pairs (the `+` keeps SQLite from walking
+ * the rows without an id and searching the pairs for each, which takes minutes for a year of
+ * records). Rows an older build wrote while a log database was connected are new records to the
+ * log, and are queued as such.
  */
 const fillRecordIds = `UPDATE "focus" SET "uid" = "given"."uid"
   FROM (SELECT "value" ->> 0 AS "id", "value" ->> 1 AS "uid" FROM json_each(?)) AS "given"
-  WHERE "focus"."id" = "given"."id" AND "focus"."uid" IS NULL`;
+  WHERE "focus"."id" = "given"."id" AND +"focus"."uid" IS NULL`;
 const queueFilled = `INSERT INTO "notion_log_queue" ("uid", "op", "tried")
-  SELECT "focus"."uid", 'put', 0 FROM "focus" JOIN json_each(?) AS "given" ON "focus"."id" = "given"."value" ->> 0
+  SELECT "focus"."uid", 'put', 0 FROM json_each(?) AS "given"
+    CROSS JOIN "focus" ON "focus"."id" = "given"."value" ->> 0
   WHERE "focus"."duration" > 0 AND EXISTS (SELECT 1 FROM "notion_log") ORDER BY "focus"."start"
   ON CONFLICT ("uid") DO NOTHING`;
 

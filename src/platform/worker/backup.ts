@@ -40,9 +40,12 @@ type Table = keyof typeof tables;
 /** The first instant a date of this app can hold, in epoch milliseconds, and the last. */
 const instantRange = 'BETWEEN -8640000000000000 AND 8640000000000000';
 const day = `GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
-/** A record's id: 32 lowercase hex digits, or none (an older build's row, given one here). */
+/**
+ * A record's id: 32 lowercase hex digits, or none (an older build's row, given one here). `unhex`
+ * refuses any other character, several times faster than a pattern over every row.
+ */
 const recordId = `("uid" IS NULL OR (typeof("uid") = 'text' AND length("uid") = 32
-  AND "uid" NOT GLOB '*[^0-9a-f]*'))`;
+  AND unhex("uid") IS NOT NULL AND lower("uid") = "uid"))`;
 
 /** What a row of each table must be: the types and ranges this app writes, and nothing else. */
 const rowOfOurs: Record<Table, string> = {
