@@ -11,9 +11,9 @@ import { openUrl } from './platform/browser.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { pageClock } from './platform/clock.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
-import { EncryptedCredentialStore, IndexedDbCredentialBackend } from './platform/credentials.ts';
 import { webDatabasePlatform } from './platform/database.ts';
 import { HeldPreferences } from './platform/heldPreferences.ts';
+import { lazyCredentialStore } from './platform/lazyCredentials.ts';
 import { LocalNotification } from './platform/localNotification.ts';
 import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
@@ -45,7 +45,7 @@ export function buildWebServices({
     new LocalStoragePreferences(globalThis.localStorage, log),
     databasePlatform.lock.whenHeld(),
   );
-  const credentials = new EncryptedCredentialStore(new IndexedDbCredentialBackend());
+  const credentials = lazyCredentialStore();
   const inputs = countInputs(globalThis);
   const navigator = new Navigator(new BrowserHistory());
   const dialogs = new DialogHost(navigator);

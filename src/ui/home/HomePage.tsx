@@ -5,7 +5,7 @@ import type { AppServices } from '../../shell/AppServices.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
-import { DamagedStore } from './DamagedStore.ts';
+import type { DamagedStore } from './DamagedStore.ts';
 import { Drawer, DrawerState } from './Drawer.tsx';
 import { EdgeSwipe } from './EdgeSwipe.tsx';
 import { HomeController } from './HomeController.ts';
@@ -21,13 +21,35 @@ import {
   useHome,
 } from './HomePieces.tsx';
 import { RestRangeDialog } from './RestRangeDialog.tsx';
-import { StorageNotice } from './StorageNotice.tsx';
+import { type DamagedActions, StorageNotice } from './StorageNotice.tsx';
 import { Mode, Status } from './sessionStates.ts';
 
 /** The picker's code loads when it is first opened. */
 const NotionTaskSelect = lazy(async () => ({
   default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
+
+/** The ways out of a damaged record file, whose code loads only when the user takes one. */
+function lazyDamagedStore(services: AppServices): DamagedActions {
+  let store: Promise<DamagedStore> | undefined;
+  const loaded = () => {
+    store ??= import('./DamagedStore.ts').then(
+      ({ DamagedStore }) =>
+        new DamagedStore({
+          ...services,
+          files: services.recordsFiles,
+          confirm: (message) =>
+            services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
+          reload: () => location.reload(),
+        }),
+    );
+    return store;
+  };
+  return {
+    download: async () => (await loaded()).download(),
+    startFresh: async () => (await loaded()).startFresh(),
+  };
+}
 
 /** Where no other tab can hold the app (the tests' services). */
 const soleTab = { whenHeld: () => Promise.resolve() };
@@ -72,16 +94,7 @@ export function HomePage() {
   const services = useServices();
   const [drawer] = useState(() => new DrawerState(services.navigator));
   const [home] = useState(() => makeController(services, drawer));
-  const [damagedStore] = useState(
-    () =>
-      new DamagedStore({
-        ...services,
-        files: services.recordsFiles,
-        confirm: (message) =>
-          services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
-        reload: () => location.reload(),
-      }),
-  );
+  const [damagedStore] = useState(() => lazyDamagedStore(services));
   useHome(home);
   const theme = useThemeData();
   const landscape = useSyncExternalStore(services.orientation.subscribe, services.orientation.isLandscape);

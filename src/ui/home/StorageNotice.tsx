@@ -1,11 +1,13 @@
 import './StorageNotice.css';
 import type { DamagedStore } from './DamagedStore.ts';
 
+export type DamagedActions = Pick<DamagedStore, 'download' | 'startFresh'>;
+
 /**
  * Stays on the focus screen while the record store refuses records, saying why and what happens;
  * for a damaged record file, with the two ways out.
  */
-export function StorageNotice({ text, damaged }: { text: string | undefined; damaged?: DamagedStore }) {
+export function StorageNotice({ text, damaged }: { text: string | undefined; damaged?: DamagedActions }) {
   if (text === undefined) return null;
   return (
     <div className="storage-notice" role="alert">
