@@ -1,5 +1,6 @@
 import './HomePage.css';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterFirstFrame } from '../../platform/frames.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
@@ -89,6 +90,22 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
   });
 }
 
+/**
+ * False until the screen's first frame is drawn. What the first frame does not show (the closed
+ * drawer, the controls of a running session) is laid out after it, so that frame waits for less.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstFrame().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return drawn;
+}
+
 /** The focus screen: the clock with the cat, the session's controls and the drawer. */
 export function HomePage() {
   const services = useServices();
@@ -99,6 +116,7 @@ export function HomePage() {
   const theme = useThemeData();
   const landscape = useSyncExternalStore(services.orientation.subscribe, services.orientation.isLandscape);
   const drawerOpen = useSyncExternalStore(drawer.subscribe, drawer.isOpen);
+  const drawn = useFirstFrameDrawn();
 
   useEffect(() => {
     void home.firstShow();
@@ -151,8 +169,12 @@ export function HomePage() {
                 <StartButton home={home} />
               </div>
               <div className={`home-group${idle ? '' : ' is-shown'}`} inert={idle}>
-                <Counter home={home} status={home.status} />
-                <PauseButton home={home} />
+                {(drawn || !idle) && (
+                  <>
+                    <Counter home={home} status={home.status} />
+                    <PauseButton home={home} />
+                  </>
+                )}
               </div>
             </div>
           </>
@@ -160,7 +182,7 @@ export function HomePage() {
       </div>
       <EdgeSwipe onOpen={() => void home._onMenuTap()} />
       <Drawer open={drawerOpen} onClose={() => drawer.hide()}>
-        <DrawerContent home={home} open={drawerOpen} />
+        {(drawn || drawerOpen) && <DrawerContent home={home} open={drawerOpen} />}
       </Drawer>
     </div>
   );
