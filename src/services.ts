@@ -49,6 +49,9 @@ export function buildWebServices({
   const inputs = countInputs(globalThis);
   const navigator = new Navigator(new BrowserHistory());
   const dialogs = new DialogHost(navigator);
+  const sessionSlot = new IndexedDbSessionSlot();
+  // Opening a connection reads nothing: the session is read only once this tab holds the tab lock.
+  sessionSlot.openAhead();
   const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
   const clock = pageClock();
   const notionDeps = {
@@ -80,7 +83,7 @@ export function buildWebServices({
 
   return {
     preferences,
-    sessionSlot: new IndexedDbSessionSlot(),
+    sessionSlot,
     credentials,
     database,
     databaseLock: databasePlatform.lock,

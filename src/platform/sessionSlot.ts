@@ -19,6 +19,14 @@ export class IndexedDbSessionSlot implements SessionSlot {
 
   constructor(private readonly name = 'purro-session') {}
 
+  /**
+   * Starts opening the database before the first read needs it: on a new profile the open creates
+   * it, which takes longer than everything else the focus screen waits for before a start.
+   */
+  openAhead(): void {
+    this.open().catch(() => {});
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const req = indexedDB.open(this.name, 1);
