@@ -11,72 +11,8 @@ import { newRecordId } from './recordId.ts';
 const fileName = '/purro.db';
 const schemaVersion = 2;
 
-const createFocus = `CREATE TABLE "focus" (
-  "id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
-  "start" integer NOT NULL,
-  "end" integer NOT NULL,
-  "startDate" TEXT NOT NULL,
-  "endDate" TEXT NOT NULL,
-  "duration" integer NOT NULL,
-  "task" TEXT
-);`;
-
-const createNotionDb = `CREATE TABLE "notion_db" (
-  "db_id" text NOT NULL,
-  "name" TEXT NOT NULL,
-  "title" TEXT NOT NULL,
-  "index" integer,
-  PRIMARY KEY ("db_id")
-);`;
-
-const createNotionPages = `CREATE TABLE "notion_pages" (
-  "p_id" text NOT NULL,
-  "name" TEXT NOT NULL,
-  PRIMARY KEY ("p_id")
-);`;
-
-/**
- * Version 2: every record gets an id that is unique across devices, and the focus log keeps its
- * database, its queue of records to send and the pages it knows were made. A new file is made at
- * version 1 and brought up by the same step, so new and upgraded files have one schema.
- */
-const upgradeTo2 = `ALTER TABLE "focus" ADD COLUMN "uid" TEXT;
-CREATE UNIQUE INDEX "focus_uid" ON "focus" ("uid");
-CREATE TABLE "notion_log" (
-  "only" INTEGER PRIMARY KEY CHECK ("only" = 1),
-  "db_id" TEXT NOT NULL,
-  "name" TEXT NOT NULL,
-  "title" TEXT NOT NULL,
-  "last_success" INTEGER
-);
-CREATE TABLE "notion_log_queue" (
-  "seq" INTEGER PRIMARY KEY AUTOINCREMENT,
-  "uid" TEXT NOT NULL UNIQUE,
-  "op" TEXT NOT NULL,
-  "version" INTEGER NOT NULL DEFAULT 1,
-  "tried" INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE "notion_log_pages" (
-  "uid" TEXT PRIMARY KEY,
-  "page_id" TEXT NOT NULL
-);`;
-
-/**
- * Gives each record without an id (an older build's rows) its own. The ids come from the page's
- * random source, which is the platform's cryptographic one, as pairs of row and id in one
- * statement; each row is found by its row id from the pairs (the `+` keeps SQLite from walking
- * the rows without an id and searching the pairs for each, which takes minutes for a year of
- * records). Rows an older build wrote while a log database was connected are new records to the
- * log, and are queued as such.
- */
-const fillRecordIds = `UPDATE "focus" SET "uid" = "given"."uid"
-  FROM (SELECT "value" ->> 0 AS "id", "value" ->> 1 AS "uid" FROM json_each(?)) AS "given"
-  WHERE "focus"."id" = "given"."id" AND +"focus"."uid" IS NULL`;
-const queueFilled = `INSERT INTO "notion_log_queue" ("uid", "op", "tried")
-  SELECT "focus"."uid", 'put', 0 FROM json_each(?) AS "given"
-    CROSS JOIN "focus" ON "focus"."id" = "given"."value" ->> 0
-  WHERE "focus"."duration" > 0 AND EXISTS (SELECT 1 FROM "notion_log") ORDER BY "focus"."start"
-  ON CONFLICT ("uid") DO NOTHING`;
+/** The steps that make or change the schema, loaded only by an open that needs one. */
+const schemaSteps = () => import('./schemaSteps.ts');
 
 /**
  * Made at every open rather than by a schema step, so files of every version get it and the
@@ -158,37 +94,15 @@ export class DatabaseHelper {
     const directory = await this.platform.documentsDirectory();
     const db = await openDatabase(this.platform, `${directory}${fileName}`, {
       version: schemaVersion,
-      onCreate: async (created) => {
-        await this._executeMultiSQL(createFocus, created);
-        await this._executeMultiSQL(createNotionDb, created);
-        await this._executeMultiSQL(createNotionPages, created);
-        await this._upgrade(created, 1);
-      },
-      onUpgrade: (upgraded, from) => this._upgrade(upgraded, from),
+      onCreate: async (created) => (await schemaSteps()).create(this, created),
+      onUpgrade: async (upgraded, from) => (await schemaSteps()).upgrade(this, upgraded, from),
     });
     // Without the index every figure is still right, only slower: storage that refuses it
     // must not keep the records from opening.
     await db.execute(createIndexes).catch(() => {});
-    await this._fillRecordIds(db);
+    const missing = await db.rawQuery('SELECT "id" FROM "focus" WHERE "uid" IS NULL');
+    if (missing.length > 0) await (await schemaSteps()).giveRecordIds(db, missing);
     return db;
-  }
-
-  /** The steps from schema version `from` up to the current one, inside the open's transaction. */
-  private async _upgrade(db: SqlConnection, from: number): Promise<void> {
-    if (from < 2) {
-      await this._executeMultiSQL(upgradeTo2, db);
-      await this._fillRecordIds(db);
-    }
-  }
-
-  private async _fillRecordIds(db: SqlConnection): Promise<void> {
-    const rows = await db.rawQuery('SELECT "id" FROM "focus" WHERE "uid" IS NULL');
-    if (rows.length === 0) return;
-    const given = JSON.stringify(rows.map((row) => [Number(row.id), newRecordId()]));
-    const batch = db.batch();
-    batch.execute(fillRecordIds, [given]);
-    batch.execute(queueFilled, [given]);
-    await batch.commit({ noResult: true });
   }
 
   /**
