@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
 
@@ -8,16 +8,20 @@ const fixture = (name: string) => new URL(`../fixtures/version1/${name}`, import
 // The zone the file was written in: its days are that zone's.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-test('a records file of version 1 opens upgraded, with every record, task name, Notion database and figure it had', async ({
-  page,
-}) => {
+/** Lays a records file where the app opens it, before anything of the app runs. */
+async function plant(page: Page, bytes: number[]) {
   await page.goto('/__harness__/plant.html');
   await page.waitForFunction(() => 'purroPlant' in globalThis);
-  const bytes = [...readFileSync(fixture('purro.db'))];
   await page.evaluate(
     (data) => (globalThis as unknown as { purroPlant: (d: number[]) => Promise<void> }).purroPlant(data),
     bytes,
   );
+}
+
+test('a records file of version 1 opens upgraded, with every record, task name, Notion database and figure it had', async ({
+  page,
+}) => {
+  await plant(page, [...readFileSync(fixture('purro.db'))]);
 
   await openHarness(page);
   const opened = await page.evaluate(async () => {
@@ -99,4 +103,27 @@ test('a version-1 backup restores through the settings with every record, each g
       [1, null],
     ],
   });
+});
+
+test('a records file of a newer version is named on the focus screen and left as it is', async ({ page }) => {
+  const bytes = [...readFileSync(fixture('purro.db'))];
+  // The header's user version, at byte 60: a version this app does not know.
+  bytes.splice(60, 4, 0, 0, 0, 3);
+  await plant(page, bytes);
+  await page.addInitScript(() => localStorage.setItem('first', 'false'));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('记录文件来自更新版本的应用，请刷新页面');
+
+  const check = await page.context().newPage();
+  await page.close();
+  await openHarness(check);
+  const found = await check.evaluate(async () => {
+    const { database, files } = globalThis.purroHarness;
+    const refusal = await database.withDB().then(
+      () => 'opened',
+      (error: Error) => error.name,
+    );
+    return { refusal, file: [...(await files.damagedFile())] };
+  });
+  expect(found).toEqual({ refusal: 'NewerSchemaError', file: bytes });
 });
