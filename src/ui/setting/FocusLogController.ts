@@ -37,7 +37,7 @@ export function stateText(status: LogStatus): string | undefined {
     case 'paused':
       return status.problem ?? '同步已暂停';
     case 'offline':
-      return '网络未连接，联网后自动继续同步';
+      return status.problem ?? '网络未连接，联网后自动继续同步';
     case 'retrying':
       return status.problem ?? 'Notion暂时无法访问，稍后自动重试';
     case 'syncing':
