@@ -220,3 +220,38 @@ test('without a token the card says so and leads to the token screen', async ({ 
   await setting.logRow('配置Token').click();
   await expect(setting.screen).toHaveAttribute('data-route', 'notion_setup');
 });
+
+test('offline the log waits and says so; a token that stopped working pauses it until a new one is saved', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const log = await fakeDatabase('记录', [], logProperties);
+  await seedLog(context, {
+    token: fakeToken,
+    database: { id: log, name: '记录' },
+    records: [{ task: null, start: t0 - 60 * minute, minutes: 30 }],
+  });
+  await context.setOffline(true);
+  const setting = await openSettings(page);
+  await expect(setting.logCard).toContainText('网络已断开');
+  await expect(setting.logCard).toContainText('1 条记录待同步');
+
+  await fakeFault({ kind: 'unauthorized' }, { database: log, times: 100 });
+  await context.setOffline(false);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      return setting.logCard.textContent();
+    })
+    .toContain('Notion Token已失效');
+  await fakeClearFaults(log);
+  await page.clock.runFor(60_000);
+  expect((await fakePages(log)).pages).toHaveLength(0);
+
+  await setting.logRow('配置Token').click();
+  await expect(setting.screen).toHaveAttribute('data-route', 'notion_setup');
+  await setting.screen.getByLabel('输入Token').fill(fakeToken);
+  await setting.screen.getByRole('button', { name: '完成' }).click();
+  await pagesUntil(page, log, ({ pages }) => pages.length === 1);
+});

@@ -19,6 +19,8 @@ export interface LogStatus {
   readonly lastSuccess: number | null;
   readonly problem?: string;
   readonly database?: LogDatabase;
+  /** Paused until a working token is saved. */
+  readonly needsToken?: boolean;
 }
 
 export type ConnectResult =

@@ -110,6 +110,15 @@ function ConnectedBody({ card }: { card: FocusLogController }) {
           <p className="focus-log-line">正在读取同步状态…</p>
         )}
       </div>
+      {status?.needsToken && (
+        <DataRow
+          icon="key"
+          label="配置Token"
+          busy={false}
+          disabled={false}
+          onTap={() => void card.openTokenSetup()}
+        />
+      )}
       <DataRow
         icon="refresh"
         label="立即同步"
@@ -168,6 +177,7 @@ export function FocusLogCard() {
       >
         <span className="setting-heading">专注日志</span>
       </Switch>
+      {card.phase === 'loading' && <p className="setting-hint">正在读取…</p>}
       {card.phase === 'failed' && (
         <ReadFailure
           className="focus-log-read-failure"
