@@ -232,9 +232,12 @@ test('offline the log waits and says so; a token that stopped working pauses it 
     database: { id: log, name: '记录' },
     records: [{ task: null, start: t0 - 60 * minute, minutes: 30 }],
   });
-  await context.setOffline(true);
+  await fakeFault({ kind: 'unavailable' }, { database: log });
   const setting = await openSettings(page);
+  await expect(setting.logCard).toContainText('Notion暂时不可用');
+  await context.setOffline(true);
   await expect(setting.logCard).toContainText('网络已断开');
+  await page.clock.runFor(30_000);
   await expect(setting.logCard).toContainText('1 条记录待同步');
 
   await fakeFault({ kind: 'unauthorized' }, { database: log, times: 100 });
