@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { KillableBrowser } from './killableBrowser.ts';
 import { fakeClearFaults, fakeFault, fakeHeld, fakeHold, fakePages } from './notionDoor.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
@@ -25,6 +26,27 @@ async function pagesUntil(page: Page, database: string, check: (found: FakePages
     )
     .toBe(true);
   return found;
+}
+
+/** A log database with every property, connected, and `records` of 30 minutes an hour apart before t0 queued for it. */
+async function connectedLog(context: BrowserContext, records: number) {
+  const log = await fakeDatabase('记录', [], logProperties);
+  await seedLog(context, {
+    token: fakeToken,
+    database: { id: log, name: '记录' },
+    records: Array.from({ length: records }, (_, hour) => ({
+      task: null,
+      start: t0 - (hour + 1) * 60 * minute,
+      minutes: 30,
+    })),
+  });
+  return log;
+}
+
+/** Every axe finding under `selector`, colour contrast included. */
+async function expectAccessible(page: Page, selector: string) {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 }
 
 async function openSettings(page: Page, at = t0) {
@@ -135,12 +157,7 @@ test('rate limits, failures and lost answers delay the pages but never double th
   context,
 }) => {
   test.setTimeout(60_000);
-  const log = await fakeDatabase('记录', [], logProperties);
-  await seedLog(context, {
-    token: fakeToken,
-    database: { id: log, name: '记录' },
-    records: [0, 1, 2].map((hour) => ({ task: null, start: t0 - (hour + 1) * 60 * minute, minutes: 30 })),
-  });
+  const log = await connectedLog(context, 3);
   await fakeFault({ kind: 'rateLimited', retryAfter: '5' }, { database: log });
   await fakeFault({ kind: 'unavailable' }, { database: log, times: 2 });
   await fakeFault({ kind: 'noAnswer' }, { database: log, request: 'createPage' });
@@ -159,14 +176,9 @@ test('rate limits, failures and lost answers delay the pages but never double th
 for (const when of ['before', 'after'] as const) {
   test(`a browser killed while a create is held ${when} Notion stored it leaves one page per record`, async () => {
     test.setTimeout(90_000);
-    const log = await fakeDatabase('记录', [], logProperties);
     const browser = await KillableBrowser.start();
     try {
-      await seedLog(browser.context, {
-        token: fakeToken,
-        database: { id: log, name: '记录' },
-        records: [{ task: null, start: t0 - 60 * minute, minutes: 40 }],
-      });
+      const log = await connectedLog(browser.context, 1);
       // Closed cleanly once, so the seed's local storage is on disk before the kill: the browser keeps
       // fresh local storage writes in memory for a few seconds before it commits them.
       await browser.restart();
@@ -208,6 +220,7 @@ test('a database that cannot be used is refused with what is wrong, and the log 
     await setting.question.getByRole('button', { name: '连接' }).click();
     await expect(setting.question.getByRole('alert')).toHaveText(problem);
   }
+  await expectAccessible(page, '[role="dialog"]');
   await page.keyboard.press('Escape');
   await expect(setting.question).toHaveCount(0);
   await expect(setting.logSwitch).toHaveAttribute('aria-checked', 'false');
@@ -226,12 +239,7 @@ test('offline the log waits and says so; a token that stopped working pauses it 
   context,
 }) => {
   test.setTimeout(60_000);
-  const log = await fakeDatabase('记录', [], logProperties);
-  await seedLog(context, {
-    token: fakeToken,
-    database: { id: log, name: '记录' },
-    records: [{ task: null, start: t0 - 60 * minute, minutes: 30 }],
-  });
+  const log = await connectedLog(context, 1);
   await fakeFault({ kind: 'unavailable' }, { database: log });
   const setting = await openSettings(page);
   await expect(setting.logCard).toContainText('Notion暂时不可用');
@@ -251,6 +259,8 @@ test('offline the log waits and says so; a token that stopped working pauses it 
   await fakeClearFaults(log);
   await page.clock.runFor(60_000);
   expect((await fakePages(log)).pages).toHaveLength(0);
+  // The card at its fullest, colour contrast included.
+  await expectAccessible(page, '[data-route="setting"]');
 
   await setting.logRow('配置Token').click();
   await expect(setting.screen).toHaveAttribute('data-route', 'notion_setup');

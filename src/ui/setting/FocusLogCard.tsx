@@ -88,6 +88,18 @@ function useDatabaseQuestion(card: FocusLogController): void {
   }, [asking, card, dialogs]);
 }
 
+function TokenRow({ card }: { card: FocusLogController }) {
+  return (
+    <DataRow
+      icon="key"
+      label="配置Token"
+      busy={false}
+      disabled={false}
+      onTap={() => void card.openTokenSetup()}
+    />
+  );
+}
+
 function ConnectedBody({ card }: { card: FocusLogController }) {
   const status = card.status;
   const problem = status && stateText(status);
@@ -110,15 +122,7 @@ function ConnectedBody({ card }: { card: FocusLogController }) {
           <p className="focus-log-line">正在读取同步状态…</p>
         )}
       </div>
-      {status?.needsToken && (
-        <DataRow
-          icon="key"
-          label="配置Token"
-          busy={false}
-          disabled={false}
-          onTap={() => void card.openTokenSetup()}
-        />
-      )}
+      {status?.needsToken && <TokenRow card={card} />}
       <DataRow
         icon="refresh"
         label="立即同步"
@@ -194,13 +198,7 @@ export function FocusLogCard() {
           {!card.hasToken && (
             <>
               <p className="setting-hint is-notice">{noTokenText}</p>
-              <DataRow
-                icon="key"
-                label="配置Token"
-                busy={false}
-                disabled={false}
-                onTap={() => void card.openTokenSetup()}
-              />
+              <TokenRow card={card} />
             </>
           )}
         </>
