@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
+import { KillableBrowser } from './killableBrowser.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
+import { listenForStop, probeDatabaseWrites } from './writeProbe.ts';
 
 const fixture = (name: string) => new URL(`../fixtures/version1/${name}`, import.meta.url);
 
@@ -127,3 +129,33 @@ test('a records file of a newer version is named on the focus screen and left as
   });
   expect(found).toEqual({ refusal: 'NewerSchemaError', file: bytes });
 });
+
+for (const stop of [1, 3]) {
+  test(`a browser killed during the upgrade, before data write ${stop}, opens the file upgraded with every record`, async () => {
+    test.setTimeout(60_000);
+    const browser = await KillableBrowser.start();
+    try {
+      await probeDatabaseWrites(browser.context, stop);
+      const planter = await browser.context.newPage();
+      await plant(planter, [...readFileSync(fixture('purro.db'))]);
+      const stopped = await listenForStop(planter);
+      const page = await browser.context.newPage();
+      await openHarness(page);
+      await stopped();
+      browser.kill();
+
+      const reopened = await (await browser.restart()).newPage();
+      await openHarness(reopened);
+      expect(
+        await reopened.evaluate(async () => {
+          const db = await globalThis.purroHarness.database.withDB();
+          return db.rawQuery(`SELECT (SELECT "user_version" FROM pragma_user_version) AS "version",
+            (SELECT "integrity_check" FROM pragma_integrity_check) AS "integrity",
+            count(*) AS "records", total("duration") AS "minutes", count(DISTINCT "uid") AS "ids" FROM "focus"`);
+        }),
+      ).toEqual([{ version: 2, integrity: 'ok', records: 12, minutes: 344, ids: 12 }]);
+    } finally {
+      await browser.dispose();
+    }
+  });
+}

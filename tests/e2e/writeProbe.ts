@@ -8,11 +8,11 @@ const channelName = 'purro-write-probe';
  * exact point of a commit. The pool keeps each file's name in its first sector; data lies after
  * that first 4096-byte block.
  */
-const workerPrelude = `(() => {
+const workerPrelude = (armedAt: number) => `(() => {
   const channel = new BroadcastChannel(${JSON.stringify(channelName)});
   const header = new Uint8Array(512);
   const decoder = new TextDecoder();
-  let stopAt = 0;
+  let stopAt = ${Math.trunc(armedAt)};
   let writes = 0;
   channel.onmessage = ({ data }) => {
     if (data.kind !== 'arm') return;
@@ -36,12 +36,32 @@ const workerPrelude = `(() => {
 })();
 `;
 
-/** Every database worker the context loads carries the probe. */
-export async function probeDatabaseWrites(context: BrowserContext): Promise<void> {
+/**
+ * Every database worker the context loads carries the probe. Armed at the start (`armedAt` above 0),
+ * it stops before that write from the worker's start on, so that a kill can land inside the open
+ * itself; `listenForStop` hears it.
+ */
+export async function probeDatabaseWrites(context: BrowserContext, armedAt = 0): Promise<void> {
   await context.route('**/assets/dbWorker-*.js', async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, body: workerPrelude + (await response.text()) });
+    await route.fulfill({ response, body: workerPrelude(armedAt) + (await response.text()) });
   });
+}
+
+/**
+ * Listens in `page` (any page of the origin) for a database worker to stop; gives what resolves
+ * once it has.
+ */
+export async function listenForStop(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate((name) => {
+    const channel = new BroadcastChannel(name);
+    globalThis.purroProbeStopped = new Promise<void>((resolve) => {
+      channel.onmessage = (event: MessageEvent<{ kind: string }>) => {
+        if (event.data.kind === 'stopped') resolve();
+      };
+    });
+  }, channelName);
+  return () => page.evaluate(() => globalThis.purroProbeStopped);
 }
 
 declare global {
