@@ -4,7 +4,7 @@ import { FocusLogStore } from '../../db/FocusLogStore.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { OnlineSignal } from '../../platform/online.ts';
 import type { Ticker } from '../../timer/clock.ts';
-import { FocusLogApi, noTokenText } from './FocusLogApi.ts';
+import { FocusLogApi } from './FocusLogApi.ts';
 import type {
   ConnectResult,
   FocusLogRunner,
@@ -13,8 +13,7 @@ import type {
   LogStatus,
 } from './FocusLogClient.ts';
 import { FocusLogImport } from './FocusLogImport.ts';
-import { FocusLogSync, type SyncStatus, tokenExpiredText } from './FocusLogSync.ts';
-import { badTokenText } from './notionRequest.ts';
+import { FocusLogSync } from './FocusLogSync.ts';
 
 export interface FocusLogDeps {
   readonly database: Pick<DatabaseHelper, 'withDB'>;
@@ -28,15 +27,12 @@ export interface FocusLogDeps {
   readonly log: Log;
 }
 
-const tokenTexts: readonly (string | undefined)[] = [noTokenText, badTokenText, tokenExpiredText];
-
 /** The focus log's parts put together: the store's queue, Notion's requests, the sync and the import. */
 export class FocusLog implements FocusLogRunner {
   private readonly store: FocusLogStore;
   private readonly api: FocusLogApi;
   private readonly sync: FocusLogSync;
   private readonly importer: FocusLogImport;
-  private shown: { from: SyncStatus; status: LogStatus } | undefined;
 
   constructor(deps: FocusLogDeps) {
     this.store = new FocusLogStore(deps.database);
@@ -96,14 +92,9 @@ export class FocusLog implements FocusLogRunner {
     return this.importer.importAll(onProgress);
   }
 
-  /** The sync's own status, which says too whether only a new token will move it; the same object until it changes. */
+  /** The sync's own status; the same object until it changes. */
   status(): LogStatus {
-    const from = this.sync.status.snapshot();
-    if (this.shown?.from !== from) {
-      const needsToken = from.state === 'paused' && tokenTexts.includes(from.problem);
-      this.shown = { from, status: needsToken ? { ...from, needsToken } : from };
-    }
-    return this.shown.status;
+    return this.sync.status.snapshot();
   }
 
   subscribe(listener: () => void): () => void {

@@ -331,16 +331,18 @@ describe('FocusLogSync', () => {
       'a token that stopped working',
       { kind: 'unauthorized', text: 'notion:API token is invalid.' },
       tokenExpiredText,
+      true,
     ],
-    ['no token stored', { kind: 'unauthorized', text: noTokenText }, noTokenText],
+    ['no token stored', { kind: 'unauthorized', text: noTokenText }, noTokenText, true],
     [
       'a record Notion refuses',
       { kind: 'refused', status: 400, text: 'body failed validation' },
       refusedText('body failed validation'),
+      undefined,
     ],
   ] as const)(
     '%s pauses with its text, drops nothing, and goes on after "立即同步"',
-    async (_, failure, text) => {
+    async (_, failure, text, needsToken) => {
       const { store, time, notion, sync, status } = setup();
       const record = logRecord(startOfDay);
       store.write(record);
@@ -353,6 +355,7 @@ describe('FocusLogSync', () => {
 
       expect(notion.calls).toHaveLength(1);
       expect(status()).toMatchObject({ state: 'paused', problem: text, waiting: 2 });
+      expect(status().needsToken).toBe(needsToken);
       expect(store.queue.has(record.uid)).toBe(true);
 
       sync.syncNow();
@@ -360,6 +363,7 @@ describe('FocusLogSync', () => {
       expect(notion.livePages()).toHaveLength(2);
       expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
       expect(status().problem).toBeUndefined();
+      expect(status().needsToken).toBeUndefined();
     },
   );
 

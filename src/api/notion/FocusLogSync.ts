@@ -26,6 +26,8 @@ export interface SyncStatus {
   /** Why it is paused, offline or waiting to try again. */
   readonly problem?: string;
   readonly database?: LogDatabase;
+  /** Paused until a working token is saved. */
+  readonly needsToken?: boolean;
 }
 
 export const tokenExpiredText = 'Notion Token已失效，请在Notion设置中重新填写';
@@ -370,6 +372,7 @@ export class FocusLogSync {
       lastSuccess: this.lastSuccess,
       ...(problem === undefined || !this.started ? {} : { problem }),
       ...(this.database ? { database: this.database } : {}),
+      ...(state === 'paused' && this.pause?.kind === 'token' && this.started ? { needsToken: true } : {}),
     });
   }
 }
@@ -392,6 +395,7 @@ class StatusBoard extends ChangeNotifier implements SyncStatusSource {
       before.waiting === next.waiting &&
       before.lastSuccess === next.lastSuccess &&
       before.problem === next.problem &&
+      before.needsToken === next.needsToken &&
       sameDatabase(before.database, next.database)
     )
       return;
