@@ -142,6 +142,11 @@ export class DatabaseHelper {
     const batch = (await this.withDB()).batch();
     change(batch);
     await batch.commit({ noResult: true });
+    this.recordsChanged();
+  }
+
+  /** Tells whoever listens that the records changed: after a write, or a restore of a backup. */
+  recordsChanged(): void {
     for (const listener of this.writtenListeners) {
       try {
         listener();

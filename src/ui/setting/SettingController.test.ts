@@ -180,7 +180,10 @@ describe('restore', () => {
     await s.services.database.insertNPage(new NotionPageBean('old', '旧任务'));
     const shown: (string | undefined)[] = [];
     s.services.loading.subscribe(() => shown.push(s.services.loading.message()));
+    let told = 0;
+    s.services.database.onRecordsWritten(() => told++);
     await s.setting.restore();
+    expect(told).toBe(1);
     expect(s.asked).toEqual([
       '恢复后，当前的专注记录、配置的Notion数据库和缓存的Notion页面将被备份中的替换。' +
         '当前共 1 条专注记录、0 个Notion数据库、1 个缓存的Notion页面；备份中共 2 条专注记录、0 个Notion数据库、0 个缓存的Notion页面。',

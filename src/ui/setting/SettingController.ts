@@ -230,6 +230,8 @@ export class SettingController extends ChangeNotifier {
           this.deps.toast.show(refusalText[restored.reason]);
           return;
         }
+        // The restore emptied the focus log's queue: its count on the card is out of date.
+        this.deps.database.recordsChanged();
         this.deps.toast.show(`已恢复 ${restored.backup.records} 条记录`);
       } catch (error) {
         this.deps.log.error('backup not restored', error);
