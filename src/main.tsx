@@ -14,12 +14,18 @@ import { EnsureDialog } from './widget/EnsureDialog.tsx';
 const services = buildWebServices();
 requestPersistentStorage();
 
+// A frame can pass before React has drawn anything: the chores wait for the first screen itself.
+let shown = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  shown = resolve;
+});
+
 const container = document.getElementById('root');
 if (!container) throw new Error('#root missing');
 createRoot(container).render(
   <StrictMode>
     <ServicesLayer services={services}>
-      <MyApp routes={routes} />
+      <MyApp routes={routes} onShown={shown} />
     </ServicesLayer>
   </StrictMode>,
 );
@@ -29,7 +35,7 @@ void runStartupChores({
   theme: services.theme,
   config: services.config,
   notice: (message) => services.dialogs.show((close) => <EnsureDialog message={message} close={close} />),
-  drawn: afterFirstFrame,
+  drawn: () => firstScreen.then(afterFirstFrame),
   focusLog: services.focusLog,
   log: services.log,
 });

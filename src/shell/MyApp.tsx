@@ -13,9 +13,9 @@ const held = () => 'held' as const;
 
 /**
  * The root: applies the theme in effect and draws the route stack of `routes` with the app-wide
- * layers.
+ * layers; `onShown` hears when the first screen is drawn and its handlers are live.
  */
-export function MyApp({ routes }: { routes: RouteTable }) {
+export function MyApp({ routes, onShown }: { routes: RouteTable; onShown?: () => void }) {
   const { dialogs, toast, loading, databaseLock } = useServices();
   const lockState = useSyncExternalStore(
     databaseLock?.subscribe ?? noSubscription,
@@ -32,7 +32,8 @@ export function MyApp({ routes }: { routes: RouteTable }) {
   useEffect(() => {
     // The first screen is drawn and its handlers are live: the mark the start-up benchmark reads.
     performance.mark('purro-first-screen');
-  }, []);
+    onShown?.();
+  }, [onShown]);
   return (
     <div className="purro-app">
       {/* Behind the notice of another tab nothing can be reached, by touch or by keyboard. */}
