@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { loadSqlite } from '../../src/platform/sqlite/memoryPlatform.ts';
+import { fileOf, ourSchema } from '../../src/platform/worker/backupTestFiles.ts';
 import { openHarness } from './harness.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
@@ -74,23 +75,6 @@ async function readDatabase(bytes: Uint8Array, sql: string) {
   }
 }
 
-const ourTables = `
-  CREATE TABLE "focus" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "start" integer NOT NULL,
-    "end" integer NOT NULL, "startDate" TEXT NOT NULL, "endDate" TEXT NOT NULL, "duration" integer NOT NULL,
-    "task" TEXT);
-  CREATE TABLE "notion_db" ("db_id" text NOT NULL, "name" TEXT NOT NULL, "title" TEXT NOT NULL,
-    "index" integer, PRIMARY KEY ("db_id"));
-  CREATE TABLE "notion_pages" ("p_id" text NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("p_id"));`;
-
-async function fileOf(sql: string) {
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
-  db.exec(sql);
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
-}
-
 test('the records leave as a CSV and a database file, and the file restores them into an emptied app', async ({
   context,
   browser,
@@ -153,7 +137,7 @@ test('a file that is no backup of ours is refused and the records stay', async (
       '无法恢复：这不是Purro专注计时的备份',
     ],
     [
-      await fileOf(`${ourTables.replace('TABLE "focus"', 'TABLE "kept"')}
+      await fileOf(`${ourSchema.replace('TABLE "focus"', 'TABLE "kept"')}
         CREATE VIEW "focus" AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000)
         SELECT i AS "id", i AS "start", i AS "end", '2025-01-01' AS "startDate", '2025-01-01' AS "endDate",
           1 AS "duration", NULL AS "task" FROM n;
@@ -161,7 +145,7 @@ test('a file that is no backup of ours is refused and the records stay', async (
       '无法恢复：这不是Purro专注计时的备份',
     ],
     [
-      await fileOf(`${ourTables}
+      await fileOf(`${ourSchema}
         INSERT INTO "focus" VALUES (1, 0, 60000, '2025-03-08', '2025-03-08', -60, NULL);
         PRAGMA user_version = 1;`),
       '无法恢复：备份中有不是Purro专注计时写下的记录',
