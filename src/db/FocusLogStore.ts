@@ -86,6 +86,9 @@ function queuedEntry(row: SqlRow): QueuedEntry {
 /** Only while a log database is connected: what a disconnect left behind must not come back. */
 const whileConnected = 'EXISTS (SELECT 1 FROM "notion_log")';
 
+/** Remembers the page that holds a record's id; bound with the id and the page. */
+const rememberPage = `INSERT OR REPLACE INTO "notion_log_pages" ("uid", "page_id") SELECT ?, ? WHERE ${whileConnected}`;
+
 /**
  * The focus log's side of the record store: the connected Notion database, the queue of records
  * to send, and the pages known to hold records. Every change that must hold together is one
@@ -169,11 +172,7 @@ export class FocusLogStore {
    */
   async confirm(uid: string, version: number, pageId: string | null, now: number): Promise<boolean> {
     const batch = (await this.store.withDB()).batch();
-    if (pageId !== null)
-      batch.execute(
-        `INSERT OR REPLACE INTO "notion_log_pages" ("uid", "page_id") SELECT ?, ? WHERE ${whileConnected}`,
-        [uid, pageId],
-      );
+    if (pageId !== null) batch.execute(rememberPage, [uid, pageId]);
     batch.execute('DELETE FROM "notion_log_queue" WHERE "uid" = ? AND "version" = ?', [uid, version]);
     batch.execute('UPDATE "notion_log" SET "last_success" = ?', [now]);
     const results = await batch.commit();
@@ -184,11 +183,7 @@ export class FocusLogStore {
   async rememberPages(pages: readonly { uid: string; pageId: string }[]): Promise<void> {
     if (pages.length === 0) return;
     const batch = (await this.store.withDB()).batch();
-    for (const { uid, pageId } of pages)
-      batch.execute(
-        `INSERT OR REPLACE INTO "notion_log_pages" ("uid", "page_id") SELECT ?, ? WHERE ${whileConnected}`,
-        [uid, pageId],
-      );
+    for (const { uid, pageId } of pages) batch.execute(rememberPage, [uid, pageId]);
     await batch.commit({ noResult: true });
   }
 
@@ -225,10 +220,7 @@ export class FocusLogStore {
       );
     }
     for (const record of storable) {
-      batch.execute(
-        `INSERT OR REPLACE INTO "notion_log_pages" ("uid", "page_id") SELECT ?, ? WHERE ${whileConnected}`,
-        [record.uid, record.pageId],
-      );
+      batch.execute(rememberPage, [record.uid, record.pageId]);
       if (record.task !== null && record.taskName !== null)
         batch.execute('INSERT OR IGNORE INTO "notion_pages" ("p_id", "name") VALUES (?, ?)', [
           record.task,
