@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { silentLog } from '../../common/log.ts';
-import { ManualOnline } from '../../platform/online.ts';
 import { FocusLogImport, ImportStopped, recordsRefusedText } from './FocusLogImport.ts';
-import { FocusLogSync, logPageValues } from './FocusLogSync.ts';
-import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime, settle } from './focusLogDoubles.ts';
+import { logPageValues } from './FocusLogSync.ts';
+import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime, settle, syncOver } from './focusLogDoubles.ts';
 import { noAnswerText, unavailableText } from './NotionApi.ts';
 import { requestSpacingMs } from './RequestPace.ts';
 
@@ -15,14 +13,7 @@ function setup() {
   const store = new FakeLogStore();
   const notion = new FakeLogNotion(time);
   notion.pageSize = 2;
-  const sync = new FocusLogSync({
-    store,
-    api: notion,
-    clock: time,
-    ticker: time,
-    online: new ManualOnline(),
-    log: silentLog,
-  });
+  const sync = syncOver(store, notion, time);
   const importer = new FocusLogImport({ store, api: notion, sync });
   /** Runs the time on until `work` is done. */
   const finish = async <T>(work: Promise<T>): Promise<T> => {

@@ -3,10 +3,8 @@ import { silentLog } from '../../common/log.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { FocusLogStore } from '../../db/FocusLogStore.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
-import { ManualOnline } from '../../platform/online.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
-import { FocusLogSync } from './FocusLogSync.ts';
-import { FakeLogNotion, SteppedTime } from './focusLogDoubles.ts';
+import { FakeLogNotion, SteppedTime, syncOver } from './focusLogDoubles.ts';
 
 const minute = 60_000;
 const nine = new Date(2026, 11, 20, 9, 0);
@@ -18,15 +16,7 @@ async function setUp() {
   const store = new FocusLogStore(helper);
   await store.connect({ dbId: 'log-db', name: '专注日志', title: 'Name' });
   const notion = new FakeLogNotion(time);
-  const runner = () =>
-    new FocusLogSync({
-      store,
-      api: notion,
-      clock: time,
-      ticker: time,
-      online: new ManualOnline(),
-      log: silentLog,
-    });
+  const runner = () => syncOver(store, notion, time);
   const sync = runner();
   helper.onRecordsWritten(() => sync.wake());
   const edits = new FocusRecordEdits({

@@ -1,3 +1,4 @@
+import { silentLog } from '../../common/log.ts';
 import type {
   FocusLogStore,
   ImportedRecord,
@@ -6,9 +7,11 @@ import type {
   LogRecord,
   QueuedEntry,
 } from '../../db/FocusLogStore.ts';
+import { ManualOnline } from '../../platform/online.ts';
 import type { Ticker } from '../../timer/clock.ts';
 import { ManualTime } from '../../timer/clock.ts';
 import type { FocusLogApi, LogAnswer, LogEntry, LogFailure, LogPageValues } from './FocusLogApi.ts';
+import { FocusLogSync, type FocusLogSyncDeps } from './FocusLogSync.ts';
 import { notionId } from './notionId.ts';
 
 /** Lets every promise chain that can go on run to where it waits again. */
@@ -347,4 +350,16 @@ export function logRecord(
 ): LogRecord {
   const uid = (++uidCount).toString(16).padStart(32, '0');
   return { uid, start, end: start + minutes * 60_000, duration: minutes, task, taskName };
+}
+
+/** A runner over the given store and Notion on the test's time, always online, logging nothing. */
+export function syncOver(store: FocusLogSyncDeps['store'], api: FocusLogSyncDeps['api'], time: SteppedTime) {
+  return new FocusLogSync({
+    store,
+    api,
+    clock: time,
+    ticker: time,
+    online: new ManualOnline(),
+    log: silentLog,
+  });
 }
