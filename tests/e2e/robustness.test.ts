@@ -14,7 +14,7 @@ const runningPause = (page: Page) => new FocusScreen(page).pause;
 
 /** Waits until the saved session has been restored or found absent. */
 async function restored(screen: FocusScreen) {
-  await expect(screen.start).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(screen.start).not.toHaveAttribute('aria-busy', 'true');
 }
 
 async function openAt(context: BrowserContext, time: number): Promise<{ page: Page; screen: FocusScreen }> {
@@ -316,14 +316,21 @@ test('a start tapped while the saved count-up is restored waits for it: one sess
   await openHarness(setup);
   await setup.evaluate((start) => localStorage.setItem('counter_start', String(start)), t0 - 10 * minute);
   await setup.close();
-  // A slow phone: the database worker arrives late.
+  // A slow phone: the database worker arrives when the test lets it.
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
   await context.route('**/assets/dbWorker-*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await arrived;
     await route.continue();
   });
   const { page, screen } = await openAt(context, t0);
+  await expect(screen.start).toHaveAttribute('aria-busy', 'true');
+  // A quick restore goes unseen; only a slow one shows the start as waiting.
+  await expect(screen.start).not.toHaveAttribute('aria-disabled', 'true');
+  await page.clock.runFor(400);
   await expect(screen.start).toHaveAttribute('aria-disabled', 'true');
   await screen.start.click({ force: true });
+  arrive();
   await expect(runningPause(page)).toHaveText('休 息');
   await page.clock.runFor(1_000);
   await expect(screen.counter).toHaveText(/^10:0\d$/);

@@ -9,7 +9,7 @@ import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { SessionActivity } from '../../shell/SessionActivity.ts';
 import { ManualTime } from '../../timer/clock.ts';
-import { HomeController } from './HomeController.ts';
+import { HomeController, pendingLookAfterMs } from './HomeController.ts';
 
 const min = 60_000;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();
@@ -28,6 +28,8 @@ interface ScreenOptions {
   /** Settles once this tab holds the app; at once by default. */
   tabLock?: Promise<unknown>;
   ensure?: (message: string, signal?: AbortSignal) => Promise<string | undefined>;
+  /** The screen's waits, by their length; over at once by default. */
+  delay?: (ms: number) => Promise<void>;
 }
 
 async function screen(options: ScreenOptions = {}) {
@@ -87,7 +89,7 @@ async function screen(options: ScreenOptions = {}) {
     drawer: { open: () => (drawerOpen = true), close: () => (drawerOpen = false), isOpen: () => drawerOpen },
     clock: time,
     ticker: time,
-    delay: async () => {},
+    delay: options.delay ?? (async () => {}),
     log: silentLog,
   });
   const shown = home.firstShow();
@@ -369,6 +371,25 @@ describe('HomeController', () => {
     token.resolve(undefined);
     await s.home.firstShow();
     expect([s.home.status, s.time.running]).toEqual([1, 1]);
+  });
+
+  it('shows the start as waiting only while a restore takes longer than a glance', async () => {
+    const glances: (() => void)[] = [];
+    const delay = (ms: number) =>
+      ms === pendingLookAfterMs ? new Promise<void>((resolve) => glances.push(resolve)) : Promise.resolve();
+    const quickLock = deferred();
+    const quick = await screen({ shown: false, tabLock: quickLock.promise, delay });
+    const slowLock = deferred();
+    const slow = await screen({ shown: false, tabLock: slowLock.promise, delay });
+    quickLock.resolve();
+    await quick.settle();
+    for (const glance of glances) glance();
+    await slow.settle();
+    expect([quick.home.restoring, quick.home.startPending]).toEqual([false, false]);
+    expect([slow.home.restoring, slow.home.startPending]).toEqual([true, true]);
+    slowLock.resolve();
+    await slow.home.firstShow();
+    expect([slow.home.restoring, slow.home.startPending]).toEqual([false, false]);
   });
 
   it('clears the saved session only once the stopped stretch is stored', async () => {

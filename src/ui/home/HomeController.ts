@@ -14,6 +14,8 @@ import { SessionRecords } from './SessionRecords.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
 
 const minuteMs = 60_000;
+/** How long a restore of the saved session goes unseen before the start control shows it waits. */
+export const pendingLookAfterMs = 300;
 
 export interface HomeDeps {
   readonly preferences: Preferences;
@@ -88,6 +90,12 @@ export class HomeController extends ChangeNotifier {
   readonly tick = new TickState();
   /** True until the saved session has been restored or found absent; the start waits for it. */
   restoring = true;
+  /**
+   * Whether the start control shows that it is not ready yet: only once the restore has taken
+   * longer than a glance. A tap before that is kept all the same, and carried out a moment later,
+   * so a quick restore never flashes the control as unavailable.
+   */
+  startPending = false;
   /** A start tapped while restoring, carried out once the restore has settled. */
   startWanted = false;
 
@@ -181,6 +189,11 @@ export class HomeController extends ChangeNotifier {
   }
 
   async _loadCounter(): Promise<void> {
+    void this.delay(pendingLookAfterMs).then(() => {
+      if (!this.restoring) return;
+      this.startPending = true;
+      this.rebuild();
+    });
     try {
       await this.restore();
     } finally {
@@ -191,6 +204,7 @@ export class HomeController extends ChangeNotifier {
   private settleRestore(): void {
     if (!this.restoring) return;
     this.restoring = false;
+    this.startPending = false;
     const wanted = this.startWanted;
     this.startWanted = false;
     this.rebuild();

@@ -183,15 +183,15 @@ export function TimeSelect({ home }: { home: HomeController }) {
   );
 }
 
-/** Not yet ready while a saved session is being restored; a tap then is kept, not lost. */
+/** Shown as not yet ready while a slow restore of a saved session runs; a tap then is kept, not lost. */
 export function StartButton({ home }: { home: HomeController }) {
-  const pending = home.restoring;
+  const pending = home.startPending;
   return (
     <button
       type="button"
       className={`start-button${pending ? ' is-pending' : ''}`}
       aria-disabled={pending || undefined}
-      aria-busy={pending || undefined}
+      aria-busy={home.restoring || undefined}
       onClick={() => home._startLoop()}
     >
       开始专注
