@@ -68,9 +68,11 @@ export function savedSession(page: Page): Promise<Record<string, unknown> | unde
 export class FocusScreen {
   constructor(readonly page: Page) {}
 
+  /** Opens the screen and waits until the saved session is restored or found absent. */
   async open() {
     await this.page.goto('/');
     await expect(this.start).toBeVisible();
+    await expect(this.start).not.toHaveAttribute('aria-busy', 'true');
   }
 
   get start() {
