@@ -34,6 +34,15 @@ export default defineConfig({
         extends: true as const,
         test: { name: TZ.split('/')[1]!.toLowerCase(), include: ['src/db/**/*.test.ts'], env: { TZ } },
       })),
+      // Where the clocks move at a quarter to the hour, so a clock change cuts two hours.
+      {
+        extends: true,
+        test: {
+          name: 'chatham',
+          include: ['src/db/**/*.test.ts', 'src/analysis/**/*.test.ts'],
+          env: { TZ: 'Pacific/Chatham' },
+        },
+      },
     ],
   },
 });

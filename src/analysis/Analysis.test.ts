@@ -60,35 +60,68 @@ describe('queryTime', () => {
     expect(String(result)).toBe(`TrendDayResult{totalTime: 200, result: [${expected.join(', ')}]}`);
   });
 
-  it('spreads a whole-day row over all 24 hours and never puts more than 60 into an hour', async () => {
+  it('shares each record out over its hours so that they add up to the day', async () => {
     await record(at(3, 7, 0, 0), at(3, 8, 0, 0), 1440);
-    await record(at(3, 7, 10, 0), at(3, 7, 10, 30), 31);
-    await record(at(3, 7, 10, 30), at(3, 7, 10, 59), 30);
-    const result = await analysis.queryTime(at(3, 7));
-    expect(result.result).toEqual(new Array(24).fill(60));
-    expect(result.totalTime).toBe(1501);
+    expect((await analysis.queryTime(at(3, 7))).result).toEqual(new Array(24).fill(60));
+    // 19.79 + 18.21 and 23.28 + 1.72 minutes: the clock minutes alone would give 20 + 41 + 1.
+    const seconds = (hour: number, minute: number, second: number) =>
+      new Date(2024, 2, 8, hour, minute, second);
+    await record(seconds(7, 40, 28), seconds(8, 17, 58), 38);
+    await record(seconds(8, 36, 43), seconds(9, 1, 43), 25);
+    const day = await analysis.queryTime(at(3, 8));
+    expect([day.result[7], day.result[8], day.result[9], day.totalTime]).toEqual([20, 41, 2, 63]);
+    expect(day.result.reduce((sum, value) => sum + value, 0)).toBe(63);
   });
 });
 
 describe('queryTime on days the clock changes', () => {
-  // New York skips 2:00-3:00 on 2024-03-10 and runs 1:00-2:00 twice on 2024-11-03; in Shanghai
-  // these are plain days, where the same instants give plain hours.
-  const newYork = new Date(2024, 2, 10, 2).getHours() === 3;
+  // The hours each zone's clock shows; elsewhere these are plain days, where the same instants
+  // give plain hours, and only the sum is checked. New York skips 2:00-3:00 on 2024-03-10 and
+  // runs 1:00-2:00 twice on 2024-11-03; Chatham skips 02:45-03:45 on 2024-09-29 and runs it twice
+  // on 2024-04-07, cutting both hours around it.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const wholeDay = (month: number, date: number) => ({
+    start: at(month, date),
+    minutes: (at(month, date + 1).getTime() - at(month, date).getTime()) / 60_000,
+  });
   it.each([
-    ['the hour before a skipped one to the hour after it', at(3, 10, 1, 30), 80, { 1: 30, 2: 0, 3: 50 }],
-    ['within the repeated hour, over both of its passes', at(11, 3, 1, 10), 80, { 1: 80 }],
-    ['across the whole repeated hour', at(11, 3, 0, 30), 180, { 0: 30, 1: 120, 2: 30 }],
+    [
+      'America/New_York',
+      'the hour before a skipped one to the hour after it',
+      at(3, 10, 1, 30),
+      80,
+      { 1: 30, 3: 50 },
+    ],
+    [
+      'America/New_York',
+      'within the repeated hour, over both of its passes',
+      at(11, 3, 1, 10),
+      80,
+      { 1: 80 },
+    ],
+    ['America/New_York', 'across the whole repeated hour', at(11, 3, 0, 30), 180, { 0: 30, 1: 120, 2: 30 }],
+    [
+      'Pacific/Chatham',
+      'a whole day with a skipped stretch',
+      wholeDay(9, 29).start,
+      wholeDay(9, 29).minutes,
+      { 2: 45, 3: 15 },
+    ],
+    [
+      'Pacific/Chatham',
+      'a whole day with a repeated stretch',
+      wholeDay(4, 7).start,
+      wholeDay(4, 7).minutes,
+      { 2: 75, 3: 105 },
+    ],
   ])(
-    'puts each minute of a record from %s into the hour it was spent in',
-    async (_name, start, minutes, hours) => {
+    'in %s, shares out a record over %s by the hours it was spent in',
+    async (where, _name, start, minutes, hours) => {
       await record(start, new Date(start.getTime() + minutes * 60_000), minutes);
       const day = await analysis.queryTime(start);
       expect(day.totalTime).toBe(minutes);
       expect(day.result.reduce((sum, value) => sum + value, 0)).toBe(minutes);
-      if (newYork)
-        expect(Object.fromEntries(day.result.map((v, i) => [i, v]).filter(([, v]) => v))).toEqual(
-          Object.fromEntries(Object.entries(hours).filter(([, v]) => v)),
-        );
+      if (zone === where) expect(day.result).toMatchObject(hours);
     },
   );
 });
@@ -271,23 +304,6 @@ describe('the sums against the records added up one by one', () => {
     return { total, days, ranks };
   }
 
-  /** The clock-minute hours of one day's rows, for a day whose 24 hours all last 60 minutes. */
-  async function hoursByHand(day: Date) {
-    const hours = new Array<number>(24).fill(0);
-    for (const row of await helper.queryDateTask(Analysis.format.format(day))) {
-      const s = new Date(row.start);
-      const e = new Date(row.end);
-      const sameDay = s.getDate() === e.getDate();
-      if (sameDay && s.getHours() === e.getHours()) hours[s.getHours()]! += row.duration;
-      else {
-        hours[s.getHours()]! += 60 - s.getMinutes();
-        for (let i = s.getHours() + 1; i < (sameDay ? e.getHours() : 24); i++) hours[i]! += 60;
-        if (sameDay) hours[e.getHours()]! += e.getMinutes();
-      }
-    }
-    return hours.map((minutes) => Math.min(60, minutes));
-  }
-
   it('match for every day, week, month and the year over two months of mixed records', async () => {
     await helper.insertNPage(new NotionPageBean('A', 'Task A'));
     await helper.insertNPage(new NotionPageBean('B', 'Task B'));
@@ -345,14 +361,8 @@ describe('the sums against the records added up one by one', () => {
           .filter(([day]) => day.startsWith(prefix))
           .reduce((sum, [, minutes]) => sum + minutes, 0);
       if (result.result.length === 24) {
-        // Days whose clock hours all last 60 minutes; the others have tests of their own.
-        if (
-          to.getTime() - from.getTime() === 86_400_000 &&
-          new Date(from.getTime() + 9_000_000).getHours() === 2
-        ) {
-          expect(result.result).toEqual(await hoursByHand(from));
-          checkedHours++;
-        }
+        expect(result.result.reduce((sum, value) => sum + value, 0)).toBe(expected.total);
+        checkedHours++;
       } else if (result.result.length === 12) {
         expect(result.result).toEqual(
           result.result.map((_, m) => slotSum(`2024-${String(m + 1).padStart(2, '0')}`)),

@@ -79,9 +79,10 @@ export class Analysis {
   }
 
   async queryTime(day: Date): Promise<TrendDayResult> {
-    const records = onDay(Analysis.format.format(day));
+    const dayText = Analysis.format.format(day);
+    const records = onDay(dayText);
     const [hours, total, tasks] = await this.sums.read(
-      minutesByHour(day),
+      minutesByHour(dayText),
       totalMinutes(records),
       minutesByTask(records),
     );

@@ -7,6 +7,7 @@ import { addDays } from 'date-fns';
 import { DayFormatter } from '../db/dayFormat.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { decodeRows, type SqlRow, type SqlValue } from '../platform/sqlite/protocol.ts';
+import { deviceClock, spreadOverHours } from './clockHours.ts';
 
 /** What the sums read from: the store's connection, once it is open. */
 export interface ConnectionSource {
@@ -36,7 +37,6 @@ export interface TaskMinutes {
 }
 
 const dayFormat = new DayFormatter();
-const minuteMs = 60_000;
 
 /** Records stored on one local day, by their day text. */
 export function onDay(day: string): RecordFilter {
@@ -150,45 +150,25 @@ export function periodSums(filter: RecordFilter, slot: 'day' | 'month'): SumQuer
 }
 
 /**
- * Where each local clock hour of `day` begins, 0 to 23, then the next day's start: 25 instants.
- * An hour the clock skips begins where the next one does and holds no time; an hour the clock
- * repeats runs until the second pass ends.
+ * Minutes per clock hour of the records stored under the day text `day`, 24 values. Each record's
+ * stored minutes are shared out over the hours it covers (`spreadOverHours`), so the hours add up
+ * to the day's total: an hour the clock skips holds nothing, one it repeats up to 120 minutes. A
+ * day holds a few records, so its rows are read and shared out here.
  */
-function clockHourStarts(day: Date): number[] {
-  const y = day.getFullYear();
-  const m = day.getMonth();
-  const d = day.getDate();
-  const starts: number[] = [];
-  for (let hour = 0; hour < 24; hour++) starts.push(new Date(y, m, d, hour).getTime());
-  starts.push(new Date(y, m, d + 1).getTime());
-  // A skipped hour's time reads forward into the next hour; keep the bounds in order.
-  for (let hour = 23; hour >= 0; hour--) starts[hour] = Math.min(starts[hour]!, starts[hour + 1]!);
-  return starts;
-}
-
-/**
- * Minutes per clock hour of the records stored on `day`, 24 values. A record within one hour
- * counts its stored minutes; one over several hours puts into each the clock minutes it spent
- * there (seconds dropped). No hour holds more than it lasted: 60 minutes, 0 for an hour the
- * clock skips, 120 for one it repeats.
- */
-export function minutesByHour(day: Date): SumQuery<number[]> {
-  const starts = clockHourStarts(day);
-  const hours = starts.slice(0, 24).map((_, hour) => `(${hour}, ?, ?)`);
-  const bounds = starts.slice(0, 24).flatMap((start, hour) => [start, starts[hour + 1]!]);
-  const sql = `WITH "hours"("hour", "lo", "hi") AS (VALUES ${hours.join(', ')})
-    SELECT "hour", MIN(("hi" - "lo") / ${minuteMs}, SUM(
-      CASE WHEN "start" >= "lo" AND "end" < "hi" THEN "duration"
-      ELSE MAX(0, MIN("end" - "end" % ${minuteMs}, "hi") - MAX("start" - "start" % ${minuteMs}, "lo")) / ${minuteMs}
-      END)) AS "minutes"
-    FROM "focus" JOIN "hours" ON "start" < "hi" AND "end" >= "lo"
-    WHERE "startDate" = ? GROUP BY "hour", "lo", "hi"`;
+export function minutesByHour(day: string): SumQuery<number[]> {
   return {
-    sql,
-    args: [...bounds, dayFormat.format(day)],
+    sql: 'SELECT "start", "end", "duration" FROM "focus" WHERE "startDate" = ?1 AND "duration" > 0',
+    args: [day],
     read: (rows) => {
       const result = new Array<number>(24).fill(0);
-      for (const row of rows) result[num(row.hour)] = num(row.minutes);
+      for (const row of rows)
+        for (const { hour, minutes } of spreadOverHours(
+          num(row.duration),
+          num(row.start),
+          num(row.end),
+          deviceClock,
+        ))
+          result[hour]! += minutes;
       return result;
     },
   };
