@@ -52,9 +52,11 @@ export class SettingScreen {
     await expect(this.toast(text)).toBeVisible({ timeout: 10_000 });
   }
 
+  /** Closes the screen; done once its closing slide has ended and nothing of it covers the screen below. */
   async close() {
     await this.screen.getByRole('button', { name: '关闭' }).click();
     await expect(this.screen).toHaveAttribute('data-route', '/');
+    await expect(this.page.locator('[data-leaving]')).toHaveCount(0);
   }
 
   /** Taps a data row and gives the bytes of the file the browser downloads. */
