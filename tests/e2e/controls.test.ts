@@ -18,6 +18,20 @@ function pixel(page: Page, x: number, y: number) {
   );
 }
 
+/**
+ * Waits until the dial has drawn: a new canvas is 300 wide before the dial sizes it, so only the
+ * pixels tell. Both faces draw at every angle (the ring its track, the dial its ticks).
+ */
+function drawn(page: Page) {
+  return page.waitForFunction(() => {
+    const canvas = document.querySelector('canvas');
+    if (!canvas || canvas.width === 0) return false;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) return true;
+    return false;
+  });
+}
+
 /** A point on the ring's centre line at `degrees` clockwise from the top, in a 300 square. */
 const onRing = (degrees: number) => {
   const radius = 150 - 2;
@@ -29,7 +43,7 @@ test.describe('CircleProgress', () => {
   test('the ring shows the part still to go', async ({ page }) => {
     const arcAlpha = async (progress: number, degrees: number) => {
       await open(page, `c=dial&countdown=1&progress=${progress}`);
-      await page.waitForFunction(() => document.querySelector('canvas')!.width > 0);
+      await drawn(page);
       return (await pixel(page, ...onRing(degrees))).a;
     };
     // Track alone has alpha 30; track plus arc about 103.
@@ -43,7 +57,7 @@ test.describe('CircleProgress', () => {
   test('the hand points up at 0 and down at 0.5', async ({ page }) => {
     const handAt = async (progress: number) => {
       await open(page, `c=dial&countdown=0&progress=${progress}`);
-      await page.waitForFunction(() => document.querySelector('canvas')!.width > 0);
+      await drawn(page);
       return { top: await pixel(page, 150, 9), bottom: await pixel(page, 150, 291) };
     };
     // White theme: the hand is the active colour 00B2BD; the ticks stop 6 points in from the rim.
