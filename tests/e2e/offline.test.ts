@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
@@ -73,10 +74,10 @@ test('an offline start shows the app even after another page of the site was ope
 });
 
 /**
- * The built app on a port of its own, whose worker script the test can swap for that of "another
- * build": the same files under another version, as a new deploy would bring.
+ * The built app on a free port of its own, whose worker script the test can swap for that of
+ * "another build": the same files under another version, as a new deploy would bring.
  */
-async function buildServer(port: number) {
+async function buildServer() {
   const root = fileURLToPath(new URL('../../dist/', import.meta.url));
   const original = await readFile(join(root, 'sw.js'), 'utf8');
   const version = /"([0-9a-f]{16})"/.exec(original)?.[1] ?? '';
@@ -105,7 +106,8 @@ async function buildServer(port: number) {
       },
     );
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     version,
@@ -124,13 +126,11 @@ const checkForUpdate = (page: Page) =>
   page.evaluate(async () => {
     await (await navigator.serviceWorker.getRegistration('/'))?.update();
   });
-// Beside the ports of the test server and the fake Notion (E2E_PORT + 0, 1, 2).
-const ownPort = (index: number) => Number(process.env.E2E_PORT || 4321) + 3 + index;
 
 test('a new build waits while the app is open, takes over at the next start and drops the old cache', async ({
   page,
-}, testInfo) => {
-  const site = await buildServer(ownPort(testInfo.parallelIndex));
+}) => {
+  const site = await buildServer();
   try {
     await page.goto(site.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -157,8 +157,8 @@ test('a new build waits while the app is open, takes over at the next start and 
 
 test('an update found during a session neither reloads the page nor takes the open build its files', async ({
   page,
-}, testInfo) => {
-  const site = await buildServer(ownPort(testInfo.parallelIndex));
+}) => {
+  const site = await buildServer();
   try {
     await page.goto(site.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
