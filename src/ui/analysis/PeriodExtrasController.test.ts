@@ -42,6 +42,22 @@ describe('PeriodExtrasController', () => {
     expect([extras.status, extras.change, extras.heatMap]).toEqual(['ready', '比上周 +12%', undefined]);
   });
 
+  it('compares a week still running with the same days of the one before', async () => {
+    const { asked, days } = slowDays();
+    const extras = new PeriodExtrasController({ days, log: silentLog, now: () => new Date(2026, 2, 4, 15) });
+    const shown = extras.show(1, new Date(2026, 2, 4, 15));
+    asked[0]?.answer.resolve(
+      new Map([
+        ['2026-02-23', 40],
+        ['2026-02-26', 500],
+        ['2026-03-02', 63],
+        ['2026-03-05', 500],
+      ]),
+    );
+    await shown;
+    expect(extras.change).toBe('比上周同期 +58%');
+  });
+
   it('maps a year, and keeps only the answer for the period shown last', async () => {
     const { asked, days } = slowDays();
     const extras = new PeriodExtrasController({ days, log: silentLog });

@@ -4,16 +4,18 @@ import { type ComparedKind, changeText, periodDays } from '../../analysis/period
 import { type YearHeatMap, yearHeatMap } from '../../analysis/yearHeatMap.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
+import { DayFormatter } from '../../db/dayFormat.ts';
 import type { LoadStatus } from './StreakController.ts';
 
 export interface PeriodExtrasDeps {
   readonly days: Pick<FocusDays, 'sums'>;
   readonly log: Log;
+  readonly now?: () => Date;
 }
 
 /**
  * What the statistics screen adds to a week, month or year: the change against the period before
- * and, for a year, the map of its days. Both come from one read of the day sums of the two
+ * (for one still running, against the same part of it) and, for a year, the map of its days. Both come from one read of the day sums of the two
  * periods; only the newest period's answer is kept.
  */
 export class PeriodExtrasController extends ChangeNotifier {
@@ -24,6 +26,7 @@ export class PeriodExtrasController extends ChangeNotifier {
 
   private request = 0;
   private shown: { kind: number; time: Date } | undefined;
+  private readonly format = new DayFormatter();
 
   constructor(private readonly deps: PeriodExtrasDeps) {
     super();
@@ -43,14 +46,15 @@ export class PeriodExtrasController extends ChangeNotifier {
     this.status = 'loading';
     this.notifyListeners();
     const compared: ComparedKind = kind;
-    const days = periodDays(compared, time);
+    const days = periodDays(compared, time, this.format.format(this.deps.now?.() ?? new Date()));
     try {
       const sums = await this.deps.days.sums({ from: days.previous, to: days.to });
       if (request !== this.request) return;
       this.change = changeText(
         compared,
-        total(sums, days.from, days.to),
-        total(sums, days.previous, days.from),
+        total(sums, days.from, days.currentTo),
+        total(sums, days.previous, days.previousTo),
+        days.running,
       );
       if (compared === 3) this.heatMap = yearHeatMap(Number(days.from.slice(0, 4)), sums);
       this.status = 'ready';
