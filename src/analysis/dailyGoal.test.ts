@@ -55,4 +55,15 @@ describe('DailyGoals', () => {
     const goals = new DailyGoals(new MemoryPreferences());
     expect(await goals.announceReached(600, morning)).toBe(false);
   });
+
+  it.each([
+    [new Date(2026, 7, 31, 12), 0],
+    [new Date(2026, 9, 1, 12), 30],
+    [new Date(2026, 11, 19, 23), 30],
+    [new Date(2026, 11, 20, 0), 120],
+  ])('gives on %s the goal of the history in force then', async (now, goal) => {
+    const preferences = new MemoryPreferences();
+    await preferences.set('daily_goal', '[["2026-09-01",30],["2026-12-20",120]]');
+    expect(await new DailyGoals(preferences).current(now)).toBe(goal);
+  });
 });

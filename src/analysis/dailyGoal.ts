@@ -98,8 +98,9 @@ export class DailyGoals {
     return GoalHistory.parse(await this.preferences.get('daily_goal'));
   }
 
-  async current(): Promise<number> {
-    return (await this.history()).current;
+  /** The goal in force on the day of `now`: a change dated later (a clock that ran ahead) waits for its day. */
+  async current(now: Date): Promise<number> {
+    return (await this.history()).on(this.format.format(now));
   }
 
   /** False when the preferences refused the value. */

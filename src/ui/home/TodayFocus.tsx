@@ -5,8 +5,8 @@ import './TodayFocus.css';
 
 /**
  * The drawer's "今日已专注": today's minutes, and with a daily goal the minutes against it and a
- * thin bar. The goal is read each time the drawer opens, so a goal just changed in the settings
- * shows at once.
+ * thin bar. The goal is the one in force today, as a streak judges the day, read each time the
+ * drawer opens, so a goal just changed in the settings shows at once.
  */
 export function TodayFocus({ minutes, open }: { minutes: number; open: boolean }) {
   const { preferences, log } = useServices();
@@ -14,7 +14,7 @@ export function TodayFocus({ minutes, open }: { minutes: number; open: boolean }
   useEffect(() => {
     if (!open) return;
     let current = true;
-    new DailyGoals(preferences).current().then(
+    new DailyGoals(preferences).current(new Date()).then(
       (value) => current && setGoal(value),
       (error: unknown) => log.error('daily goal not read', error),
     );

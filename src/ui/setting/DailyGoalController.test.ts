@@ -23,7 +23,7 @@ describe('DailyGoalController', () => {
     await goal.load();
     expect(goal.goal).toBe(0);
     await goal.choose(120);
-    expect(await new DailyGoals(preferences).current()).toBe(120);
+    expect(await new DailyGoals(preferences).current(new Date())).toBe(120);
     expect(JSON.parse(preferences.raw.get('daily_goal') ?? '')).toBe('[["2026-03-03",120]]');
   });
 

@@ -40,7 +40,7 @@ export class DailyGoalController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.goal = await this.deps.goals.current();
+    this.goal = await this.deps.goals.current(this.deps.now?.() ?? new Date());
     this.notifyListeners();
   }
 
