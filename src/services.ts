@@ -7,6 +7,7 @@ import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
 import { openUrl } from './platform/browser.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { pageClock } from './platform/clock.ts';
@@ -23,6 +24,7 @@ import { BrowserRecordsFiles } from './platform/recordsFile.ts';
 import { IndexedDbSessionSlot } from './platform/sessionSlot.ts';
 import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
 import { ScreenWakeLock } from './platform/wakeLock.ts';
+import { RunningSession } from './session/RunningSession.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
 import { LoadingIndicator } from './shell/loading.ts';
@@ -54,6 +56,15 @@ export function buildWebServices({
   sessionSlot.openAhead();
   const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
   const clock = pageClock();
+  const session = new RunningSession({
+    sessionSlot,
+    preferences,
+    store: database,
+    tabLock: databasePlatform.lock,
+    clock,
+    ticker: timeoutTicker,
+    log,
+  });
   const notionDeps = {
     baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
     credentials,
@@ -83,11 +94,16 @@ export function buildWebServices({
 
   return {
     preferences,
-    sessionSlot,
+    session,
     credentials,
     database,
     databaseLock: databasePlatform.lock,
     databaseFiles: databasePlatform,
+    recordEdits: new FocusRecordEdits({
+      store: database,
+      releaseSavedStretch: (start) => session.releaseSavedStretch(start),
+      now: () => clock.now(),
+    }),
     analysis: lazyAnalysis(database),
     recordsFiles: new BrowserRecordsFiles(),
     notion,

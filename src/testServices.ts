@@ -9,6 +9,7 @@ import { deferred } from './common/deferred.ts';
 import { MemoryLog, silentLog } from './common/log.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
 import { LocalNotification } from './platform/localNotification.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
@@ -17,6 +18,7 @@ import { MemoryRecordsFiles } from './platform/recordsFile.ts';
 import { MemorySessionSlot } from './platform/sessionSlot.ts';
 import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
+import { RunningSession } from './session/RunningSession.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
 import { LoadingIndicator } from './shell/loading.ts';
@@ -24,10 +26,11 @@ import { Navigator } from './shell/navigator.ts';
 import { SessionActivity } from './shell/SessionActivity.ts';
 import { ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
-import { ManualTime } from './timer/clock.ts';
+import { ManualTime, timeoutTicker } from './timer/clock.ts';
 
 export interface TestServices extends AppServices {
   readonly preferences: MemoryPreferences;
+  /** Where `session` keeps the running session. */
   readonly sessionSlot: MemorySessionSlot;
   readonly credentials: MemoryCredentialStore;
   readonly notifier: RecordingNotifier;
@@ -58,13 +61,29 @@ export function buildTestServices({
   const toast = new ToastQueue(clock);
   const notifier = new RecordingNotifier();
   const database = DatabaseHelper._internal(sqlite, logged.log);
+  const sessionSlot = new MemorySessionSlot();
+  const session = new RunningSession({
+    sessionSlot,
+    preferences,
+    store: database,
+    tabLock: { whenHeld: () => Promise.resolve() },
+    clock,
+    ticker: timeoutTicker,
+    log: logged.log,
+  });
   return {
     preferences,
-    sessionSlot: new MemorySessionSlot(),
+    sessionSlot,
+    session,
     credentials,
     database,
     databaseLock: undefined,
     databaseFiles: new MemoryDatabaseFiles(sqlite),
+    recordEdits: new FocusRecordEdits({
+      store: database,
+      releaseSavedStretch: (start) => session.releaseSavedStretch(start),
+      now: () => clock.now(),
+    }),
     analysis: new Analysis(database),
     recordsFiles: new MemoryRecordsFiles(),
     notion: NotionApi._({

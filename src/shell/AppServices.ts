@@ -4,6 +4,7 @@ import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
 import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import type { FocusRecordEdits } from '../db/FocusRecordEdits.ts';
 import type { OpenUrl } from '../platform/browser.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { ColorScheme } from '../platform/colorScheme.ts';
@@ -12,10 +13,10 @@ import type { LocalNotification } from '../platform/localNotification.ts';
 import type { Orientation } from '../platform/orientation.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { RecordsFiles } from '../platform/recordsFile.ts';
-import type { SessionSlot } from '../platform/sessionSlot.ts';
 import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import type { WakeLock } from '../platform/wakeLock.ts';
+import type { RunningSession } from '../session/RunningSession.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
 import type { DialogHost } from './DialogHost.tsx';
 import type { LoadingIndicator } from './loading.ts';
@@ -29,14 +30,16 @@ import type { ToastQueue } from './toast.ts';
  */
 export interface AppServices {
   readonly preferences: Preferences;
-  /** The running focus session, kept where a killed browser does not lose it. */
-  readonly sessionSlot: SessionSlot;
+  /** The focus session as it outlives the focus screen: its saves, its records, its restore. */
+  readonly session: RunningSession;
   readonly credentials: CredentialStore;
   readonly database: DatabaseHelper;
   /** Set where another tab can hold the database (the browser). */
   readonly databaseLock: DatabaseLock | undefined;
   /** The whole database file: the user's backup out, a backup back in. */
   readonly databaseFiles: DatabaseFiles;
+  /** The user's own corrections of stored records. */
+  readonly recordEdits: FocusRecordEdits;
   /** The statistics' figures, summed by the store. */
   readonly analysis: AnalysisQueries;
   /** The user's own files: a CSV or a backup saved, a backup picked. */

@@ -6,8 +6,8 @@ import type { Toast } from '../../common/toast.ts';
 import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
 import type { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
+import { isDamaged } from '../../session/storageProblem.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
-import { isDamaged } from '../home/storageProblem.ts';
 
 /** The first and the last day the date picker offers. */
 export const firstDay = '2021-01-01';

@@ -1,13 +1,11 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FocusBean } from '../../db/FocusBean.ts';
-import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
-import { releaseSavedStretch } from '../home/SavedSession.ts';
 import { firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
 import { RecordSheet } from './RecordSheet.tsx';
 import { useDaySwipe } from './useDaySwipe.ts';
@@ -106,11 +104,7 @@ export function HistoryPage() {
   const services = useServices();
   const { pop, args } = useRoute();
   const [history] = useState(() => {
-    const edits = new FocusRecordEdits({
-      store: services.database,
-      releaseSavedStretch: (start) => releaseSavedStretch(services.sessionSlot, services.preferences, start),
-      now: () => services.clock.now(),
-    });
+    const edits = services.recordEdits;
     const sheetDeps = { edits, now: () => new Date(services.clock.now()), log: services.log };
     return new HistoryView({
       ...services,

@@ -7,6 +7,7 @@ import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
+import { RunningSession } from '../../session/RunningSession.ts';
 import { SessionActivity } from '../../shell/SessionActivity.ts';
 import { ManualTime } from '../../timer/clock.ts';
 import { HomeController, pendingLookAfterMs } from './HomeController.ts';
@@ -56,8 +57,15 @@ async function screen(options: ScreenOptions = {}) {
   const sessionActivity = new SessionActivity();
   const home = new HomeController({
     preferences,
-    tabLock: { whenHeld: () => options.tabLock ?? Promise.resolve() },
-    sessionSlot: slot,
+    session: new RunningSession({
+      sessionSlot: slot,
+      preferences,
+      store,
+      tabLock: { whenHeld: () => options.tabLock ?? Promise.resolve() },
+      clock: time,
+      ticker: time,
+      log: silentLog,
+    }),
     store,
     notion: { getToken: options.getToken ?? (async () => options.token) },
     notifications: {
@@ -87,8 +95,6 @@ async function screen(options: ScreenOptions = {}) {
     queryToday: async () => 42,
     openTaskPicker: async () => 'page-1',
     drawer: { open: () => (drawerOpen = true), close: () => (drawerOpen = false), isOpen: () => drawerOpen },
-    clock: time,
-    ticker: time,
     delay: options.delay ?? (async () => {}),
     log: silentLog,
   });

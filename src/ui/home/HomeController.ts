@@ -2,15 +2,11 @@ import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
-import { type Clock, unawareClock } from '../../platform/clock.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
-import type { SessionSlot } from '../../platform/sessionSlot.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
+import type { RunningSession } from '../../session/RunningSession.ts';
 import type { Navigation } from '../../shell/navigator.ts';
-import { CombTimer, type FocusRecordStore } from '../../timer/CombTimer.ts';
-import { type Ticker, timeoutTicker } from '../../timer/clock.ts';
-import { SavedSession, type SavedState } from './SavedSession.ts';
-import { SessionRecords } from './SessionRecords.ts';
+import type { CombTimer } from '../../timer/CombTimer.ts';
 import { CatState, Mode, Status } from './sessionStates.ts';
 
 const minuteMs = 60_000;
@@ -19,15 +15,9 @@ export const pendingLookAfterMs = 300;
 
 export interface HomeDeps {
   readonly preferences: Preferences;
-  /** Settles once this tab holds the app, rather than another tab. */
-  readonly tabLock: { whenHeld(): Promise<unknown> };
-  /** Where the running session is kept for a restore after a closed app. */
-  readonly sessionSlot: SessionSlot;
-  readonly store: FocusRecordStore & {
-    withDB(): Promise<unknown>;
-    queryNotionPage(pageId: string): Promise<NotionPageBean>;
-    isStretchStored(start: number): Promise<boolean>;
-  };
+  /** The session as it outlives the screen: its saves, its records and the restore after a close. */
+  readonly session: RunningSession;
+  readonly store: { queryNotionPage(pageId: string): Promise<NotionPageBean> };
   readonly notion: { getToken(): Promise<string | undefined> };
   readonly notifications: { askPermission(): void; showNotification(body: string): void };
   readonly wakeLock: WakeLock;
@@ -43,8 +33,6 @@ export interface HomeDeps {
   readonly queryToday: () => Promise<number>;
   readonly openTaskPicker: () => Promise<string | undefined>;
   readonly drawer: { open(): void; close(): void; isOpen(): boolean };
-  readonly clock?: Clock;
-  readonly ticker?: Ticker;
   readonly delay?: (ms: number) => Promise<void>;
   readonly log: Log;
 }
@@ -75,7 +63,7 @@ export class TickState extends ChangeNotifier {
 
 /**
  * The focus screen's session: idle, focusing or resting, the choices around it and the end of each
- * period. What outlives a closed app is `SavedSession`'s; where the stretches go, `SessionRecords`'.
+ * period. What outlives a closed app, and where the stretches go, is `RunningSession`'s.
  * Plain logic; the screen renders its state and forwards taps here.
  */
 export class HomeController extends ChangeNotifier {
@@ -99,34 +87,29 @@ export class HomeController extends ChangeNotifier {
   /** A start tapped while restoring, carried out once the restore has settled. */
   startWanted = false;
 
-  private readonly records: SessionRecords;
   /** Ends with the session: its open dialogs close and late answers are ignored. */
-  private session = new AbortController();
-  private readonly saved: SavedSession;
+  private sessionEnd = new AbortController();
+  private readonly session: RunningSession;
+  private stopListening: (() => void) | undefined;
 
-  private readonly clock: Clock;
-  private readonly ticker: Ticker;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly log: Log;
 
   constructor(private readonly deps: HomeDeps) {
     super();
-    this.clock = deps.clock ?? unawareClock();
-    this.ticker = deps.ticker ?? timeoutTicker;
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log;
-    this.records = new SessionRecords(deps.store, deps.preferences, this.log, () => this.rebuild());
-    this.saved = new SavedSession(deps.sessionSlot, deps.preferences, this.log, () => this.rebuild());
+    this.session = deps.session;
   }
 
   /** What the user must know while the record store refuses records or the session cannot be saved. */
   get storageNotice(): string | undefined {
-    return this.records.notice ?? this.saved.notice;
+    return this.session.notice;
   }
 
   /** Whether the notice is about a damaged record file, with what the user can do about it. */
   get storeDamaged(): boolean {
-    return this.records.damaged;
+    return this.session.damaged;
   }
 
   get displayText(): string {
@@ -151,12 +134,15 @@ export class HomeController extends ChangeNotifier {
    */
   firstShow(): Promise<unknown> {
     this.deps.wakeLock.enable();
+    this.stopListening ??= this.session.subscribe(() => this.rebuild());
     this.shown ??= Promise.allSettled([this._loadLastTime(), this._loadCounter()]);
     return this.shown;
   }
 
   dispose(): void {
     this.deps.wakeLock.disable();
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   async _loadLastTime(): Promise<void> {
@@ -166,26 +152,6 @@ export class HomeController extends ChangeNotifier {
 
   private _saveLastTime(): void {
     void this.deps.preferences.set('time_last', this.focusMinutes);
-  }
-
-  /** The session while its focus clock runs, as it is saved. */
-  private runningState(timer: CombTimer): SavedState {
-    const focus = timer.focusTimer;
-    return {
-      start: focus?.sliceStart ?? this.clock.now(),
-      elapsed: focus?.elapsed ?? 0,
-      target: focus?.duration ?? null,
-      task: this.task?.pageId ?? '',
-      rest: null,
-    };
-  }
-
-  /**
-   * Answers, once the session's slices so far have been handed on, whether the stretch that began at
-   * `start` is kept where a killed browser cannot lose it: a save is replaced only then.
-   */
-  private keptDurably(timer: CombTimer, start: number | undefined): () => Promise<boolean> {
-    return async () => (await timer.stored()) && (start === undefined || !this.records.wasQueued(start));
   }
 
   async _loadCounter(): Promise<void> {
@@ -212,13 +178,9 @@ export class HomeController extends ChangeNotifier {
   }
 
   private async restore(): Promise<void> {
-    // Whether another tab runs the app is the tab lock's answer: until this tab holds it, what is
-    // saved may be that tab's running session, and a start here would overwrite it. The store's
-    // open is awaited only to check a saved session; with none, a start is kept at once (its
-    // record waits for the open), not after the token either.
-    await this.deps.tabLock.whenHeld();
-    const opening = this.records.open();
-    const state = await this.saved.load(async (at) => this.records.isStored(at, await opening));
+    // With nothing saved, a start is kept at once (its record waits for the store's open), not
+    // after the token either.
+    const state = await this.session.interrupted();
     if (!state) this.settleRestore();
     const token = (await this.deps.notion.getToken()) ?? '';
     this.noToken = token === '';
@@ -227,50 +189,20 @@ export class HomeController extends ChangeNotifier {
     if (state.task !== '') this.task = await this.lookUpTask(state.task);
     this.mode = state.target === null ? Mode.countUp : Mode.countdown;
     this.rebuild();
-    const now = this.clock.now();
-    if (!SavedSession.fresh(state, now)) return;
+    if (!this.session.resumable(state)) return;
     if (this.status !== Status.idle) return;
-    const taskId = this.task?.pageId ?? null;
-    const target = state.target ?? undefined;
-    // A clock set back while the app was closed adds nothing.
-    if (target !== undefined && !state.rest && state.elapsed + Math.max(0, now - state.start) >= target) {
-      this.finishedWhileClosed(state.start, target - state.elapsed, taskId, target);
+    const timer = this.newTimer();
+    const resumed = this.session.resume(timer, state, this.task?.pageId ?? null);
+    if (resumed.kind === 'finished') {
+      this.log.debug('专注结束');
+      this.focusFinished(resumed.elapsed);
       return;
     }
-    const timer = this.newTimer();
     this.combTimer = timer;
-    this.session = new AbortController();
-    if (state.rest) {
-      timer.restoreRest(
-        { duration: target, taskId, elapsed: state.elapsed },
-        { duration: state.rest.target ?? undefined, start: new Date(state.rest.start) },
-      );
-      this.status = Status.resting;
-    } else {
-      timer.startFocus(target, taskId, { start: new Date(state.start), elapsed: state.elapsed });
-      this.status = Status.focusing;
-    }
+    this.sessionEnd = new AbortController();
+    this.status = resumed.kind === 'resting' ? Status.resting : Status.focusing;
     this.rebuild();
     void this._purroToSleep();
-  }
-
-  /**
-   * A countdown whose end passed while the app was closed: its last stretch is stored as ending at
-   * that end, and the session finishes as if it had ended in view.
-   */
-  private finishedWhileClosed(start: number, length: number, taskId: string | null, target: number): void {
-    const written = this.records
-      .insertFocusRecord(taskId, new Date(start), new Date(start + length), length)
-      .then(
-        () => true,
-        (error: unknown) => {
-          this.log.error('focus record not stored', error);
-          return false;
-        },
-      );
-    this.saved.clearWhenKept(async () => (await written) && !this.records.wasQueued(start));
-    this.log.debug('专注结束');
-    this.focusFinished(target);
   }
 
   /** A cached page, or one that keeps only its id when the cache lost it. */
@@ -284,12 +216,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   private newTimer(): CombTimer {
-    const timer = new CombTimer({
-      store: this.records,
-      clock: this.clock,
-      ticker: this.ticker,
-      log: this.log,
-    });
+    const timer = this.session.newTimer();
     timer.onUpdate = (text, fraction) => this._updateShow(text, fraction);
     timer.onRestFinish = () => {
       this.log.debug('休息结束');
@@ -419,20 +346,19 @@ export class HomeController extends ChangeNotifier {
     this.deps.notifications.askPermission();
     const timer = this.newTimer();
     this.combTimer = timer;
-    this.session = new AbortController();
+    this.sessionEnd = new AbortController();
     this._saveLastTime();
     const target = this.mode === Mode.countUp ? undefined : this.focusMinutes * minuteMs;
-    timer.startFocus(target, this.task?.pageId ?? null);
+    this.session.start(timer, target, this.task?.pageId ?? null);
     this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
-    this.saved.save(this.runningState(timer));
   }
 
   async _onStopClick(): Promise<void> {
     const timer = this.combTimer;
     if (!timer || this.status === Status.idle) return;
-    const { signal } = this.session;
+    const { signal } = this.sessionEnd;
     const message = timer.over1minutesAll()
       ? '退出专注计时？'
       : '当前专注不满一分钟，退出将不会记录专注时长。';
@@ -442,10 +368,8 @@ export class HomeController extends ChangeNotifier {
 
   _stopTheTimer(): void {
     const timer = this.combTimer;
-    const stretch = timer?.focusTimer?.sliceStart;
-    this.session.abort();
-    timer?.stopFocus();
-    if (timer) this.saved.clearWhenKept(this.keptDurably(timer, stretch));
+    this.sessionEnd.abort();
+    if (timer) this.session.stop(timer);
     this.combTimer = undefined;
     this._updateShow('', 0);
     this.status = Status.idle;
@@ -461,7 +385,7 @@ export class HomeController extends ChangeNotifier {
       this.deps.toast.show('1分钟内不能休息');
       return;
     }
-    const { signal } = this.session;
+    const { signal } = this.sessionEnd;
     const minutes = await this.deps.dialogs.restRange(signal);
     if (
       minutes === undefined ||
@@ -470,14 +394,7 @@ export class HomeController extends ChangeNotifier {
       this.status !== Status.focusing
     )
       return;
-    const stretch = timer.focusTimer?.sliceStart;
-    const restTarget = minutes <= 0 ? undefined : minutes * minuteMs;
-    timer.startRest(restTarget);
-    this.saved.saveWhenKept(this.keptDurably(timer, stretch), {
-      ...this.runningState(timer),
-      start: 0,
-      rest: { start: timer.restTimer?.startTime ?? this.clock.now(), target: restTarget ?? null },
-    });
+    this.session.rest(timer, minutes <= 0 ? undefined : minutes * minuteMs, this.task?.pageId ?? null);
     this.status = Status.resting;
     this.rebuild();
   }
@@ -485,16 +402,15 @@ export class HomeController extends ChangeNotifier {
   _onResumeClick(): void {
     const timer = this.combTimer;
     if (!timer || this.status !== Status.resting) return;
-    timer.resume2Focus();
-    this.saved.save(this.runningState(timer));
+    this.session.resumeFocus(timer, this.task?.pageId ?? null);
     this.status = Status.focusing;
     this.rebuild();
   }
 
   _toFocusFinish(elapsed: number): void {
-    this.session.abort();
+    this.sessionEnd.abort();
     const timer = this.combTimer;
-    if (timer) this.saved.clearWhenKept(this.keptDurably(timer, timer.focusTimer?.sliceStart));
+    if (timer) this.session.finished(timer);
     this.focusFinished(elapsed);
   }
 

@@ -52,15 +52,11 @@ function lazyDamagedStore(services: AppServices): DamagedActions {
   };
 }
 
-/** Where no other tab can hold the app (the tests' services). */
-const soleTab = { whenHeld: () => Promise.resolve() };
-
 function makeController(services: AppServices, drawer: DrawerState): HomeController {
   const { dialogs } = services;
   return new HomeController({
     preferences: services.preferences,
-    tabLock: services.databaseLock ?? soleTab,
-    sessionSlot: services.sessionSlot,
+    session: services.session,
     store: services.database,
     notion: services.notion,
     notifications: services.notifications,
@@ -86,7 +82,6 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
       ),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
     log: services.log,
-    clock: services.clock,
   });
 }
 

@@ -5,9 +5,9 @@ import { exportQuery, recordsCsv } from '../../db/recordsCsv.ts';
 import { buildNumber } from '../../platform/buildInfo.ts';
 import type { RecordsFiles } from '../../platform/recordsFile.ts';
 import type { BackupRefusal, StoreCounts } from '../../platform/sqlite/protocol.ts';
+import { isDamaged } from '../../session/storageProblem.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
-import { isDamaged } from '../home/storageProblem.ts';
 
 export type SettingDeps = Pick<
   AppServices,

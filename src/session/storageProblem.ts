@@ -1,4 +1,4 @@
-import { NewerSchemaError } from '../../platform/sqlite/platform.ts';
+import { NewerSchemaError } from '../platform/sqlite/platform.ts';
 
 /** SQLite's primary result codes for a full disk, a damaged file and a file that is no database. */
 const sqliteFull = 13;

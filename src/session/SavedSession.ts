@@ -1,6 +1,6 @@
-import type { Log } from '../../common/log.ts';
-import type { Preferences } from '../../platform/preferences.ts';
-import type { SessionSlot } from '../../platform/sessionSlot.ts';
+import type { Log } from '../common/log.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { SessionSlot } from '../platform/sessionSlot.ts';
 
 const restoreLimitMs = 21 * 60 * 60_000;
 

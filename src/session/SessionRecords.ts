@@ -1,7 +1,7 @@
-import type { Log } from '../../common/log.ts';
-import { PendingRecords, type SliceStore } from '../../db/PendingRecords.ts';
-import type { Preferences } from '../../platform/preferences.ts';
-import type { FocusRecordStore } from '../../timer/CombTimer.ts';
+import type { Log } from '../common/log.ts';
+import { PendingRecords, type SliceStore } from '../db/PendingRecords.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { FocusRecordStore } from '../timer/CombTimer.ts';
 import { isDamaged, storageNoticeText } from './storageProblem.ts';
 
 const minuteMs = 60_000;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../../common/deferred.ts';
-import { silentLog } from '../../common/log.ts';
-import { MemoryPreferences } from '../../platform/preferences.ts';
-import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
+import { deferred } from '../common/deferred.ts';
+import { silentLog } from '../common/log.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { MemorySessionSlot } from '../platform/sessionSlot.ts';
 import { parseSavedState, releaseSavedStretch, SavedSession, type SavedState } from './SavedSession.ts';
 
 const min = 60_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NewerSchemaError } from '../../platform/sqlite/platform.ts';
-import { SqliteError } from '../../platform/sqlite/protocol.ts';
+import { NewerSchemaError } from '../platform/sqlite/platform.ts';
+import { SqliteError } from '../platform/sqlite/protocol.ts';
 import { storageReason } from './storageProblem.ts';
 
 describe('storageReason', () => {
