@@ -289,6 +289,19 @@ describe('FocusLogSync', () => {
     expect(longestBackOffMs).toBe(300_000);
   });
 
+  it('backs off on and on while every create fails, though each look-up before it succeeds', async () => {
+    const { store, time, notion, sync } = setup();
+    store.write(logRecord(startOfDay));
+    notion.failNext(20, { kind: 'unavailable' }, 'createPage');
+    sync.start();
+    await time.run(600_000);
+
+    const creates = notion.calls.filter((call) => call.method === 'createPage').map((call) => call.at);
+    const lookUps = notion.calls.filter((call) => call.method === 'findByRecordId').map((call) => call.at);
+    expect(lookUps.map((at, i) => (at - creates[i]!) / 1_000)).toEqual([2, 4, 8, 16, 32, 64, 128, 256]);
+    expect(creates).toHaveLength(9);
+  });
+
   it('sends nothing offline, counts what waits, and goes on when the network is back', async () => {
     const { store, time, notion, online, sync, status } = setup();
     online.set(false);

@@ -239,7 +239,7 @@ export class FocusLogSync {
     let mayExist = entry.tried;
     if (entry.pageId !== null) {
       const known = entry.pageId;
-      const updated = await this.call(() => api.updatePage(database, known, values));
+      const updated = await this.write(() => api.updatePage(database, known, values));
       if (updated === notSent) return notSent;
       if (updated.ok) return this.confirm(entry, known);
       if (!(updated.failure.kind === 'refused' && updated.failure.status === 404)) return updated.failure;
@@ -253,13 +253,13 @@ export class FocusLogSync {
       if (!found.ok) return found.failure;
       const pageId = found.value;
       if (pageId !== null && pageId !== entry.pageId) {
-        const updated = await this.call(() => api.updatePage(database, pageId, values));
+        const updated = await this.write(() => api.updatePage(database, pageId, values));
         if (updated === notSent) return notSent;
         return updated.ok ? this.confirm(entry, pageId) : updated.failure;
       }
     }
     if (!entry.tried) await this.deps.store.markTried(entry.uid);
-    const created = await this.call(() => api.createPage(database, values));
+    const created = await this.write(() => api.createPage(database, values));
     if (created === notSent) return notSent;
     return created.ok ? this.confirm(entry, created.value) : created.failure;
   }
@@ -276,7 +276,7 @@ export class FocusLogSync {
     }
     if (pageId !== null) {
       const page = pageId;
-      const archived = await this.call(() => api.archivePage(page));
+      const archived = await this.write(() => api.archivePage(page));
       if (archived === notSent) return notSent;
       if (!archived.ok) return archived.failure;
     }
@@ -352,9 +352,18 @@ export class FocusLogSync {
         answer = { ok: false, failure: { kind: 'noAnswer' } };
       }
       if (run !== this.runs) return notSent;
-      if (answer.ok) this.failures = 0;
       return answer;
     });
+  }
+
+  /**
+   * A create, update or archive of the record's page: only its success ends a back-off. A look-up
+   * that Notion answers says nothing of whether it takes the write that follows.
+   */
+  private async write<T>(send: () => Promise<LogAnswer<T>>): Promise<Sent<T>> {
+    const answer = await this.call(send);
+    if (answer !== notSent && answer.ok) this.failures = 0;
+    return answer;
   }
 
   private async countWaiting(): Promise<void> {
