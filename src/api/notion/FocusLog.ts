@@ -38,7 +38,12 @@ export class FocusLog implements FocusLogRunner {
     this.store = new FocusLogStore(deps.database);
     this.api = new FocusLogApi({ baseUrl: deps.baseUrl, token: deps.token });
     this.sync = new FocusLogSync({ ...deps, store: this.store, api: this.api });
-    this.importer = new FocusLogImport({ store: this.store, api: this.api, sync: this.sync });
+    this.importer = new FocusLogImport({
+      store: this.store,
+      api: this.api,
+      sync: this.sync,
+      clock: deps.clock,
+    });
   }
 
   connected(): Promise<LogDatabase | undefined> {

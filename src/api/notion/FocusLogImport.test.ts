@@ -6,15 +6,17 @@ import { noAnswerText, unavailableText } from './NotionApi.ts';
 import { requestSpacingMs } from './RequestPace.ts';
 
 const startOfDay = new Date(2026, 11, 20, 9, 0).getTime();
+/** A week after the records of the log database. */
+const now = new Date(2026, 11, 27, 9, 0).getTime();
 const task = '1c2d3e4f-0000-4000-8000-00000000abcd';
 
 function setup() {
-  const time = new SteppedTime(startOfDay);
+  const time = new SteppedTime(now);
   const store = new FakeLogStore();
   const notion = new FakeLogNotion(time);
   notion.pageSize = 2;
   const sync = syncOver(store, notion, time);
-  const importer = new FocusLogImport({ store, api: notion, sync });
+  const importer = new FocusLogImport({ store, api: notion, sync, clock: time });
   /** Runs the time on until `work` is done. */
   const finish = async <T>(work: Promise<T>): Promise<T> => {
     let done = false;
@@ -66,6 +68,45 @@ describe('FocusLogImport', () => {
     expect(store.pages.get(pages[0]!.record.uid)).toBe(pages[0]!.pageId);
     expect(store.queue.size).toBe(0);
     expect(sync.status.snapshot().state).toBe('off');
+  });
+
+  it('skips and counts the pages whose minutes or times no record can have', async () => {
+    const { store, notion, importer, finish } = setup();
+    const minute = 60_000;
+    const page = (start: number, spanMinutes: number, minutes: number) => {
+      const { uid } = logRecord(start);
+      notion.addPage({
+        title: '专注',
+        start,
+        end: start + spanMinutes * minute,
+        minutes,
+        recordId: uid,
+        taskUrl: null,
+      });
+      return uid;
+    };
+    const hourAgo = now - 60 * minute;
+    const refused = [
+      page(hourAgo, 25, 1e9),
+      page(hourAgo, 25, 1e12),
+      page(hourAgo, 1, 1440),
+      page(hourAgo - 1441 * minute, 1441, 1441),
+      page(new Date(1000, 5, 1).getTime(), 25, 25),
+      page(new Date(1999, 11, 31, 23, 59).getTime(), 2, 2),
+      page(new Date(9999, 5, 1).getTime(), 25, 25),
+      page(now + 60 * minute, 25, 25),
+      page(now - 24 * minute, 25.5, 25),
+    ];
+    const kept = [
+      page(hourAgo, 24.5, 25),
+      page(hourAgo, 25, 0),
+      page(hourAgo - 1440 * minute, 1440, 1440),
+      page(now - 25 * minute, 25.5, 26),
+      page(new Date(2000, 0, 1).getTime(), 25, 25),
+    ];
+
+    expect(await finish(importer.importAll())).toEqual({ added: kept.length, skipped: refused.length });
+    expect([...store.records.keys()].sort()).toEqual(kept.sort());
   });
 
   it.each([

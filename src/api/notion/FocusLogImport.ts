@@ -1,7 +1,9 @@
 import type { FocusLogStore, ImportedRecord, LogDatabase } from '../../db/FocusLogStore.ts';
+import type { Clock } from '../../platform/clock.ts';
 import type { FocusLogApi, LogEntry, LogFailure } from './FocusLogApi.ts';
 import type { FocusLogSync } from './FocusLogSync.ts';
 import { defaultRetryAfterMs, tokenExpiredText } from './FocusLogSync.ts';
+import { isPlausibleEntry } from './logEntryRules.ts';
 import { noAnswerText, rateLimitedText, unavailableText } from './notionRequest.ts';
 
 export const notConnectedText = '尚未连接专注日志';
@@ -12,7 +14,10 @@ const rateLimitedTries = 3;
 
 export interface ImportResult {
   readonly added: number;
-  /** Pages that are no record of this app (no 记录ID, unreadable properties). */
+  /**
+   * Pages that are no record of this app (no 记录ID, unreadable properties), or none it takes
+   * (minutes or times no record can have).
+   */
   readonly skipped: number;
 }
 
@@ -33,6 +38,7 @@ export interface FocusLogImportDeps {
   readonly api: Pick<FocusLogApi, 'listEntries'>;
   /** Its requests queue with the sync's, so the two together keep Notion's pace. */
   readonly sync: Pick<FocusLogSync, 'pace' | 'wake'>;
+  readonly clock: Pick<Clock, 'now'>;
 }
 
 /** A failure of the store or of Notion, as the text the user reads. */
@@ -85,6 +91,10 @@ export class FocusLogImport {
         const listed = await this.list(database, cursor);
         const records: ImportedRecord[] = [];
         for (const entry of listed.entries) {
+          if (!isPlausibleEntry(entry, this.deps.clock.now())) {
+            skipped++;
+            continue;
+          }
           // A record's page made twice (by an older build, or copied in Notion) is one record.
           if (seen.has(entry.recordId)) continue;
           seen.add(entry.recordId);
