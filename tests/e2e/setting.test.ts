@@ -102,5 +102,5 @@ test('the cat switches are stored, take the whole row, and the cat loses plant a
   await expect(setting.switch('显示植物')).toBeChecked();
   await setting.close();
   await expect.poll(() => catColor(page, pot)).not.toBe('none');
-  expect(await catColor(page, sun)).toBe('none');
+  await expect.poll(() => catColor(page, sun)).toBe('none');
 });
