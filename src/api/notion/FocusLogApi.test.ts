@@ -22,6 +22,8 @@ beforeAll(async () => {
 afterAll(() => rig.stop());
 beforeEach(() => {
   rig.notion.mode = 'none';
+  rig.notion.queryLagMs = 0;
+  rig.notion.clock = () => Date.now();
   rig.notion.clearFaults();
   rig.notion.databases.clear();
   rig.notion.requests.length = 0;
@@ -150,8 +152,8 @@ describe('log pages', () => {
     });
     expect(JSON.parse(rig.notion.requests[0]!.body).parent).toEqual({ database_id: fake.id });
 
-    expect(await log.findByRecordId(db, recordId(1))).toEqual({ ok: true, value: created.value });
-    expect(await log.findByRecordId(db, recordId(2))).toEqual({ ok: true, value: null });
+    expect(await log.findPages(db, recordId(1))).toEqual({ ok: true, value: [created.value] });
+    expect(await log.findPages(db, recordId(2))).toEqual({ ok: true, value: [] });
 
     expect(
       await log.updatePage(db, created.value, values(1, { minutes: 40, taskUrl: null, title: '专注' })),
@@ -163,7 +165,7 @@ describe('log pages', () => {
 
     expect(await log.archivePage(created.value)).toEqual({ ok: true, value: undefined });
     expect(rig.notion.livePages(fake.id)).toEqual([]);
-    expect(await log.findByRecordId(db, recordId(1))).toEqual({ ok: true, value: null });
+    expect(await log.findPages(db, recordId(1))).toEqual({ ok: true, value: [] });
     // Archived already, or gone from Notion: there is nothing left to archive.
     expect(await log.archivePage(created.value)).toEqual({ ok: true, value: undefined });
     expect(await log.archivePage('00000000-0000-0000-0000-0000000000ff')).toEqual({
@@ -174,6 +176,26 @@ describe('log pages', () => {
     // An undone delete brings the page back.
     expect((await log.updatePage(db, created.value, values(1))).ok).toBe(true);
     expect(rig.notion.livePages(fake.id)).toHaveLength(1);
+  });
+
+  it("finds every page of a record, oldest first, once Notion's queries show them", async () => {
+    const { db } = logDatabase();
+    const log = api();
+    let now = 0;
+    rig.notion.clock = () => now;
+    rig.notion.queryLagMs = 5_000;
+    const first = await log.createPage(db, values(1));
+    const other = await log.createPage(db, values(2));
+    now = 3_000;
+    const second = await log.createPage(db, values(1, { minutes: 20 }));
+    expect(await log.findPages(db, recordId(1))).toEqual({ ok: true, value: [] });
+
+    now = 8_000;
+    expect(await log.findPages(db, recordId(1))).toEqual({
+      ok: true,
+      value: [first.ok && first.value, second.ok && second.value],
+    });
+    expect(other.ok).toBe(true);
   });
 
   it('lists every entry page by page, oldest first, counting the pages it cannot read', async () => {
@@ -268,7 +290,7 @@ describe('failures', () => {
   ] as const)('classifies %s', async (_case, mode, failure) => {
     const { db } = logDatabase();
     rig.notion.mode = mode;
-    expect(await api().findByRecordId(db, recordId(1))).toEqual({ ok: false, failure });
+    expect(await api().findPages(db, recordId(1))).toEqual({ ok: false, failure });
   });
 
   it('answers only after the given number of 5xx', async () => {
@@ -292,8 +314,8 @@ describe('failures', () => {
     expect(await api().createPage(db, values(1))).toEqual({ ok: false, failure: { kind: 'noAnswer' } });
     await held;
     expect(rig.notion.livePages(fake.id)).toHaveLength(stored);
-    const found = await api().findByRecordId(db, recordId(1));
-    expect(found.ok && found.value !== null).toBe(stored === 1);
+    const found = await api().findPages(db, recordId(1));
+    expect(found.ok && found.value.length).toBe(stored);
   });
 
   it.each([

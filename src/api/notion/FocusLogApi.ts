@@ -302,22 +302,26 @@ export class FocusLogApi {
     });
   }
 
-  /** The page holding this record id, if there is one (the first, should there be several). */
-  findByRecordId(db: LogDatabaseRef, recordId: string): Promise<LogAnswer<string | null>> {
+  /**
+   * The live pages holding this record id, oldest first. One is what the log makes; more are a
+   * create sent again when Notion's query did not show the first yet (or an older build's).
+   */
+  findPages(db: LogDatabaseRef, recordId: string): Promise<LogAnswer<string[]>> {
     return this.answer(async () => {
       const list = await this.send(
         'POST',
         `/v1/databases/${FocusLogApi.pathId(db.dbId, badDatabaseIdText)}/query`,
         {
           filter: { property: logProperties.recordId, rich_text: { equals: recordId } },
-          page_size: 1,
+          sorts: [{ timestamp: 'created_time', direction: 'ascending' }],
+          page_size: 100,
         },
       );
       if (!Array.isArray(list.results)) throw new UnreadableAnswer();
-      const first: unknown = list.results[0];
-      if (first === undefined) return null;
-      if (!isObject(first) || typeof first.id !== 'string') throw new UnreadableAnswer();
-      return first.id;
+      return list.results.map((page: unknown) => {
+        if (!isObject(page) || typeof page.id !== 'string') throw new UnreadableAnswer();
+        return page.id;
+      });
     });
   }
 

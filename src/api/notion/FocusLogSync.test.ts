@@ -5,9 +5,11 @@ import { type LogFailure, noTokenText } from './FocusLogApi.ts';
 import {
   FocusLogSync,
   firstBackOffMs,
+  logPageValues,
   longestBackOffMs,
   noAnswerRetryText,
   offlineText,
+  queryLagMs,
   rateLimitedRetryText,
   refusedText,
   storageRefusedText,
@@ -79,12 +81,12 @@ describe('FocusLogSync', () => {
       store.write(record);
       notion.fault(kind === 'lose' ? { kind: 'lose' } : { kind: 'fail', failure: { kind: 'noAnswer' } });
       sync.start();
-      await time.run(firstBackOffMs + 1_000);
+      await time.run(firstBackOffMs + queryLagMs + 1_000);
 
       expect(notion.calls.map((call) => call.method)).toEqual(
         kind === 'lose'
-          ? ['createPage', 'findByRecordId', 'updatePage']
-          : ['createPage', 'findByRecordId', 'createPage'],
+          ? ['createPage', 'findPages', 'updatePage']
+          : ['createPage', 'findPages', 'createPage', 'findPages'],
       );
       expect(notion.count('createPage')).toBe(creates);
       expect(notion.livePages(record.uid)).toHaveLength(pages);
@@ -92,9 +94,60 @@ describe('FocusLogSync', () => {
       expect(store.queue.size).toBe(0);
     });
 
+    it("leaves one page when Notion's queries show a new page only seconds after its create", async () => {
+      const { store, time, notion, sync } = setup();
+      notion.queryLagMs = 5_000;
+      const record = logRecord(startOfDay);
+      store.write(record);
+      notion.fault({ kind: 'lose' }, 'createPage');
+      sync.start();
+      await time.run(firstBackOffMs + 1_000);
+      // The look-up came too soon to see the page the lost create made.
+      expect(notion.calls.map((call) => call.method)).toEqual(['createPage', 'findPages', 'createPage']);
+      expect(notion.livePages(record.uid)).toHaveLength(2);
+
+      store.write({ ...record, duration: 20, end: record.end - 300_000 }, true);
+      sync.wake();
+      await time.run(queryLagMs + 1_000);
+
+      const [first] = notion.pages.keys();
+      expect(notion.calls.slice(3).map((call) => call.method)).toEqual([
+        'findPages',
+        'updatePage',
+        'archivePage',
+        'updatePage',
+      ]);
+      expect(
+        [...notion.pages].filter(([, page]) => !page.archived).map(([id, page]) => [id, page.values.minutes]),
+      ).toEqual([[first, 20]]);
+      expect(store.pages.get(record.uid)).toBe(first);
+      expect(store.queue.size).toBe(0);
+    });
+
     it.each([
-      ['after Notion stored the page', 'hold', ['findByRecordId', 'updatePage']],
-      ['before the create reached Notion', 'holdBefore', ['findByRecordId', 'createPage']],
+      [
+        'written',
+        (store: FakeLogStore, record: ReturnType<typeof logRecord>) => store.write(record, true),
+        1,
+      ],
+      ['deleted', (store: FakeLogStore, record: ReturnType<typeof logRecord>) => store.remove(record.uid), 0],
+    ] as const)('a record %s with two pages in Notion keeps only the oldest', async (_, change, kept) => {
+      const { store, time, notion, sync } = setup();
+      const record = logRecord(startOfDay);
+      const oldest = notion.addPage(logPageValues(record));
+      notion.addPage(logPageValues(record));
+      change(store, record);
+      sync.start();
+      await time.run(1_000);
+
+      expect(notion.livePages(record.uid)).toHaveLength(kept);
+      expect(notion.pages.get(oldest)?.archived).toBe(kept === 0);
+      expect(store.queue.size).toBe(0);
+    });
+
+    it.each([
+      ['after Notion stored the page', 'hold', ['findPages', 'updatePage']],
+      ['before the create reached Notion', 'holdBefore', ['findPages', 'createPage', 'findPages']],
     ] as const)('a tab killed while its create is under way, %s, leaves one page', async (_, kind, after) => {
       const { store, time, notion, sync, runner } = setup();
       const record = logRecord(startOfDay);
@@ -107,7 +160,7 @@ describe('FocusLogSync', () => {
       // The killed tab never hears back; the next one starts over the same tables.
       const next = runner();
       next.start();
-      await time.run(1_000);
+      await time.run(queryLagMs + 1_000);
 
       expect(notion.calls.slice(1).map((call) => call.method)).toEqual(after);
       expect(notion.livePages(record.uid)).toHaveLength(1);
@@ -183,7 +236,7 @@ describe('FocusLogSync', () => {
       await time.run(1_000);
 
       expect(notion.count('createPage')).toBe(1);
-      expect(notion.count('findByRecordId')).toBe(0);
+      expect(notion.count('findPages')).toBe(0);
       const [page] = notion.pages.values();
       expect(page).toMatchObject({ archived, values: { minutes } });
       expect(store.queue.size).toBe(0);
@@ -200,12 +253,13 @@ describe('FocusLogSync', () => {
 
     store.write({ ...record, duration: 30 }, true);
     sync.wake();
-    await time.run(1_000);
+    await time.run(queryLagMs + 1_000);
 
     expect(notion.calls.slice(1).map((call) => call.method)).toEqual([
       'updatePage',
-      'findByRecordId',
+      'findPages',
       'createPage',
+      'findPages',
     ]);
     const [pageId] = notion.pages.keys();
     expect(store.pages.get(record.uid)).toBe(pageId);
@@ -247,7 +301,7 @@ describe('FocusLogSync', () => {
     expect(notion.calls).toHaveLength(1);
     await time.run(1);
     expect(notion.calls.map((call) => call.at - notion.calls[0]!.at)).toEqual([0, waited]);
-    await time.run(1_000);
+    await time.run(queryLagMs + 1_000);
     expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
   });
 
@@ -269,7 +323,7 @@ describe('FocusLogSync', () => {
       return starts.slice(1).map((at, i) => (at - starts[i]!) / 1_000);
     };
     // The first answer was lost: from then on the record is looked up before it is created.
-    expect(gaps(0)).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300, 0.334]);
+    expect(gaps(0)).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300, 0.334, 10]);
     expect(notion.livePages()).toHaveLength(1);
 
     const callsBefore = notion.calls.length;
@@ -283,7 +337,7 @@ describe('FocusLogSync', () => {
     sync.syncNow();
     await time.run(0);
     expect(notion.calls).toHaveLength(callsBefore + 4);
-    await time.run(1_000);
+    await time.run(queryLagMs + 1_000);
     expect(notion.livePages()).toHaveLength(2);
     expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
     expect(longestBackOffMs).toBe(300_000);
@@ -297,7 +351,7 @@ describe('FocusLogSync', () => {
     await time.run(600_000);
 
     const creates = notion.calls.filter((call) => call.method === 'createPage').map((call) => call.at);
-    const lookUps = notion.calls.filter((call) => call.method === 'findByRecordId').map((call) => call.at);
+    const lookUps = notion.calls.filter((call) => call.method === 'findPages').map((call) => call.at);
     expect(lookUps.map((at, i) => (at - creates[i]!) / 1_000)).toEqual([2, 4, 8, 16, 32, 64, 128, 256]);
     expect(creates).toHaveLength(9);
   });
@@ -334,8 +388,8 @@ describe('FocusLogSync', () => {
 
     notion.createPage = createPage;
     online.set(true);
-    await time.run(1_000);
-    expect(notion.calls.map((call) => call.method)).toEqual(['findByRecordId', 'createPage']);
+    await time.run(queryLagMs + 1_000);
+    expect(notion.calls.map((call) => call.method)).toEqual(['findPages', 'createPage', 'findPages']);
     expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
   });
 
@@ -372,7 +426,7 @@ describe('FocusLogSync', () => {
       expect(store.queue.has(record.uid)).toBe(true);
 
       sync.syncNow();
-      await time.run(1_000);
+      await time.run(queryLagMs + 1_000);
       expect(notion.livePages()).toHaveLength(2);
       expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
       expect(status().problem).toBeUndefined();
@@ -400,7 +454,7 @@ describe('FocusLogSync', () => {
     await time.run(2_000);
     expect(notion.calls.map((call) => call.method)).toEqual([
       'createPage',
-      'findByRecordId',
+      'findPages',
       'updatePage',
       'createPage',
     ]);

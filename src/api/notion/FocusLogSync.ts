@@ -43,6 +43,11 @@ export const defaultRetryAfterMs = 10_000;
 /** A 5xx or no answer waits this long, twice as long after each further one, up to the longest. */
 export const firstBackOffMs = 2_000;
 export const longestBackOffMs = 300_000;
+/**
+ * Notion's queries show a new page some seconds after its create. A create sent again after one
+ * whose answer was lost is checked this long after: the first may have made a page after all.
+ */
+export const queryLagMs = 10_000;
 
 /** The title of a record without a task. */
 const untitled = '专注';
@@ -68,7 +73,7 @@ function sameDatabase(a: LogDatabase | undefined, b: LogDatabase | undefined): b
 
 export interface FocusLogSyncDeps {
   readonly store: Pick<FocusLogStore, 'connected' | 'waiting' | 'next' | 'markTried' | 'confirm'>;
-  readonly api: Pick<FocusLogApi, 'createPage' | 'updatePage' | 'archivePage' | 'findByRecordId'>;
+  readonly api: Pick<FocusLogApi, 'createPage' | 'updatePage' | 'archivePage' | 'findPages'>;
   readonly clock: Pick<Clock, 'now' | 'steady'>;
   readonly ticker: Ticker;
   readonly online: OnlineSignal;
@@ -110,6 +115,7 @@ export class FocusLogSync {
   /** 5xx and answers that never came, in a row. */
   private failures = 0;
   private endSleep: (() => void) | undefined;
+  private endLagWait: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
   private database: LogDatabase | undefined;
   private lastSuccess: number | null = null;
@@ -164,6 +170,7 @@ export class FocusLogSync {
     this.pause = undefined;
     this.failures = 0;
     this.endSleep?.();
+    this.endLagWait?.();
     this.show('off');
   }
 
@@ -248,39 +255,95 @@ export class FocusLogSync {
       mayExist = true;
     }
     if (mayExist) {
-      const found = await this.call(() => api.findByRecordId(database, entry.uid));
-      if (found === notSent) return notSent;
-      if (!found.ok) return found.failure;
-      const pageId = found.value;
-      if (pageId !== null && pageId !== entry.pageId) {
-        const updated = await this.write(() => api.updatePage(database, pageId, values));
-        if (updated === notSent) return notSent;
-        return updated.ok ? this.confirm(entry, pageId) : updated.failure;
-      }
+      const found = await this.findPages(database, entry.uid);
+      if (found === notSent || !Array.isArray(found)) return found;
+      if (found.length > 0) return this.keepOldest(database, entry, values, found);
     }
     if (!entry.tried) await this.deps.store.markTried(entry.uid);
     const created = await this.write(() => api.createPage(database, values));
     if (created === notSent) return notSent;
-    return created.ok ? this.confirm(entry, created.value) : created.failure;
+    if (!created.ok) return created.failure;
+    if (!mayExist) return this.confirm(entry, created.value);
+    // The create before may have made a page that the look-up could not see yet. Until this
+    // check has been answered the record stays queued, so a failure here is looked up again.
+    if (!(await this.waitForQueries())) return notSent;
+    const after = await this.findPages(database, entry.uid);
+    if (after === notSent || !Array.isArray(after)) return after;
+    return this.keepOldest(
+      database,
+      entry,
+      values,
+      after.includes(created.value) ? after : [...after, created.value],
+      created.value,
+    );
   }
 
-  /** A deleted record, or one whose row is gone: its page, where there is one, is archived. */
+  /** A deleted record, or one whose row is gone: each page it has, if any, is archived. */
   private async archive(database: LogDatabase, entry: QueuedEntry): Promise<Outcome> {
-    const { api } = this.deps;
-    let pageId = entry.pageId;
-    if (pageId === null) {
-      const found = await this.call(() => api.findByRecordId(database, entry.uid));
-      if (found === notSent) return notSent;
-      if (!found.ok) return found.failure;
-      pageId = found.value;
+    if (entry.pageId !== null) {
+      const failure = await this.archivePages([entry.pageId]);
+      return failure ?? this.confirm(entry, entry.pageId);
     }
-    if (pageId !== null) {
-      const page = pageId;
-      const archived = await this.write(() => api.archivePage(page));
+    const found = await this.findPages(database, entry.uid);
+    if (found === notSent || !Array.isArray(found)) return found;
+    return (await this.archivePages(found)) ?? this.confirm(entry, found[0] ?? null);
+  }
+
+  /**
+   * The record keeps the oldest of its pages, written with its values unless it is the page just
+   * made with them; the others carry the same record a second time and are archived.
+   */
+  private async keepOldest(
+    database: LogDatabase,
+    entry: QueuedEntry,
+    values: LogPageValues,
+    pages: readonly string[],
+    madeNow?: string,
+  ): Promise<Outcome> {
+    const [kept, ...others] = pages as [string, ...string[]];
+    if (others.length > 0)
+      this.deps.log.warn(`focus log: a record has ${pages.length} pages, keeping the oldest`);
+    if (kept !== madeNow) {
+      const updated = await this.write(() => this.deps.api.updatePage(database, kept, values));
+      if (updated === notSent) return notSent;
+      if (!updated.ok) return updated.failure;
+    }
+    return (await this.archivePages(others)) ?? this.confirm(entry, kept);
+  }
+
+  /** Archives each page; the first failure ends it. */
+  private async archivePages(pages: readonly string[]): Promise<LogFailure | typeof notSent | undefined> {
+    for (const page of pages) {
+      const archived = await this.write(() => this.deps.api.archivePage(page));
       if (archived === notSent) return notSent;
       if (!archived.ok) return archived.failure;
     }
-    return this.confirm(entry, pageId);
+    return undefined;
+  }
+
+  /** The record's pages that Notion's queries show, oldest first, or why there are none to tell. */
+  private async findPages(
+    database: LogDatabase,
+    uid: string,
+  ): Promise<string[] | LogFailure | typeof notSent> {
+    const found = await this.call(() => this.deps.api.findPages(database, uid));
+    if (found === notSent) return notSent;
+    return found.ok ? found.value : found.failure;
+  }
+
+  /** Waits until a page made now shows in Notion's queries; false after a stop. */
+  private waitForQueries(): Promise<boolean> {
+    const run = this.runs;
+    return new Promise((resolve) => {
+      const end = (passed: boolean) => {
+        cancel();
+        if (this.endLagWait === stop) this.endLagWait = undefined;
+        resolve(passed && run === this.runs);
+      };
+      const stop = () => end(false);
+      const cancel = this.deps.ticker.after(queryLagMs, () => end(true));
+      this.endLagWait = stop;
+    });
   }
 
   private async confirm(entry: QueuedEntry, pageId: string | null): Promise<undefined> {

@@ -208,7 +208,7 @@ export type NotionFault =
   | { readonly kind: 'hold' }
   | { readonly kind: 'holdBefore' };
 
-type Method = 'createPage' | 'updatePage' | 'archivePage' | 'findByRecordId' | 'listEntries';
+type Method = 'createPage' | 'updatePage' | 'archivePage' | 'findPages' | 'listEntries';
 
 /** Notion's log database in memory, with every request noted on the steady clock. */
 export class FakeLogNotion implements Pick<FocusLogApi, Method> {
@@ -217,6 +217,9 @@ export class FakeLogNotion implements Pick<FocusLogApi, Method> {
   /** Answers held back, oldest first: each releases its answer. */
   readonly held: (() => void)[] = [];
   pageSize = 100;
+  /** How long a new page stays hidden from queries, as Notion's index lags behind its creates. */
+  queryLagMs = 0;
+  private readonly visibleAt = new Map<string, number>();
   private readonly faults: { method: Method | undefined; fault: NotionFault }[] = [];
   private nextPage = 1;
 
@@ -236,6 +239,7 @@ export class FakeLogNotion implements Pick<FocusLogApi, Method> {
   addPage(values: LogPageValues, dbId = logDatabase.dbId): string {
     const id = `page-${this.nextPage++}`;
     this.pages.set(id, { dbId, values, archived: false });
+    this.visibleAt.set(id, this.clock.steady() + this.queryLagMs);
     return id;
   }
 
@@ -301,14 +305,18 @@ export class FakeLogNotion implements Pick<FocusLogApi, Method> {
     });
   }
 
-  findByRecordId(db: LogDatabase, recordId: string): Promise<LogAnswer<string | null>> {
+  findPages(db: LogDatabase, recordId: string): Promise<LogAnswer<string[]>> {
     return this.answer(
-      'findByRecordId',
+      'findPages',
       () => {
-        const found = [...this.pages].find(
-          ([, page]) => page.dbId === db.dbId && !page.archived && page.values.recordId === recordId,
+        const shown = [...this.pages].filter(
+          ([id, page]) =>
+            page.dbId === db.dbId &&
+            !page.archived &&
+            page.values.recordId === recordId &&
+            this.visibleAt.get(id)! <= this.clock.steady(),
         );
-        return { ok: true, value: found?.[0] ?? null };
+        return { ok: true, value: shown.map(([id]) => id) };
       },
       recordId,
     );
