@@ -5,6 +5,7 @@
 import { lazyAnalysis } from './analysis/lazyAnalysis.ts';
 import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
+import { RequestPace } from './api/notion/RequestPace.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
@@ -65,12 +66,15 @@ export function buildWebServices({
     ticker: timeoutTicker,
     log,
   });
+  // Every Notion request of the app, the screens' and the focus log's, keeps one pace.
+  const notionPace = new RequestPace(clock, timeoutTicker);
   const notionDeps = {
     baseUrl: import.meta.env.VITE_NOTION_BASE ?? '/notion',
     credentials,
     preferences,
     toast,
     log,
+    pace: notionPace,
   };
   const notion = lazyNotionClient(notionDeps);
   // Not even the focus log's door is in the first screen's script: it loads after the first frame.
@@ -84,6 +88,7 @@ export function buildWebServices({
         clock,
         ticker: timeoutTicker,
         log,
+        pace: notionPace,
       }),
     );
     focusLog.catch(() => {

@@ -5,6 +5,7 @@
 import { Analysis } from './analysis/Analysis.ts';
 import { type FocusLogClient, lazyFocusLog } from './api/notion/FocusLogClient.ts';
 import { NotionApi } from './api/notion/NotionApi.ts';
+import { RequestPace } from './api/notion/RequestPace.ts';
 import { deferred } from './common/deferred.ts';
 import { MemoryLog, silentLog } from './common/log.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
@@ -93,6 +94,8 @@ export function buildTestServices({
       toast,
       log: logged.log,
       fetch,
+      // Unspaced: the test's clock moves only when a test moves it.
+      pace: new RequestPace(clock, clock, 0),
     }),
     focusLog: async () => focusLog,
     notifications: new LocalNotification(notifier),

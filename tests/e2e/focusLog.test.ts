@@ -193,7 +193,13 @@ for (const when of ['before', 'after'] as const) {
       const again = await (await browser.restart()).newPage();
       const setting = await openSettings(again);
       await pagesUntil(again, log, ({ pages }) => pages.length === 1);
-      await expect(setting.logCard).toContainText('所有记录都已同步');
+      // A create sent again is confirmed once Notion's queries can show what the first one made.
+      await expect
+        .poll(async () => {
+          await again.clock.runFor(1_000);
+          return setting.logCard.textContent();
+        })
+        .toContain('所有记录都已同步');
       await again.clock.runFor(5_000);
       expect((await fakePages(log)).pages).toHaveLength(1);
     } finally {

@@ -14,6 +14,7 @@ import type {
 } from './FocusLogClient.ts';
 import { FocusLogImport } from './FocusLogImport.ts';
 import { FocusLogSync } from './FocusLogSync.ts';
+import type { RequestPace } from './RequestPace.ts';
 
 export interface FocusLogDeps {
   readonly database: Pick<DatabaseHelper, 'withDB'>;
@@ -25,6 +26,8 @@ export interface FocusLogDeps {
   readonly ticker: Ticker;
   readonly online: OnlineSignal;
   readonly log: Log;
+  /** The app's one pace for Notion's requests. */
+  readonly pace: RequestPace;
 }
 
 /** The focus log's parts put together: the store's queue, Notion's requests, the sync and the import. */
@@ -36,7 +39,7 @@ export class FocusLog implements FocusLogRunner {
 
   constructor(deps: FocusLogDeps) {
     this.store = new FocusLogStore(deps.database);
-    this.api = new FocusLogApi({ baseUrl: deps.baseUrl, token: deps.token });
+    this.api = new FocusLogApi({ baseUrl: deps.baseUrl, token: deps.token, pace: deps.pace });
     this.sync = new FocusLogSync({ ...deps, store: this.store, api: this.api });
     this.importer = new FocusLogImport({
       store: this.store,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeDatabase, fragments } from '../../../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
+import { timeoutTicker } from '../../timer/clock.ts';
 import {
   FocusLogApi,
   type LogDatabaseRef,
@@ -11,8 +12,10 @@ import {
   taskPageUrl,
   wrongTokenText,
 } from './FocusLogApi.ts';
+import { fetchOnTime, SteppedTime } from './focusLogDoubles.ts';
 import { badDatabaseIdText } from './notionId.ts';
-import { badTokenText } from './notionRequest.ts';
+import { badTokenText, unavailableText } from './notionRequest.ts';
+import { RequestPace, requestSpacingMs } from './RequestPace.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 
@@ -33,6 +36,7 @@ function api(token: string | undefined = rig.notion.token, fetch?: typeof global
   return new FocusLogApi({
     baseUrl: `${rig.base}/notion`,
     token: async () => token,
+    pace: new RequestPace({ steady: () => performance.now() }, timeoutTicker, 0),
     ...(fetch ? { fetch } : {}),
   });
 }
@@ -75,6 +79,22 @@ describe('prepareDatabase', () => {
     });
     expect(upstream()).toEqual([`GET /v1/databases/${fake.id}`, `PATCH /v1/databases/${fake.id}`]);
     expect(Object.fromEntries(fake.properties)).toMatchObject(logTypes);
+  });
+
+  it("reads and updates the database in turns of the app's pace, and a 529 holds it for its Retry-After", async () => {
+    const fake = rig.notion.addDatabase(fragments('日志'), []);
+    const time = new SteppedTime(new Date(2026, 11, 20, 9, 0));
+    const { fetch, sent, finish } = fetchOnTime(time);
+    const log = new FocusLogApi({
+      baseUrl: `${rig.base}/notion`,
+      token: async () => rig.notion.token,
+      fetch,
+      pace: new RequestPace(time, time),
+    });
+    rig.notion.fail({ kind: 'overloaded', retryAfter: '7' }, { database: fake.id });
+    expect(await finish(log.prepareDatabase(fake.id))).toEqual({ ok: false, text: unavailableText });
+    expect((await finish(log.prepareDatabase(fake.id))).ok).toBe(true);
+    expect(sent).toEqual([0, 7_000, 7_000 + requestSpacingMs]);
   });
 
   it('takes a complete database as it is, whatever its title property is called', async () => {
@@ -269,6 +289,11 @@ describe('failures', () => {
       { kind: 'rateLimited', retryAfterMs: 2000 },
     ],
     ['429 without Retry-After', { kind: 'rateLimited' }, { kind: 'rateLimited', retryAfterMs: undefined }],
+    [
+      '529 with Retry-After',
+      { kind: 'overloaded', retryAfter: '7' },
+      { kind: 'rateLimited', retryAfterMs: 7000, overloaded: true },
+    ],
     ['a 5xx', { kind: 'unavailable', status: 502 }, { kind: 'unavailable' }],
     ['a dropped connection', { kind: 'noAnswer' }, { kind: 'noAnswer' }],
     [

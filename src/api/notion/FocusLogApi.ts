@@ -1,6 +1,7 @@
 import { instantOf, localIso } from './logDates.ts';
 import { badDatabaseIdText, notionId } from './notionId.ts';
 import {
+  asksToWait,
   BadTokenError,
   isObject,
   type Json,
@@ -9,10 +10,13 @@ import {
   NotionRequester,
   type NotionTransport,
   noAnswerText,
+  pacedSend,
   rateLimitedText,
+  retryAfterMs,
   unavailableText,
   unreadableText,
 } from './notionRequest.ts';
+import type { RequestPace } from './RequestPace.ts';
 
 /** The log's own properties, by name, beside the title property (whatever its name). */
 export const logProperties = { time: '时间', minutes: '分钟', recordId: '记录ID', task: '任务' } as const;
@@ -77,7 +81,8 @@ export interface LogPageValues {
 }
 
 export type LogFailure =
-  | { kind: 'rateLimited'; retryAfterMs: number | undefined }
+  /** A 429, or a 529 when Notion is `overloaded`: both ask to wait for their Retry-After. */
+  | { kind: 'rateLimited'; retryAfterMs: number | undefined; overloaded?: true }
   | { kind: 'unavailable' }
   | { kind: 'noAnswer' }
   | { kind: 'unauthorized'; text: string }
@@ -101,6 +106,8 @@ export type PreparedDatabase =
 export interface FocusLogApiDeps extends NotionTransport {
   /** The stored token, read for every request. */
   readonly token: () => Promise<string | undefined>;
+  /** The app's one pace, which the connect step's requests keep. */
+  readonly pace: RequestPace;
 }
 
 /** A success whose body is not what Notion sends: a portal page, a cut-off answer. */
@@ -128,12 +135,6 @@ export function taskPageUrl(taskId: string | null): string | null {
   return id ? `https://www.notion.so/${id.replaceAll('-', '')}` : null;
 }
 
-/** Retry-After in seconds, as Notion sends it; nothing for any other form. */
-function retryAfterMs(header: string | null): number | undefined {
-  if (header === null || !/^\s*\d+(?:\.\d+)?\s*$/.test(header)) return undefined;
-  return Math.ceil(Number(header) * 1000);
-}
-
 /** What went wrong, in the kinds the sync acts on. */
 function classified(error: unknown): LogFailure {
   if (error instanceof Refused) return error.failure;
@@ -143,7 +144,12 @@ function classified(error: unknown): LogFailure {
   if (!(error instanceof NotionHttpFailure)) throw error;
   const { status } = error;
   if (status === undefined) return { kind: 'noAnswer' };
-  if (status === 429) return { kind: 'rateLimited', retryAfterMs: retryAfterMs(error.retryAfter) };
+  if (asksToWait(error))
+    return {
+      kind: 'rateLimited',
+      retryAfterMs: retryAfterMs(error.retryAfter),
+      ...(status === 529 ? { overloaded: true as const } : {}),
+    };
   if (status >= 500) return { kind: 'unavailable' };
   if (status === 401) return { kind: 'unauthorized', text: error.message };
   return { kind: 'refused', status, text: error.message };
@@ -226,7 +232,11 @@ function entryOf(page: unknown, titleName: string): LogEntry | undefined {
   };
 }
 
-/** The focus log's requests: preparing its database, and writing and reading its pages. */
+/**
+ * The focus log's requests: preparing its database, and writing and reading its pages. Preparing
+ * keeps the app's pace itself; a page request goes out as it is called, for the sync and the
+ * import call each in their own turn of that pace (and decide in it whether to send at all).
+ */
 export class FocusLogApi {
   private readonly requester: NotionRequester;
 
@@ -241,14 +251,14 @@ export class FocusLogApi {
   async prepareDatabase(typed: string): Promise<PreparedDatabase> {
     try {
       const id = FocusLogApi.pathId(typed, badDatabaseIdText);
-      const read = await this.send('GET', `/v1/databases/${id}`);
+      const read = await this.sendInTurn('GET', `/v1/databases/${id}`);
       if (typeof read.id !== 'string') throw new UnreadableAnswer();
       const { title, missing } = FocusLogApi.checkProperties(read);
       if (missing.length) {
         const schema = Object.fromEntries(
           required.filter(([name]) => missing.includes(name)).map(([name, , value]) => [name, value]),
         );
-        const updated = await this.send('PATCH', `/v1/databases/${id}`, { properties: schema });
+        const updated = await this.sendInTurn('PATCH', `/v1/databases/${id}`, { properties: schema });
         const after = FocusLogApi.checkProperties(updated);
         if (after.missing.length)
           throw refusedAtOnce(
@@ -365,6 +375,12 @@ export class FocusLogApi {
     }
   }
 
+  /** A request of the connect step, in its turn of the app's pace. */
+  private sendInTurn(method: NotionMethod, path: string, body?: Json): Promise<Json> {
+    return pacedSend(this.deps.pace, () => this.send(method, path, body));
+  }
+
+  /** The page requests are sent when their caller's turn of the pace has come. */
   private async send(method: NotionMethod, path: string, body?: Json): Promise<Json> {
     const token = (await this.deps.token())?.trim();
     if (!token) throw new Refused({ kind: 'unauthorized', text: noTokenText }, noTokenText);

@@ -3,6 +3,7 @@ import type { Log } from '../../common/log.ts';
 import type { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Ticker } from '../../timer/clock.ts';
+import type { RequestPace } from './RequestPace.ts';
 
 export interface LogDatabase {
   readonly dbId: string;
@@ -168,6 +169,8 @@ export interface WebFocusLogDeps {
   readonly clock: Pick<Clock, 'now' | 'steady'>;
   readonly ticker: Ticker;
   readonly log: Log;
+  /** The app's one pace for Notion's requests, shared with the screens'. */
+  readonly pace: RequestPace;
 }
 
 /** The app's focus log, woken by every committed write of records. */

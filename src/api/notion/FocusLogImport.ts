@@ -2,9 +2,10 @@ import type { FocusLogStore, ImportedRecord, LogDatabase } from '../../db/FocusL
 import type { Clock } from '../../platform/clock.ts';
 import type { FocusLogApi, LogEntry, LogFailure } from './FocusLogApi.ts';
 import type { FocusLogSync } from './FocusLogSync.ts';
-import { defaultRetryAfterMs, tokenExpiredText } from './FocusLogSync.ts';
+import { tokenExpiredText } from './FocusLogSync.ts';
 import { isPlausibleEntry } from './logEntryRules.ts';
 import { noAnswerText, rateLimitedText, unavailableText } from './notionRequest.ts';
+import { defaultRetryAfterMs } from './RequestPace.ts';
 
 export const notConnectedText = '尚未连接专注日志';
 export const recordsRefusedText = '本机记录暂时无法读写，请稍后重试';
@@ -47,7 +48,7 @@ class Stopped extends Error {}
 function failureText(failure: LogFailure): string {
   switch (failure.kind) {
     case 'rateLimited':
-      return rateLimitedText;
+      return failure.overloaded ? unavailableText : rateLimitedText;
     case 'unavailable':
       return unavailableText;
     case 'noAnswer':

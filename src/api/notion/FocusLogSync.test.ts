@@ -14,9 +14,10 @@ import {
   refusedText,
   storageRefusedText,
   tokenExpiredText,
+  unavailableRetryText,
 } from './FocusLogSync.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime } from './focusLogDoubles.ts';
-import { requestSpacingMs } from './RequestPace.ts';
+import { RequestPace, requestSpacingMs } from './RequestPace.ts';
 
 const startOfDay = new Date(2026, 11, 20, 9, 0).getTime();
 const task = '1c2d3e4f-0000-4000-8000-00000000abcd';
@@ -26,7 +27,15 @@ function setup(store = new FakeLogStore(), time = new SteppedTime(startOfDay)) {
   const online = new ManualOnline();
   const log = new MemoryLog();
   const runner = (api = notion) =>
-    new FocusLogSync({ store, api, clock: time, ticker: time, online, log: log.log });
+    new FocusLogSync({
+      store,
+      api,
+      clock: time,
+      ticker: time,
+      online,
+      log: log.log,
+      pace: new RequestPace(time, time),
+    });
   const sync = runner();
   return { store, time, notion, online, log, sync, runner, status: () => sync.status.snapshot() };
 }
@@ -286,15 +295,21 @@ describe('FocusLogSync', () => {
   });
 
   it.each([
-    ['its Retry-After', 7_000, 7_000],
-    ['ten seconds without one', undefined, 10_000],
-  ])('a 429 waits %s, even when "立即同步" is tapped meanwhile', async (_, retryAfterMs, waited) => {
+    ['a 429', 'its Retry-After', 7_000, 7_000],
+    ['a 429', 'ten seconds without one', undefined, 10_000],
+    ['a 529', 'its Retry-After', 7_000, 7_000],
+  ])('%s waits %s, even when "立即同步" is tapped meanwhile', async (status529, _, retryAfterMs, waited) => {
     const { store, time, notion, sync, status } = setup();
     store.write(logRecord(startOfDay));
-    notion.failNext(1, { kind: 'rateLimited', retryAfterMs });
+    const overloaded = status529 === 'a 529';
+    notion.failNext(1, { kind: 'rateLimited', retryAfterMs, ...(overloaded ? { overloaded } : {}) });
     sync.start();
     await time.run(1_000);
-    expect(status()).toMatchObject({ state: 'retrying', problem: rateLimitedRetryText, waiting: 1 });
+    expect(status()).toMatchObject({
+      state: 'retrying',
+      problem: overloaded ? unavailableRetryText : rateLimitedRetryText,
+      waiting: 1,
+    });
 
     sync.syncNow();
     await time.run(waited - 1_000 - 1);

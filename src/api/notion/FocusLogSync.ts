@@ -13,7 +13,7 @@ import {
   taskPageUrl,
 } from './FocusLogApi.ts';
 import { badTokenText } from './notionRequest.ts';
-import { RequestPace } from './RequestPace.ts';
+import { defaultRetryAfterMs, type RequestPace } from './RequestPace.ts';
 
 export type SyncState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
 
@@ -38,8 +38,6 @@ export const unavailableRetryText = 'Notion暂时不可用，稍后自动重试'
 export const noAnswerRetryText = '无法连接Notion，稍后自动重试';
 export const refusedText = (message: string): string => `同步已暂停：${message}`;
 
-/** A 429 without a Retry-After waits this long. */
-export const defaultRetryAfterMs = 10_000;
 /** A 5xx or no answer waits this long, twice as long after each further one, up to the longest. */
 export const firstBackOffMs = 2_000;
 export const longestBackOffMs = 300_000;
@@ -78,6 +76,8 @@ export interface FocusLogSyncDeps {
   readonly ticker: Ticker;
   readonly online: OnlineSignal;
   readonly log: Log;
+  /** The app's one pace for Notion's requests. */
+  readonly pace: RequestPace;
 }
 
 /** Why the runner waits for the user or for a write: each kind ends in its own way. */
@@ -101,7 +101,7 @@ type Outcome = LogFailure | typeof notSent | undefined;
  * meanwhile is sent again. Nothing is ever dropped: every failure pauses or waits.
  */
 export class FocusLogSync {
-  /** The one door to Notion, shared with the import. */
+  /** The app's one door to Notion, shared with the import and the screens. */
   readonly pace: RequestPace;
   readonly status: SyncStatusSource;
   private readonly board = new StatusBoard();
@@ -122,7 +122,7 @@ export class FocusLogSync {
   private waiting = 0;
 
   constructor(private readonly deps: FocusLogSyncDeps) {
-    this.pace = new RequestPace(deps.clock, deps.ticker);
+    this.pace = deps.pace;
     this.status = this.board;
   }
 
@@ -373,7 +373,7 @@ export class FocusLogSync {
       case 'rateLimited': {
         const ms = failure.retryAfterMs ?? defaultRetryAfterMs;
         this.pace.holdFor(ms);
-        return this.sleep(ms, rateLimitedRetryText);
+        return this.sleep(ms, failure.overloaded ? unavailableRetryText : rateLimitedRetryText);
       }
       case 'unavailable':
         return this.backOff(unavailableRetryText);

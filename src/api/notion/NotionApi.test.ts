@@ -5,6 +5,8 @@ import { MemoryLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { MemoryCredentialStore } from '../../platform/credentials.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
+import { timeoutTicker } from '../../timer/clock.ts';
+import { fetchOnTime, SteppedTime } from './focusLogDoubles.ts';
 import {
   badTokenText,
   NotionApi,
@@ -14,6 +16,7 @@ import {
   unreadableText,
 } from './NotionApi.ts';
 import { badDatabaseIdText } from './notionId.ts';
+import { RequestPace, requestSpacingMs } from './RequestPace.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 const logged: string[] = [];
@@ -44,8 +47,17 @@ afterEach(() => {
   rig.notion.mode = 'none';
 });
 
+/** A pace on the real clock that spaces nothing, for tests of one request at a time. */
+const unspaced = () => new RequestPace({ steady: () => performance.now() }, timeoutTicker, 0);
+
 async function client(
-  options: { token?: string; baseUrl?: string; deadline?: () => AbortSignal; fetch?: typeof fetch } = {},
+  options: {
+    token?: string;
+    baseUrl?: string;
+    deadline?: () => AbortSignal;
+    fetch?: typeof fetch;
+    pace?: RequestPace;
+  } = {},
 ) {
   const toast = new RecordingToast();
   const credentials = new MemoryCredentialStore();
@@ -58,6 +70,7 @@ async function client(
     log,
     ...(options.deadline ? { deadline: options.deadline } : {}),
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    pace: options.pace ?? unspaced(),
   });
   await api.saveToken(options.token ?? rig.notion.token);
   return { api, toast, credentials, logged };
@@ -275,9 +288,11 @@ describe('failures', () => {
     const given = new AbortController();
     // The relay never gives up here: the client's own deadline ends the request.
     const silent: typeof fetch = (_input, init) =>
-      new Promise((_resolve, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
-      );
+      new Promise((_resolve, reject) => {
+        // As fetch does, a signal aborted before the request left ends it at once.
+        if (init?.signal?.aborted) reject(init.signal.reason);
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
     const { api, logged } = await client({ deadline: () => given.signal, fetch: silent });
     const answer = api.testToken(rig.notion.token);
     given.abort(new DOMException('no answer in time', 'TimeoutError'));
@@ -328,6 +343,37 @@ describe('failures', () => {
   });
 });
 
+describe('the pace', () => {
+  /** A client on the test's time, noting when each request left. */
+  async function pacedClient() {
+    const time = new SteppedTime(new Date(2026, 11, 20, 9, 0));
+    const { fetch, sent, finish } = fetchOnTime(time);
+    return { sent, finish, ...(await client({ fetch, pace: new RequestPace(time, time) })) };
+  }
+
+  it('spaces the requests of screens asking at once', async () => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
+    const { sent, finish, api } = await pacedClient();
+    const both = Promise.all([api.databaseFields(database.id), api.queryPages(database.id, 'Name')]);
+    const [fields, pages] = await finish(both);
+    expect([fields?.name, pages.map((page) => page.name)]).toEqual(['Tasks', ['One']]);
+    expect(sent).toEqual([0, requestSpacingMs]);
+  });
+
+  it.each([
+    ['a 429', { kind: 'rateLimited', retryAfter: '3' }, rateLimitedText, 3_000],
+    ['a 529', { kind: 'overloaded', retryAfter: '7' }, unavailableText, 7_000],
+  ] as const)('%s holds the next request for its Retry-After', async (_, fault, text, heldMs) => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
+    const { sent, finish, api, toast } = await pacedClient();
+    rig.notion.fail(fault, { database: database.id });
+    expect(await finish(api.queryPages(database.id, 'Name'))).toEqual([]);
+    expect(toast.texts).toEqual([text]);
+    expect(await finish(api.queryPages(database.id, 'Name'))).toHaveLength(1);
+    expect(sent).toEqual([0, heldMs]);
+  });
+});
+
 describe('the token', () => {
   it('is moved once from the old plain preference into the credential store', async () => {
     const credentials = new MemoryCredentialStore();
@@ -339,6 +385,7 @@ describe('the token', () => {
       preferences,
       toast: new RecordingToast(),
       log: new MemoryLog().log,
+      pace: unspaced(),
     });
     expect(await api.getToken()).toBe('secret_old');
     expect(preferences.raw.has('ntoken')).toBe(false);
@@ -373,6 +420,7 @@ describe('the token', () => {
       preferences: new MemoryPreferences(),
       toast: new RecordingToast(),
       log: new MemoryLog().log,
+      pace: unspaced(),
     });
     expect(await api.getToken()).toBeUndefined();
   });

@@ -14,10 +14,12 @@ import {
   NotionRequester,
   type NotionTransport,
   noAnswerText,
+  pacedSend,
   rateLimitedText,
   unavailableText,
   unreadableText,
 } from './notionRequest.ts';
+import type { RequestPace } from './RequestPace.ts';
 
 export { badTokenText, noAnswerText, rateLimitedText, unavailableText, unreadableText };
 
@@ -31,6 +33,8 @@ export interface NotionApiDeps extends NotionTransport {
   readonly toast: Toast;
   /** Gets each failed request as "notion:" and what came back. */
   readonly log: Log;
+  /** The app's one pace for Notion's requests: the focus log's keep it too. */
+  readonly pace: RequestPace;
 }
 
 /**
@@ -40,6 +44,7 @@ export interface NotionApiDeps extends NotionTransport {
 function shownText(failure: NotionHttpFailure): string {
   if (failure.status === undefined) return noAnswerText;
   if (failure.status === 429) return rateLimitedText;
+  // A 529 ("service_overload") is Notion's own trouble, not the user's pace.
   if (failure.status >= 500) return unavailableText;
   return failure.message;
 }
@@ -90,7 +95,7 @@ export class NotionApi {
   /** Nothing when the token works, else the failure text. */
   async testToken(token: string): Promise<string | undefined> {
     try {
-      const { decoded } = await this.requester.send('GET', '/v1/users/me', token);
+      const { decoded } = await this.send('GET', '/v1/users/me', token);
       // A success that is not Notion's answer (a portal page, a wrong upstream) proves nothing.
       if (!isObject(decoded) || decoded.object !== 'user' || typeof decoded.id !== 'string')
         throw new Error(unreadableText);
@@ -152,12 +157,16 @@ export class NotionApi {
     return error instanceof Error ? error.message : String(error);
   }
 
+  private send(method: 'GET' | 'POST', path: string, token: string | undefined, body?: Json) {
+    return pacedSend(this.deps.pace, () => this.requester.send(method, path, token, body));
+  }
+
   private async read(
     method: 'GET' | 'POST',
     path: string,
     body?: Json,
   ): Promise<{ body: Json; source: string }> {
-    const { decoded, source } = await this.requester.send(method, path, await this.getToken(), body);
+    const { decoded, source } = await this.send(method, path, await this.getToken(), body);
     if (!isObject(decoded)) throw new Error(unreadableText);
     return { body: decoded, source };
   }

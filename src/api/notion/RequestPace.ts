@@ -6,12 +6,15 @@ import type { Ticker } from '../../timer/clock.ts';
  * however the second is placed, and spread them instead of sending bursts.
  */
 export const requestSpacingMs = 334;
+/** An answer asking to wait (429, 529) without a Retry-After holds the requests this long. */
+export const defaultRetryAfterMs = 10_000;
 
 /**
- * The one door to Notion for the log: one request at a time, each started at least
- * `requestSpacingMs` after the one before and not before a hold that Notion asked for (a 429's
- * Retry-After) has passed. Measured on the steady clock, so a wall clock set back or forward
- * neither stalls nor hurries it.
+ * The one door to Notion for the whole app (the screens' requests, the log's sync and import, the
+ * connect step): one request at a time, each started at least `requestSpacingMs` after the one
+ * before and not before a hold that Notion asked for (the Retry-After of a 429 or a 529) has
+ * passed. Measured on the steady clock, so a wall clock set back or forward neither stalls nor
+ * hurries it.
  */
 export class RequestPace {
   private lastStart: number | undefined;

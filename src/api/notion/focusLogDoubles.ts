@@ -13,6 +13,7 @@ import { ManualTime } from '../../timer/clock.ts';
 import type { FocusLogApi, LogAnswer, LogEntry, LogFailure, LogPageValues } from './FocusLogApi.ts';
 import { FocusLogSync, type FocusLogSyncDeps } from './FocusLogSync.ts';
 import { notionId } from './notionId.ts';
+import { RequestPace } from './RequestPace.ts';
 
 /** Lets every promise chain that can go on run to where it waits again. */
 export function settle(): Promise<void> {
@@ -369,5 +370,45 @@ export function syncOver(store: FocusLogSyncDeps['store'], api: FocusLogSyncDeps
     ticker: time,
     online: new ManualOnline(),
     log: silentLog,
+    pace: new RequestPace(time, time),
   });
+}
+
+/**
+ * A fetch to a fake Notion over HTTP on the test's time, which notes when each request left and
+ * lets the time move only while no request is out: `finish` runs it on until `work` is done.
+ */
+export function fetchOnTime(time: SteppedTime) {
+  const sent: number[] = [];
+  let underWay = 0;
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    sent.push(time.steady());
+    underWay++;
+    try {
+      const answer = await globalThis.fetch(input, init);
+      const body = await answer.text();
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    } finally {
+      underWay--;
+    }
+  };
+  /** Runs the time on, 50 ms at a time while nothing is out, until `done` says so or `limitMs` passed. */
+  const runUntil = async (done: () => boolean, limitMs = 600_000) => {
+    const end = time.steady() + limitMs;
+    while (!done() && time.steady() < end) {
+      await settle();
+      if (underWay > 0) await new Promise((resolve) => setTimeout(resolve, 1));
+      else await time.run(50);
+    }
+  };
+  const finish = async <T>(work: Promise<T>): Promise<T> => {
+    let done = false;
+    const end = () => {
+      done = true;
+    };
+    work.then(end, end);
+    await runUntil(() => done);
+    return work;
+  };
+  return { fetch, sent, runUntil, finish, underWay: () => underWay };
 }

@@ -3,6 +3,8 @@
  * deadline, and what came back, an error status or no answer at all told apart. Every Notion
  * client of the app sends through this.
  */
+import { defaultRetryAfterMs, type RequestPace } from './RequestPace.ts';
+
 const notionVersion = '2022-02-22';
 /** The relay's mark on an answer it made because Notion gave none (unreachable, too slow). */
 const relayFailureHeader = 'X-Notion-Relay';
@@ -54,6 +56,32 @@ export class NotionHttpFailure extends Error {
   ) {
     super(`notion:${serviceMessage}`);
   }
+}
+
+/** Retry-After in seconds, as Notion sends it; nothing for any other form. */
+export function retryAfterMs(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d+(?:\.\d+)?\s*$/.test(header)) return undefined;
+  return Math.ceil(Number(header) * 1000);
+}
+
+/** Too many requests (429), or Notion overloaded (529, "service_overload"): both ask to wait. */
+export const asksToWait = (failure: NotionHttpFailure): boolean =>
+  failure.status === 429 || failure.status === 529;
+
+/**
+ * Sends in its turn of the app's pace; an answer that asks to wait holds every request after it
+ * for its Retry-After (ten seconds without one).
+ */
+export function pacedSend<T>(pace: RequestPace, send: () => Promise<T>): Promise<T> {
+  return pace.run(async () => {
+    try {
+      return await send();
+    } catch (error) {
+      if (error instanceof NotionHttpFailure && asksToWait(error))
+        pace.holdFor(retryAfterMs(error.retryAfter) ?? defaultRetryAfterMs);
+      throw error;
+    }
+  });
 }
 
 export interface NotionAnswer {
