@@ -169,11 +169,17 @@ test('a tap on a bar shows its tooltip; the chart is drawn at the pixel ratio, r
     );
   };
   const bar9 = await analysis.barPoint(9, 24, 60);
+  // The browser's emulated mouse events after the tap end in a mouseout, which the chart handles
+  // at the next frame; the tooltip outlasts it.
+  const mouseOut = await analysis.chart.evaluateHandle((canvas) => ({
+    handled: new Promise<void>((resolve) =>
+      canvas.addEventListener('mouseout', () => requestAnimationFrame(() => resolve()), { once: true }),
+    ),
+  }));
   await page.touchscreen.tap(bar9.x, bar9.y);
   await expect(analysis.tooltip).toHaveText('9:00-10:00\n20m');
   expect(await tooltipInside()).toBe(true);
-  // The browser's emulated mouse events after the tap end in a mouseout; the tooltip outlasts it.
-  await page.waitForTimeout(200);
+  await mouseOut.evaluate(({ handled }) => handled);
   await expect(analysis.tooltip).toBeVisible();
   // Hour 11 is the day's tallest bar; its tooltip still fits inside the chart.
   const bar11 = await analysis.barPoint(11, 24, 20);
