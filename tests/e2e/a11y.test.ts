@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { appThemeNames } from '../../src/theme/AppTheme.ts';
-import { topScreen as top } from './pages/appFrame.ts';
+import { settled, topScreen as top } from './pages/appFrame.ts';
 import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 
 /** Serious and critical findings of an axe scan of what is on screen now, colour contrast included. */
@@ -16,7 +16,7 @@ async function seriousFindings(page: Page) {
 
 async function expectClean(page: Page, what: string) {
   // Scans run on the settled screen: entrance animations fade their colours in.
-  await page.waitForTimeout(450);
+  await settled(page);
   expect(await seriousFindings(page), what).toEqual([]);
 }
 
@@ -402,6 +402,6 @@ test('in landscape the content stays inside the side safe-area insets', async ({
   await page.getByRole('button', { name: '菜单' }).click();
   await page.getByRole('button', { name: '专注记录' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'history');
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await outside()).toEqual([]);
 });

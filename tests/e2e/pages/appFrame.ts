@@ -37,3 +37,21 @@ export function screenBackground(page: Page): Promise<string> {
 export function reachable(page: Page, locator: Locator): Locator {
   return locator.and(page.locator(':not([inert] *)'));
 }
+
+/**
+ * Waits until what shows has settled: no screen's code still loading, and every slide and fade of
+ * screens, sheets, dialogs and toasts at its end, so that a scan or a measure sees what the user
+ * sees. Endless animations (a spinner) never end and are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.purro-route-loading') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+  );
+}
