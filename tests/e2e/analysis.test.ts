@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
+import { settled } from './pages/appFrame.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 
 const longName = '整理第三季度的用户访谈记录并写成一份给产品组的总结报告ReallyLongIdentifierWithoutAnySpaces';
@@ -142,6 +143,7 @@ test('the day chart and ranking, the tabs, both arrows, a reset and an empty per
   await expect(analysis.summary).toHaveText('日累计：0m');
   await expect(analysis.ranking).toContainText('暂无记录');
 
+  await settled(page);
   const scan = await new AxeBuilder({ page }).include('[data-route="analysis"]').analyze();
   expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { KillableBrowser } from './killableBrowser.ts';
 import { fakeClearFaults, fakeFault, fakeHeld, fakeHold, fakePages } from './notionDoor.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
+import { settled } from './pages/appFrame.ts';
 import { FocusLogScreen, logProperties, seedLog, storedLog } from './pages/FocusLogCard.ts';
 import { FocusScreen, fakeDatabase, fakeToken, prepare, TaskPicker } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
@@ -45,6 +46,7 @@ async function connectedLog(context: BrowserContext, records: number) {
 
 /** Every axe finding under `selector`, colour contrast included. */
 async function expectAccessible(page: Page, selector: string) {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   expect(violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 }

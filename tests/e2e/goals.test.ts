@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
-import { screenAt } from './pages/appFrame.ts';
+import { screenAt, settled } from './pages/appFrame.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
@@ -98,6 +98,7 @@ test('streaks, the change against last week and the year map: shades, text, a ta
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => fill(page, '2025-03-05')).toEqual(['rgb(242, 153, 74)', '1']);
 
+  await settled(page);
   const scan = await new AxeBuilder({ page }).include('[data-route="analysis"]').analyze();
   expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
+import { settled } from './pages/appFrame.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
 
@@ -63,6 +64,7 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
           (card) => card.scrollWidth <= card.clientWidth && card.getBoundingClientRect().height > 100,
         );
       expect(wraps).toBe(true);
+      await settled(page);
       const scan = await new AxeBuilder({ page }).include('[data-route="history"]').analyze();
       expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 

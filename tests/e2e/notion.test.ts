@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { topScreenSelector } from './pages/appFrame.ts';
+import { settled, topScreenSelector } from './pages/appFrame.ts';
 import { FocusScreen, fakeDatabase, fakeToken, prepare } from './pages/focusPage.ts';
 import { NotionScreens, storedRecords, storedToken } from './pages/notion.ts';
 
@@ -8,13 +8,7 @@ const minute = 60_000;
 
 async function expectAccessible(page: Page) {
   // Colours are judged once the screen's entrance has finished fading in.
-  await page.waitForFunction(
-    (top) =>
-      (document.querySelector(top)?.getAnimations({ subtree: true }) ?? []).every(
-        (animation) => animation.playState !== 'running',
-      ),
-    topScreenSelector,
-  );
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).include(topScreenSelector).analyze();
   expect(
     violations.map(

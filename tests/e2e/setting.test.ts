@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { screenBackground } from './pages/appFrame.ts';
+import { screenBackground, settled } from './pages/appFrame.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
 
@@ -14,6 +14,7 @@ const stored = (page: Page, key: string) => page.evaluate((name) => localStorage
 const catColor = (page: Page, [x, y]: readonly [number, number]) => new FocusScreen(page).catColor(x, y);
 /** Every axe finding on the settings screen, colour contrast included. */
 async function scan(page: Page) {
+  await settled(page);
   const result = await new AxeBuilder({ page }).include('[data-route="setting"]').analyze();
   expect(result.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 }
