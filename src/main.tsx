@@ -37,6 +37,7 @@ void runStartupChores({
   notice: (message) => services.dialogs.show((close) => <EnsureDialog message={message} close={close} />),
   drawn: () => firstScreen.then(afterFirstFrame),
   focusLog: services.focusLog,
+  checkFile: async () => (await import('./db/dailyFileCheck.ts')).checkFileDaily(services),
   log: services.log,
 });
 registerServiceWorker({ log: services.log, busy: services.sessionActivity.isActive });

@@ -2,11 +2,13 @@
  * The one place where the app's services are made: each browser adapter once, each logic service
  * once over them, handed to the screens as one `AppServices`.
  */
+import { createElement } from 'react';
 import { lazyAnalysis } from './analysis/lazyAnalysis.ts';
 import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { RequestPace } from './api/notion/RequestPace.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
+import type { DamagedActions } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
 import { openUrl } from './platform/browser.ts';
@@ -34,6 +36,34 @@ import { SessionActivity } from './shell/SessionActivity.ts';
 import { countInputs, ScreenToastOwners, ToastQueue } from './shell/toast.ts';
 import { AppThemeProvider } from './theme/AppThemeProvider.ts';
 import { timeoutTicker } from './timer/clock.ts';
+import { EnsureDialog } from './widget/EnsureDialog.tsx';
+
+/** The ways out of a damaged record file, whose code loads only when the user takes one. */
+function lazyDamagedStore(
+  deps: Pick<AppServices, 'databaseFiles' | 'log' | 'toast' | 'recordsFiles' | 'dialogs'>,
+): DamagedActions {
+  let store: Promise<DamagedActions> | undefined;
+  const loaded = () => {
+    store ??= import('./db/DamagedStore.ts').then(
+      ({ DamagedStore }) =>
+        new DamagedStore({
+          ...deps,
+          files: deps.recordsFiles,
+          confirm: (message) =>
+            deps.dialogs.show<string>((close) => createElement(EnsureDialog, { message, close })),
+          reload: () => location.reload(),
+        }),
+    );
+    store.catch(() => {
+      store = undefined;
+    });
+    return store;
+  };
+  return {
+    download: async () => (await loaded()).download(),
+    startFresh: async () => (await loaded()).startFresh(),
+  };
+}
 
 export function buildWebServices({
   databasePlatform = webDatabasePlatform(),
@@ -97,6 +127,7 @@ export function buildWebServices({
     return focusLog;
   };
 
+  const recordsFiles = new BrowserRecordsFiles();
   return {
     preferences,
     session,
@@ -109,8 +140,9 @@ export function buildWebServices({
       releaseSavedStretch: (start) => session.releaseSavedStretch(start),
       now: () => clock.now(),
     }),
+    damagedStore: lazyDamagedStore({ databaseFiles: databasePlatform, log, toast, recordsFiles, dialogs }),
     analysis: lazyAnalysis(database),
-    recordsFiles: new BrowserRecordsFiles(),
+    recordsFiles,
     notion,
     focusLog: loadFocusLog,
     notifications: new LocalNotification(new WebNotifier()),

@@ -30,6 +30,9 @@ async function start(
         return undefined;
       },
     }),
+    checkFile: async () => {
+      opened.push('checked');
+    },
     log: silentLog,
   });
   return { preferences, shown, config, theme };
@@ -50,7 +53,7 @@ describe('runStartupChores', () => {
     expect(s.theme.darkThemeName).toBe('blue');
   });
 
-  it('opens the focus log only once the first screen is drawn', async () => {
+  it('opens the focus log and checks the records file only once the first screen is drawn', async () => {
     const frame = deferred();
     const opened: string[] = [];
     const started = start({ first: false }, { drawn: () => frame.promise, opened });
@@ -58,6 +61,6 @@ describe('runStartupChores', () => {
     expect(opened).toEqual([]);
     frame.resolve();
     await started;
-    expect(opened).toEqual(['open']);
+    expect(opened.sort()).toEqual(['checked', 'open']);
   });
 });

@@ -17,13 +17,15 @@ export interface StartupDeps {
   /** Resolves once the first screen has been drawn; the notice waits for it. */
   readonly drawn: () => Promise<void>;
   readonly focusLog: () => Promise<Pick<FocusLogClient, 'open'>>;
+  /** The records file's daily check. */
+  readonly checkFile: () => Promise<void>;
   readonly log: Log;
 }
 
 /**
  * What the app does once at start beside the first screen: the saved themes, the cat's
- * decorations, the first-start notice and the focus log's sync, each started without waiting for
- * the others.
+ * decorations, the first-start notice, the focus log's sync and the records file's daily check,
+ * each started without waiting for the others.
  */
 export function runStartupChores(deps: StartupDeps): Promise<unknown> {
   return Promise.allSettled([
@@ -31,6 +33,7 @@ export function runStartupChores(deps: StartupDeps): Promise<unknown> {
     loadCatConfig(deps),
     showFirstStartNotice(deps),
     startFocusLog(deps),
+    deps.drawn().then(deps.checkFile),
   ]);
 }
 

@@ -9,6 +9,7 @@ import { RequestPace } from './api/notion/RequestPace.ts';
 import { deferred } from './common/deferred.ts';
 import { MemoryLog, silentLog } from './common/log.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
+import { DamagedStore } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
@@ -36,6 +37,9 @@ export interface TestServices extends AppServices {
   readonly credentials: MemoryCredentialStore;
   readonly notifier: RecordingNotifier;
   readonly logged: MemoryLog;
+  readonly recordsFiles: MemoryRecordsFiles;
+  /** How often the damaged store's "新建记录文件" started the app again. */
+  readonly reloads: { count: number };
 }
 
 /**
@@ -72,6 +76,9 @@ export function buildTestServices({
     ticker: timeoutTicker,
     log: logged.log,
   });
+  const databaseFiles = new MemoryDatabaseFiles(sqlite);
+  const recordsFiles = new MemoryRecordsFiles();
+  const reloads = { count: 0 };
   return {
     preferences,
     sessionSlot,
@@ -79,14 +86,25 @@ export function buildTestServices({
     credentials,
     database,
     databaseLock: undefined,
-    databaseFiles: new MemoryDatabaseFiles(sqlite),
     recordEdits: new FocusRecordEdits({
       store: database,
       releaseSavedStretch: (start) => session.releaseSavedStretch(start),
       now: () => clock.now(),
     }),
+    databaseFiles,
+    // Consents at once; a reload is only counted.
+    damagedStore: new DamagedStore({
+      databaseFiles,
+      log: logged.log,
+      toast,
+      files: recordsFiles,
+      confirm: async () => 'ok',
+      reload: () => reloads.count++,
+      now: () => new Date(clock.now()),
+    }),
+    reloads,
     analysis: new Analysis(database),
-    recordsFiles: new MemoryRecordsFiles(),
+    recordsFiles,
     notion: NotionApi._({
       baseUrl: 'https://notion.test',
       credentials,

@@ -1,12 +1,14 @@
 import type { Log } from '../common/log.ts';
 import type { SqlBatchBuilder, SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
+import { SqliteError } from '../platform/sqlite/protocol.ts';
 import { DayFormatter } from './dayFormat.ts';
 import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
 import { newRecordId } from './recordId.ts';
+import { isDamaged } from './storeDamage.ts';
 
 const fileName = '/purro.db';
 const schemaVersion = 2;
@@ -26,6 +28,7 @@ const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName"
   LEFT JOIN "notion_pages" ON "notion_pages"."p_id" = "focus"."task"`;
 
 const minuteMs = 60_000;
+const sqliteCorrupt = 11;
 
 /** Whole minutes of a length, half a minute or more of seconds rounding up. */
 const roundedMinutes = (ms: number) => Math.floor((Math.floor(ms / 1000) + 30) / 60);
@@ -48,12 +51,21 @@ function dayStartsWithin(start: Date, end: Date): Date[] {
  * holds every query of the records. Every query and write waits for the open itself, so a screen
  * opened before the store has opened gets its answer late rather than an error. The builder makes
  * one per page; the connection is never closed.
+ *
+ * Damage can lie in any page of the file, and the open reads only a few of them: whichever query
+ * first meets it (SQLite's corrupt or not-a-database answer), the file is damaged for the rest of
+ * the page's life. From then on every query and write fails with that error, as if the store had
+ * never opened, so no screen shows a part of the records as if it were all of them, and no record
+ * is written into a file that cannot be read back.
  */
 export class DatabaseHelper {
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
   private readonly dayFormat = new DayFormatter();
   private readonly writtenListeners = new Set<() => void>();
+  private readonly damageListeners = new Set<(error: unknown) => void>();
+  /** The error that first showed the file damaged. */
+  private _damage: unknown;
 
   private constructor(private readonly platform: SqlitePlatform) {}
 
@@ -75,6 +87,7 @@ export class DatabaseHelper {
    * step leaves nothing behind, so the next call tries the whole open again.
    */
   withDB(): Promise<SqlConnection> {
+    if (this._damage !== undefined) return Promise.reject(this._damage);
     if (this._db) return Promise.resolve(this._db);
     this._opening ??= this._open().then(
       (db) => {
@@ -84,19 +97,69 @@ export class DatabaseHelper {
       },
       (error: unknown) => {
         this._opening = null;
+        this.noteFailure(error);
         throw error;
       },
     );
     return this._opening;
   }
 
+  /** The error that showed the record file damaged, or nothing while none has. */
+  get damage(): unknown {
+    return this._damage;
+  }
+
+  /**
+   * Takes a failure met on the file outside a query (a backup's check of its copy): one that says
+   * the file is damaged makes it damaged here too.
+   */
+  noteFailure(error: unknown): void {
+    if (this._damage !== undefined || !isDamaged(error)) return;
+    this._damage = error;
+    for (const listener of this.damageListeners) {
+      try {
+        listener(error);
+      } catch {
+        // a listener's failure is its own; the damage is noted
+      }
+    }
+  }
+
+  /**
+   * Reads every page of the file with SQLite's quick check, where the database runs, for damage no
+   * screen has read yet. A file that fails it is damaged from then on. Gives whether it passed.
+   */
+  async checkFile(): Promise<boolean> {
+    const rows = await (await this.withDB()).rawQuery('PRAGMA quick_check');
+    const problems = rows.map((row) => String(Object.values(row)[0]));
+    if (problems.length === 1 && problems[0] === 'ok') return true;
+    this.noteFailure(
+      new SqliteError({
+        message: `database disk image is malformed: ${problems.slice(0, 3).join('; ')}`,
+        code: sqliteCorrupt,
+      }),
+    );
+    return false;
+  }
+
+  /** Called once, when the file is first found damaged; gives the way to stop listening. */
+  onDamaged(listener: (error: unknown) => void): () => void {
+    const own = (error: unknown) => listener(error);
+    this.damageListeners.add(own);
+    return () => this.damageListeners.delete(own);
+  }
+
   private async _open(): Promise<SqlConnection> {
     const directory = await this.platform.documentsDirectory();
-    const db = await openDatabase(this.platform, `${directory}${fileName}`, {
+    const opened = await openDatabase(this.platform, `${directory}${fileName}`, {
       version: schemaVersion,
       onCreate: async (created) => (await schemaSteps()).create(this, created),
       onUpgrade: async (upgraded, from) => (await schemaSteps()).upgrade(this, upgraded, from),
     });
+    const db = opened.watched(
+      (error) => this.noteFailure(error),
+      () => this._damage,
+    );
     // Without the index every figure is still right, only slower: storage that refuses it
     // must not keep the records from opening.
     await db.execute(createIndexes).catch(() => {});

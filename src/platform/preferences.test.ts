@@ -39,6 +39,7 @@ describe('preferences', () => {
       focus_pending: '',
       daily_goal: '',
       goal_reached_day: '',
+      store_checked_day: '',
     });
   });
 

@@ -22,6 +22,8 @@ export interface PreferenceTypes {
   daily_goal: string;
   /** The last "yyyy-MM-dd" day on which reaching the daily goal was announced. */
   goal_reached_day: string;
+  /** The last "yyyy-MM-dd" day on which the whole records file passed SQLite's check. */
+  store_checked_day: string;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
@@ -37,6 +39,7 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   focus_pending: '',
   daily_goal: '',
   goal_reached_day: '',
+  store_checked_day: '',
 };
 
 /** The longest countdown that can be set, in minutes. */

@@ -1,13 +1,16 @@
 import type { Log } from '../common/log.ts';
 import { PendingRecords, type SliceStore } from '../db/PendingRecords.ts';
+import { isDamaged } from '../db/storeDamage.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { FocusRecordStore } from '../timer/CombTimer.ts';
-import { isDamaged, storageNoticeText } from './storageProblem.ts';
+import { storageNoticeText } from './storageProblem.ts';
 
 const minuteMs = 60_000;
 
 export interface SessionStore extends FocusRecordStore, SliceStore {
   withDB(): Promise<unknown>;
+  /** Told when any query finds the record file damaged, wherever in the app it ran. */
+  onDamaged(listener: (error: unknown) => void): () => void;
 }
 
 /**
@@ -31,6 +34,8 @@ export class SessionRecords implements FocusRecordStore {
     private readonly changed: () => void,
   ) {
     this.pending = new PendingRecords(preferences);
+    // From then on the store refuses every write, so the next stretch goes to the queue.
+    store.onDamaged((error) => this.failed(error, true));
   }
 
   /** Waits for the store, then writes what waited for it; false when the store cannot open. */

@@ -1,21 +1,8 @@
+import { isDamaged, primaryCode } from '../db/storeDamage.ts';
 import { NewerSchemaError } from '../platform/sqlite/platform.ts';
 
-/** SQLite's primary result codes for a full disk, a damaged file and a file that is no database. */
+/** SQLite's primary result code for a full disk. */
 const sqliteFull = 13;
-const sqliteCorrupt = 11;
-const sqliteNotADatabase = 26;
-
-function primaryCode(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { code } = error as { code?: unknown };
-  return typeof code === 'number' ? code & 0xff : undefined;
-}
-
-/** Whether the record file itself is damaged: no retry can read it, only a new file helps. */
-export function isDamaged(error: unknown): boolean {
-  const code = primaryCode(error);
-  return code === sqliteCorrupt || code === sqliteNotADatabase;
-}
 
 function isFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;

@@ -3,6 +3,7 @@ import type { FocusLogClient } from '../api/notion/FocusLogClient.ts';
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
 import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
+import type { DamagedActions } from '../db/DamagedStore.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import type { FocusRecordEdits } from '../db/FocusRecordEdits.ts';
 import type { OpenUrl } from '../platform/browser.ts';
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly databaseFiles: DatabaseFiles;
   /** The user's own corrections of stored records. */
   readonly recordEdits: FocusRecordEdits;
+  /** What a screen that names a damaged record file offers: its download, and a new, empty file. */
+  readonly damagedStore: DamagedActions;
   /** The statistics' figures, summed by the store. */
   readonly analysis: AnalysisQueries;
   /** The user's own files: a CSV or a backup saved, a backup picked. */

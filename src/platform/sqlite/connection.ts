@@ -122,4 +122,24 @@ export class SqlConnection {
   batch(): SqlBatchBuilder {
     return new SqlBatchBuilder(this.transport);
   }
+
+  /**
+   * The same connection, watched: every failure is shown to `failed` before its caller gets it,
+   * and while `refusal` gives an error, every statement fails with it instead of running.
+   */
+  watched(failed: (error: unknown) => void, refusal: () => unknown): SqlConnection {
+    const transport = this.transport;
+    return new SqlConnection(this.path, {
+      run: async (batch) => {
+        const refused = refusal();
+        if (refused !== undefined) throw refused;
+        try {
+          return await transport.run(batch);
+        } catch (error) {
+          failed(error);
+          throw error;
+        }
+      },
+    });
+  }
 }

@@ -20,8 +20,11 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     return (await this.files()).check(bytes);
   }
 
+  /** The bytes as they are, unchecked, as the worker hands out a damaged file. */
   async damagedFile(): Promise<Uint8Array> {
-    return (await this.files()).exportFile();
+    const [engine] = this.platform.engines.values();
+    if (!engine) throw new Error('数据库尚未打开');
+    return (await loadSqlite()).capi.sqlite3_js_db_export(engine.db);
   }
 
   /** The next open makes a new, empty database. */

@@ -11,13 +11,14 @@
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { newRecordId } from '../../db/recordId.ts';
-import type {
-  BackupCheck,
-  BackupRefusal,
-  FileAnswer,
-  FileRequest,
-  RestoreProgress,
-  StoreCounts,
+import {
+  type BackupCheck,
+  type BackupRefusal,
+  type FileAnswer,
+  type FileRequest,
+  type RestoreProgress,
+  SqliteError,
+  type StoreCounts,
 } from '../sqlite/protocol.ts';
 
 /** The schema versions of the backups a restore takes; the app's own file is at the last. */
@@ -73,6 +74,7 @@ const checkLimitMs = 60_000;
 /** Rows copied between two progress reports. */
 const progressStep = 2_000;
 const sqliteInterrupt = 9;
+const sqliteCorrupt = 11;
 
 function quote(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -114,7 +116,9 @@ export class BackupFiles {
 
   exportFile(): Uint8Array {
     this.mustBeIdle();
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    this.mustBeWhole(bytes);
+    return bytes;
   }
 
   check(bytes: Uint8Array): BackupCheck {
@@ -205,36 +209,16 @@ export class BackupFiles {
     }
   }
 
-  /**
-   * Opens the bytes as a read-only database of their own and runs `use` if it is a backup of
-   * ours. The copy in memory is ours to change: a file written in WAL mode is read as the
-   * rollback-journal file it is once checkpointed, which an in-memory database requires.
-   */
+  /** Opens the bytes as a read-only database of their own and runs `use` if it is a backup of ours. */
   private withBackup(
     bytes: Uint8Array,
     use: (backup: Database, counts: StoreCounts, version: Version) => BackupCheck,
   ): BackupCheck {
     if (!this.hasHeader(bytes)) return { ok: false, reason: 'notDatabase' };
     if (this.isUtf16(bytes)) return { ok: false, reason: 'utf16' };
-    const { capi, wasm, oo1 } = this.sqlite3;
-    const backup = new oo1.DB(':memory:');
+    const backup = this.opened(bytes);
+    if (!backup) return { ok: false, reason: 'notDatabase' };
     try {
-      const size = bytes.length + slack;
-      const memory = wasm.alloc(size);
-      const heap = wasm.heap8u();
-      const start = Number(memory);
-      heap.fill(0, start, start + size);
-      heap.set(bytes, start);
-      for (const versionByte of [18, 19]) if (heap[start + versionByte] === 2) heap[start + versionByte] = 1;
-      const rc = capi.sqlite3_deserialize(
-        backup.pointer!,
-        'main',
-        memory,
-        bytes.length,
-        size,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-      );
-      if (rc !== 0) return { ok: false, reason: 'notDatabase' };
       const { counts, version } = this.checked(backup);
       return use(backup, counts, version);
     } catch (error) {
@@ -243,6 +227,55 @@ export class BackupFiles {
     } finally {
       backup.close();
     }
+  }
+
+  /**
+   * A file's bytes as a read-only database in memory, or nothing when SQLite refuses them. The copy
+   * in memory is ours to change: a file written in WAL mode is read as the rollback-journal file
+   * it is once checkpointed, which an in-memory database requires.
+   */
+  private opened(bytes: Uint8Array): Database | undefined {
+    const { capi, wasm, oo1 } = this.sqlite3;
+    const db = new oo1.DB(':memory:');
+    const size = bytes.length + slack;
+    const memory = wasm.alloc(size);
+    const heap = wasm.heap8u();
+    const start = Number(memory);
+    heap.fill(0, start, start + size);
+    heap.set(bytes, start);
+    for (const versionByte of [18, 19]) if (heap[start + versionByte] === 2) heap[start + versionByte] = 1;
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      memory,
+      bytes.length,
+      size,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+    );
+    if (rc === 0) return db;
+    db.close();
+    return undefined;
+  }
+
+  /**
+   * A backup is handed out only once its copy passes SQLite's full check: the copy is taken page by
+   * page without reading them, so a damaged file would otherwise make a damaged backup.
+   */
+  private mustBeWhole(bytes: Uint8Array): void {
+    const copy = this.opened(bytes);
+    let problems: unknown[] = ['copy not readable'];
+    try {
+      if (copy) problems = copy.selectValues('PRAGMA integrity_check');
+    } catch (error) {
+      problems = [error instanceof Error ? error.message : String(error)];
+    } finally {
+      copy?.close();
+    }
+    if (problems.length === 1 && problems[0] === 'ok') return;
+    throw new SqliteError({
+      message: `database disk image is malformed: ${problems.slice(0, 3).join('; ')}`,
+      code: sqliteCorrupt,
+    });
   }
 
   private hasHeader(bytes: Uint8Array): boolean {

@@ -7,6 +7,7 @@ import type {
   TrendYearResult,
 } from '../../analysis/TrendResults.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { isDamaged } from '../../db/storeDamage.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 
 /** 0 day, 1 week, 2 month, 3 year: the tab indexes. */
@@ -36,6 +37,8 @@ export class AnalysisController extends ChangeNotifier {
   yearResult: TrendYearResult | undefined;
   /** The newest query failed; the figures stay empty until the kind or period changes. */
   failed = false;
+  /** It failed on a damaged record file, which no retry can read. */
+  damaged = false;
 
   private request = 0;
   private readonly now: () => Date;
@@ -75,6 +78,7 @@ export class AnalysisController extends ChangeNotifier {
   async _queryData(): Promise<void> {
     this.dayResult = this.weekResult = this.monthResult = this.yearResult = undefined;
     this.failed = false;
+    this.damaged = false;
     const request = ++this.request;
     const { kind } = this;
     const time = this.selector.time;
@@ -107,6 +111,7 @@ export class AnalysisController extends ChangeNotifier {
     } catch (error) {
       if (request !== this.request) return;
       this.failed = true;
+      this.damaged = isDamaged(error);
       this.deps.log.error('statistics not loaded', error);
     }
     if (request === this.request) this.notifyListeners();

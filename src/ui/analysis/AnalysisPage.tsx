@@ -7,6 +7,7 @@ import { useRoute, useServices, useThemeData } from '../../shell/AppContext.tsx'
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
+import { StorageNotice } from '../../widget/StorageNotice.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
 import { TrendDayBar } from '../../widget/TrendDayBar.tsx';
 import { TrendMonth } from '../../widget/TrendMonth.tsx';
@@ -39,7 +40,12 @@ function Failed() {
   return <div className="analysis-notice">读取失败</div>;
 }
 
+/** No retry reads a damaged file: the screen offers the two ways out instead. */
+export const damagedText = '统计读取失败：记录文件已损坏。可以先下载损坏的文件留存，再新建记录文件。';
+
 function Chart({ screen, theme }: { screen: AnalysisController; theme: ThemeData }) {
+  const { damagedStore } = useServices();
+  if (screen.damaged) return <StorageNotice text={damagedText} damaged={damagedStore} />;
   if (screen.failed)
     return (
       <ReadFailure

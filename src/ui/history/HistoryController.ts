@@ -6,7 +6,7 @@ import type { Toast } from '../../common/toast.ts';
 import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
 import type { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
-import { isDamaged } from '../../session/storageProblem.ts';
+import { isDamaged } from '../../db/storeDamage.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 
 /** The first and the last day the date picker offers. */
@@ -18,8 +18,8 @@ export const failedText = '专注记录读取失败';
 export const deletedText = '已删除';
 export const deleteFailedText = '删除失败，记录未改动';
 export const undoFailedText = '撤销失败';
-/** No retry reads a damaged file; the focus screen's notice offers the way out. */
-export const damagedText = '专注记录读取失败：记录文件已损坏，请回到首页下载损坏的文件或新建记录文件';
+/** No retry reads a damaged file: the screen offers the two ways out below it instead. */
+export const damagedText = '专注记录读取失败：记录文件已损坏。可以先下载损坏的文件留存，再新建记录文件。';
 
 /**
  * `loading` until the selected day's answer is in (the records are then still the previous day's,
@@ -67,6 +67,8 @@ export class HistoryController extends ChangeNotifier {
   readonly undo: UndoOffer<FocusBean>;
   /** Why the last read failed, in words. */
   failureText = failedText;
+  /** The last read failed on a damaged record file, which no retry can read. */
+  damaged = false;
 
   private request = 0;
   /** A sheet is open: a second tap must not stack another. */
@@ -120,7 +122,8 @@ export class HistoryController extends ChangeNotifier {
       this.records = [];
       this.totalMinutes = 0;
       this.status = 'failed';
-      this.failureText = isDamaged(error) ? damagedText : failedText;
+      this.damaged = isDamaged(error);
+      this.failureText = this.damaged ? damagedText : failedText;
     }
     this.notifyListeners();
   }

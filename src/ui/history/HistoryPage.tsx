@@ -1,10 +1,12 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { DamagedActions } from '../../db/DamagedStore.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
+import { StorageNotice } from '../../widget/StorageNotice.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
 import { firstDay, HistoryController, lastDay, type StoredChange } from './HistoryController.ts';
 import { RecordSheet } from './RecordSheet.tsx';
@@ -72,8 +74,10 @@ const _RecordList = memo(function _RecordList({
   );
 });
 
-function _buildList(history: HistoryView): ReactNode {
+function _buildList(history: HistoryView, damagedStore: DamagedActions): ReactNode {
   const { records, status } = history;
+  if (status === 'failed' && history.damaged)
+    return <StorageNotice text={history.failureText} damaged={damagedStore} />;
   if (status === 'failed')
     return <ReadFailure text={history.failureText} onRetry={() => void history._fetchData()} />;
   if (records.length > 0)
@@ -188,7 +192,7 @@ export function HistoryPage() {
             {history.totalText}
           </p>
         )}
-        {_buildList(history)}
+        {_buildList(history, services.damagedStore)}
       </main>
       <UndoBar offer={history.undo} onUndo={() => void history._onUndo()} />
       <Fab label="补记" onClick={() => void history._onAddTap()} />

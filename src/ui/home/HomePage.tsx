@@ -6,7 +6,7 @@ import type { AppServices } from '../../shell/AppServices.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { InputDialog } from '../../widget/InputDialog.tsx';
-import type { DamagedStore } from './DamagedStore.ts';
+import { StorageNotice } from '../../widget/StorageNotice.tsx';
 import { Drawer, DrawerState } from './Drawer.tsx';
 import { EdgeSwipe } from './EdgeSwipe.tsx';
 import { HomeController } from './HomeController.ts';
@@ -22,35 +22,12 @@ import {
   useHome,
 } from './HomePieces.tsx';
 import { RestRangeDialog } from './RestRangeDialog.tsx';
-import { type DamagedActions, StorageNotice } from './StorageNotice.tsx';
 import { Mode, Status } from './sessionStates.ts';
 
 /** The picker's code loads when it is first opened. */
 const NotionTaskSelect = lazy(async () => ({
   default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
-
-/** The ways out of a damaged record file, whose code loads only when the user takes one. */
-function lazyDamagedStore(services: AppServices): DamagedActions {
-  let store: Promise<DamagedStore> | undefined;
-  const loaded = () => {
-    store ??= import('./DamagedStore.ts').then(
-      ({ DamagedStore }) =>
-        new DamagedStore({
-          ...services,
-          files: services.recordsFiles,
-          confirm: (message) =>
-            services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
-          reload: () => location.reload(),
-        }),
-    );
-    return store;
-  };
-  return {
-    download: async () => (await loaded()).download(),
-    startFresh: async () => (await loaded()).startFresh(),
-  };
-}
 
 function makeController(services: AppServices, drawer: DrawerState): HomeController {
   const { dialogs } = services;
@@ -106,7 +83,6 @@ export function HomePage() {
   const services = useServices();
   const [drawer] = useState(() => new DrawerState(services.navigator));
   const [home] = useState(() => makeController(services, drawer));
-  const [damagedStore] = useState(() => lazyDamagedStore(services));
   useHome(home);
   const theme = useThemeData();
   const landscape = useSyncExternalStore(services.orientation.subscribe, services.orientation.isLandscape);
@@ -129,7 +105,10 @@ export function HomePage() {
     <div className={`page home${landscape ? ' is-landscape' : ''}`}>
       <div className="home-content" inert={drawerOpen}>
         <TopBar home={home} theme={theme} landscape={landscape} />
-        <StorageNotice text={home.storageNotice} damaged={home.storeDamaged ? damagedStore : undefined} />
+        <StorageNotice
+          text={home.storageNotice}
+          damaged={home.storeDamaged ? services.damagedStore : undefined}
+        />
         {landscape ? (
           <div className="home-landscape">
             <Clock home={home} theme={theme} />

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { damaged } from '../../../tests/fixtures/damage.ts';
 import { deferred } from '../../common/deferred.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
+import { loadSqlite, type MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import type { DatabaseFiles } from '../../platform/sqlite/protocol.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
 import { buildTestServices } from '../../testServices.ts';
@@ -164,6 +166,36 @@ describe('exports', () => {
   });
 });
 
+describe('a damaged record file', () => {
+  it('is backed up by no copy that fails its check: the card then offers the damaged file and a new one', async () => {
+    const s = await screen([['page-1', 9]]);
+    const { capi } = await loadSqlite();
+    const path = '/memory/documents/purro.db';
+    const engines = (s.services.databaseFiles as unknown as { platform: MemorySqlitePlatform }).platform;
+    const file = capi.sqlite3_js_db_export(engines.engines.get(path)!.db);
+    // A page the open and the screens never read: only the copy's check finds it.
+    await engines.load(path, damaged(file, 'middle'));
+    let redrawn = 0;
+    s.setting.subscribe(() => redrawn++);
+    const stop = s.setting.watchStore();
+    expect(s.setting.storeDamaged).toBe(false);
+
+    await s.setting.backup();
+    expect(s.files.saved).toEqual([]);
+    expect(s.toast.texts).toEqual(['记录文件已损坏，无法备份']);
+    expect(s.setting.storeDamaged).toBe(true);
+    expect(redrawn).toBeGreaterThan(0);
+
+    await s.setting.exportCsv();
+    expect(s.toast.texts.at(-1)).toBe('记录文件已损坏，无法导出记录');
+    await s.setting.downloadDamaged();
+    expect(s.services.recordsFiles.saved.map((saved) => saved.name)).toEqual(['purro-damaged-20240307.db']);
+    await s.setting.startFresh();
+    expect(s.services.reloads.count).toBe(1);
+    stop();
+  });
+});
+
 describe('restore', () => {
   async function backupOf(records: [string | null, number][]) {
     const source = await screen(records);
@@ -204,7 +236,7 @@ describe('restore', () => {
   const damaged = new SqliteError({ message: 'database disk image is malformed', code: 11 });
   it.each([
     ['the check cannot read the store', { checkFile: new Error('worker gone') }, '恢复失败，请重试'],
-    ['the store is damaged', { checkFile: damaged }, '记录文件已损坏，无法恢复备份：请先在首页新建记录文件'],
+    ['the store is damaged', { checkFile: damaged }, '记录文件已损坏，无法恢复备份：请先新建记录文件'],
     [
       'the restore itself fails',
       { restoreFile: new Error('UNIQUE constraint failed') },
@@ -225,7 +257,9 @@ describe('restore', () => {
       s.files.next = await backupOf([['a', 9]]);
       await s.setting.restore();
       expect(s.toast.texts).toEqual([text]);
-      expect(await tasksOn(s)).toEqual(['old']);
+      // A damaged file refuses every read from then on, and the card offers its ways out.
+      expect(s.setting.storeDamaged).toBe(failing.checkFile === damaged);
+      if (!s.setting.storeDamaged) expect(await tasksOn(s)).toEqual(['old']);
     },
   );
 

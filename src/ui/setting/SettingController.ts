@@ -2,16 +2,24 @@ import { lightFormat } from 'date-fns';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
 import { exportQuery, recordsCsv } from '../../db/recordsCsv.ts';
+import { isDamaged } from '../../db/storeDamage.ts';
 import { buildNumber } from '../../platform/buildInfo.ts';
 import type { RecordsFiles } from '../../platform/recordsFile.ts';
 import type { BackupRefusal, StoreCounts } from '../../platform/sqlite/protocol.ts';
-import { isDamaged } from '../../session/storageProblem.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
 
 export type SettingDeps = Pick<
   AppServices,
-  'preferences' | 'theme' | 'config' | 'loading' | 'database' | 'databaseFiles' | 'sessionActivity' | 'log'
+  | 'preferences'
+  | 'theme'
+  | 'config'
+  | 'loading'
+  | 'database'
+  | 'databaseFiles'
+  | 'damagedStore'
+  | 'sessionActivity'
+  | 'log'
 > & {
   readonly toast: Toast;
   readonly files: RecordsFiles;
@@ -50,7 +58,11 @@ export function restoreQuestion(current: StoreCounts, backup: StoreCounts): stri
   return `恢复后，当前的专注记录、配置的Notion数据库和缓存的Notion页面将被备份中的替换。当前共 ${described(current)}；备份中共 ${described(backup)}。`;
 }
 
-export type DataTask = 'csv' | 'backup' | 'restore';
+export type DataTask = 'csv' | 'backup' | 'restore' | 'damagedCopy' | 'startFresh';
+
+/** What the data card says while the record file is damaged, above the two ways out. */
+export const damagedHint =
+  '记录文件已损坏，无法导出、备份或恢复。可以先下载损坏的文件留存，再新建记录文件；新建后可以恢复备份。';
 
 /**
  * The settings screen: the light and dark themes, the cat's two decorations, the build number,
@@ -77,6 +89,16 @@ export class SettingController extends ChangeNotifier {
 
   private rebuild(): void {
     this.notifyListeners();
+  }
+
+  /** Whether the record file is damaged: the data card then offers its download and a new file. */
+  get storeDamaged(): boolean {
+    return this.deps.database.damage !== undefined;
+  }
+
+  /** Redraws the data card when the file is found damaged, wherever; gives the way to stop. */
+  watchStore(): () => void {
+    return this.deps.database.onDamaged(() => this.rebuild());
   }
 
   get themeNames(): string {
@@ -168,7 +190,7 @@ export class SettingController extends ChangeNotifier {
         this.deps.toast.show(`已导出 ${records.length} 条记录`);
       } catch (error) {
         this.deps.log.error('records not exported', error);
-        this.deps.toast.show('导出失败，请重试');
+        this.deps.toast.show(isDamaged(error) ? '记录文件已损坏，无法导出记录' : '导出失败，请重试');
       }
     });
   }
@@ -182,9 +204,20 @@ export class SettingController extends ChangeNotifier {
         this.deps.toast.show('备份文件已生成');
       } catch (error) {
         this.deps.log.error('database not backed up', error);
+        // The copy's check read pages that no query had: the whole app now knows the file damaged.
+        this.deps.database.noteFailure(error);
         this.deps.toast.show(isDamaged(error) ? '记录文件已损坏，无法备份' : '备份失败，请重试');
       }
     });
+  }
+
+  /** The damaged file as it lies on disk, in place of a backup that cannot be made. */
+  downloadDamaged(): Promise<void> {
+    return this.task('damagedCopy', () => this.deps.damagedStore.download());
+  }
+
+  startFresh(): Promise<void> {
+    return this.task('startFresh', () => this.deps.damagedStore.startFresh());
   }
 
   /** A session stores its minutes as it runs; a restore under it would mix two sets of records. */
@@ -235,7 +268,8 @@ export class SettingController extends ChangeNotifier {
         this.deps.toast.show(`已恢复 ${restored.backup.records} 条记录`);
       } catch (error) {
         this.deps.log.error('backup not restored', error);
-        if (isDamaged(error)) this.deps.toast.show('记录文件已损坏，无法恢复备份：请先在首页新建记录文件');
+        this.deps.database.noteFailure(error);
+        if (isDamaged(error)) this.deps.toast.show('记录文件已损坏，无法恢复备份：请先新建记录文件');
         else this.deps.toast.show(ran ? '恢复失败，原有记录未改变' : '恢复失败，请重试');
       }
     });

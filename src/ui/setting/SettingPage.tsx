@@ -12,7 +12,7 @@ import { DailyGoalCard } from './DailyGoalCard.tsx';
 import { DataRow } from './DataRow.tsx';
 import { FocusLogCard } from './FocusLogCard.tsx';
 import type { SettingIconName } from './icons.tsx';
-import { type DataTask, SettingController, swatchThemes } from './SettingController.ts';
+import { type DataTask, damagedHint, SettingController, swatchThemes } from './SettingController.ts';
 import { useThemeModeSheet } from './ThemeModeSheet.tsx';
 import './SettingPage.css';
 
@@ -122,6 +122,7 @@ export function SettingPage() {
   useEffect(() => {
     void setting._loadTheme();
   }, [setting]);
+  useEffect(() => setting.watchStore(), [setting]);
 
   return (
     <div className="page setting-page">
@@ -151,6 +152,27 @@ export function SettingPage() {
             <SettingCard title="版本" aside={setting.versionText} />
             <SettingCard title="数据">
               <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>
+              {setting.storeDamaged && (
+                <>
+                  <p className="setting-hint is-alert" role="alert">
+                    {damagedHint}
+                  </p>
+                  <_DataRow
+                    icon="download"
+                    label="下载损坏的文件"
+                    task="damagedCopy"
+                    running={setting.running}
+                    onTap={() => void setting.downloadDamaged()}
+                  />
+                  <_DataRow
+                    icon="refresh"
+                    label="新建记录文件"
+                    task="startFresh"
+                    running={setting.running}
+                    onTap={() => void setting.startFresh()}
+                  />
+                </>
+              )}
               <_DataRow
                 icon="table"
                 label="导出记录 (CSV)"

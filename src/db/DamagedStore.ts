@@ -1,9 +1,20 @@
 import { lightFormat } from 'date-fns';
-import type { Toast } from '../../common/toast.ts';
-import type { RecordsFiles } from '../../platform/recordsFile.ts';
-import type { AppServices } from '../../shell/AppServices.ts';
+import type { Log } from '../common/log.ts';
+import type { Toast } from '../common/toast.ts';
+import type { RecordsFiles } from '../platform/recordsFile.ts';
+import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 
-export type DamagedStoreDeps = Pick<AppServices, 'databaseFiles' | 'log'> & {
+/** The two ways out of a damaged record file, as every screen that names the damage offers them. */
+export interface DamagedActions {
+  /** Saves the damaged file as it lies on disk. */
+  download(): Promise<void>;
+  /** After the user's consent, deletes the damaged file and starts the app again on an empty one. */
+  startFresh(): Promise<void>;
+}
+
+export interface DamagedStoreDeps {
+  readonly databaseFiles: Pick<DatabaseFiles, 'damagedFile' | 'startFresh'>;
+  readonly log: Log;
   readonly toast: Toast;
   readonly files: RecordsFiles;
   /** The confirmation dialog; "ok" is consent. */
@@ -11,7 +22,7 @@ export type DamagedStoreDeps = Pick<AppServices, 'databaseFiles' | 'log'> & {
   /** Starts the app again, which opens the new file and writes the focus that waited. */
   readonly reload: () => void;
   readonly now?: () => Date;
-};
+}
 
 export const startFreshQuestion =
   '新建后，损坏的记录文件将被删除，其中的专注记录不再显示。建议先下载损坏的文件留存；之后也可以在设置中恢复备份。确定新建记录文件吗？';
@@ -20,7 +31,7 @@ export const startFreshQuestion =
  * What the user can do with a record file that SQLite cannot read: keep the file as it is on
  * disk, and start again with an empty one. One action at a time.
  */
-export class DamagedStore {
+export class DamagedStore implements DamagedActions {
   private busy = false;
 
   constructor(private readonly deps: DamagedStoreDeps) {}

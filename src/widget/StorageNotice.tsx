@@ -1,11 +1,9 @@
 import './StorageNotice.css';
-import type { DamagedStore } from './DamagedStore.ts';
-
-export type DamagedActions = Pick<DamagedStore, 'download' | 'startFresh'>;
+import type { DamagedActions } from '../db/DamagedStore.ts';
 
 /**
- * Stays on the focus screen while the record store refuses records, saying why and what happens;
- * for a damaged record file, with the two ways out.
+ * Says why the record store refuses records and what happens to them, on every screen that met
+ * it; for a damaged record file, with the two ways out.
  */
 export function StorageNotice({ text, damaged }: { text: string | undefined; damaged?: DamagedActions }) {
   if (text === undefined) return null;

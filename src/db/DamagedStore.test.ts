@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { silentLog } from '../../common/log.ts';
-import { RecordingToast } from '../../common/toast.ts';
-import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
-import type { DatabaseFiles } from '../../platform/sqlite/protocol.ts';
+import { silentLog } from '../common/log.ts';
+import { RecordingToast } from '../common/toast.ts';
+import { MemoryRecordsFiles } from '../platform/recordsFile.ts';
+import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import { DamagedStore, startFreshQuestion } from './DamagedStore.ts';
 
 function damagedStore({ answer, refuse = false }: { answer?: string | undefined; refuse?: boolean } = {}) {
