@@ -39,7 +39,7 @@ export class SettingScreen {
     return this.screen.getByRole('switch', { name });
   }
 
-  row(name: '导出记录 (CSV)' | '备份数据库' | '恢复备份') {
+  row(name: '导出记录 (CSV)' | '备份数据库' | '恢复备份' | '下载损坏的文件' | '新建记录文件') {
     return this.card('数据').getByRole('button', { name });
   }
 
