@@ -11,15 +11,15 @@ export async function app(records: [task: string | null, hour: number, minutes: 
   const platform = new MemorySqlitePlatform();
   const helper = DatabaseHelper._internal(platform, silentLog);
   const db = await helper.withDB();
-  for (const [task, hour, minutes] of records) {
-    const start = new Date(2025, 4, 1, hour);
-    await helper.insertFocusRecord(
-      task,
-      start,
-      new Date(start.getTime() + minutes * minute),
-      minutes * minute,
-    );
-  }
+  // One transaction for all: thousands of records, each in its own, take seconds on a busy machine.
+  await helper.writeRecords((batch) => {
+    for (const [task, hour, minutes] of records) {
+      const start = new Date(2025, 4, 1, hour);
+      const end = new Date(start.getTime() + minutes * minute);
+      for (const row of helper.focusRows(task, start, end, minutes * minute))
+        batch.insert('focus', row.toJson());
+    }
+  });
   return { helper, db, platform, files: new MemoryDatabaseFiles(platform) };
 }
 
