@@ -29,7 +29,7 @@ interface Answer {
 function send(
   method: string,
   path: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string | string[]> = {},
   body?: string,
   port = new URL(rig.base).port,
 ): Promise<Answer> {
@@ -54,6 +54,9 @@ function send(
   });
 }
 
+/** An id of the length Notion's have: 32 hex digits. */
+const id = '0123456789abcdef0123456789abcdef';
+
 const auth = () => ({ Authorization: `Bearer ${rig.notion.token}`, 'Notion-Version': '2022-02-22' });
 
 describe('the Notion relay', () => {
@@ -75,6 +78,30 @@ describe('the Notion relay', () => {
     expect(forwarded['x-other']).toBeUndefined();
     expect(forwarded.authorization).toBe(`Bearer ${rig.notion.token}`);
   });
+
+  it('takes ids of exactly 32 hex digits, bare or dashed', async () => {
+    const dashed = `${id.slice(0, 8)}-${id.slice(8, 12)}-${id.slice(12, 16)}-${id.slice(16, 20)}-${id.slice(20)}`;
+    for (const path of [`/notion/v1/databases/${id}`, `/notion/v1/databases/${dashed.toUpperCase()}`])
+      expect((await send('GET', path, auth())).status).toBe(404);
+    expect(rig.notion.requests.map((request) => request.path)).toEqual([
+      `/v1/databases/${id}`,
+      `/v1/databases/${dashed.toUpperCase()}`,
+    ]);
+  });
+
+  it.each(['Notion-Version', 'Authorization', 'Content-Type'])(
+    'refuses a request with two %s headers without reaching Notion',
+    async (name) => {
+      const headers: Record<string, string | string[]> = { ...auth(), 'Content-Type': 'application/json' };
+      headers[name] = [
+        String(headers[name]),
+        name === 'Notion-Version' ? '2025-09-03' : String(headers[name]),
+      ];
+      const answer = await send('POST', `/notion/v1/databases/${databaseId}/query`, headers, '{}');
+      expect([answer.status, JSON.parse(answer.body).message]).toEqual([400, 'Bad Request']);
+      expect(rig.notion.requests).toEqual([]);
+    },
+  );
 
   it('passes upstream errors back unchanged, with Retry-After', async () => {
     rig.notion.mode = 'rate-limited';
@@ -125,31 +152,38 @@ describe('the Notion relay', () => {
   it.each([
     ['GET', '/notion/v1/users', 404, undefined],
     ['GET', '/notion/v1/pages', 405, 'POST'],
-    ['GET', '/notion/v1/pages/abc', 405, 'PATCH'],
-    ['POST', '/notion/v1/pages/abc', 405, 'PATCH'],
-    ['DELETE', '/notion/v1/pages/abc', 405, 'PATCH'],
+    ['GET', `/notion/v1/pages/${id}`, 405, 'PATCH'],
+    ['POST', `/notion/v1/pages/${id}`, 405, 'PATCH'],
+    ['DELETE', `/notion/v1/pages/${id}`, 405, 'PATCH'],
     ['PATCH', '/notion/v1/pages', 405, 'POST'],
     ['PATCH', '/notion/v1/pages/not-hex-zz', 404, undefined],
-    ['PATCH', '/notion/v1/pages/abc/properties', 404, undefined],
+    ['PATCH', `/notion/v1/pages/${id}/properties`, 404, undefined],
     ['PATCH', '/notion/v1/pages/%2e%2e%2fusers', 404, undefined],
-    ['GET', '/notion/v1/pages/abc/properties/title', 404, undefined],
+    ['GET', `/notion/v1/pages/${id}/properties/title`, 404, undefined],
     ['POST', '/notion/v1/pages/', 404, undefined],
-    ['POST', '/notion/v1/blocks/abc/children', 404, undefined],
+    ['POST', `/notion/v1/blocks/${id}/children`, 404, undefined],
     ['GET', '/notion/v1/databases/../users/me', 404, undefined],
     ['GET', '/notion/v1/databases/%2e%2e%2fusers%2fme', 404, undefined],
     ['GET', '/notion/v1/databases/abc%2Fquery', 404, undefined],
-    ['GET', '/notion/v1/databases/abc/query/extra', 404, undefined],
+    ['GET', `/notion/v1/databases/${id}/query/extra`, 404, undefined],
     ['GET', '/notion/v1/databases/not-hex-zz', 404, undefined],
+    ['GET', `/notion/v1/databases/${id.slice(1)}`, 404, undefined],
+    ['GET', `/notion/v1/databases/${id}0`, 404, undefined],
+    ['PATCH', `/notion/v1/pages/${id.slice(1)}`, 404, undefined],
+    ['PATCH', `/notion/v1/pages/${id}0`, 404, undefined],
+    ['POST', `/notion/v1/databases/${id.slice(0, 31)}/query`, 404, undefined],
+    ['GET', '/notion/v1/databases/0123-4567-89ab-cdef-0123-4567-89ab-cdef', 404, undefined],
+    ['GET', `/notion/v1/databases/-${id}`, 404, undefined],
     ['PATCH', '/notion/v1/databases/not-hex-zz', 404, undefined],
     ['POST', '/notion/v1/databases', 404, undefined],
     ['GET', '/notion//v1/users/me', 404, undefined],
     ['GET', '/notion/v1/search', 404, undefined],
     ['POST', '/notion/v1/users/me', 405, 'GET'],
     ['PATCH', '/notion/v1/users/me', 405, 'GET'],
-    ['DELETE', '/notion/v1/databases/abc', 405, 'GET, PATCH'],
-    ['POST', '/notion/v1/databases/abc', 405, 'GET, PATCH'],
-    ['GET', '/notion/v1/databases/abc/query', 405, 'POST'],
-    ['PATCH', '/notion/v1/databases/abc/query', 405, 'POST'],
+    ['DELETE', `/notion/v1/databases/${id}`, 405, 'GET, PATCH'],
+    ['POST', `/notion/v1/databases/${id}`, 405, 'GET, PATCH'],
+    ['GET', `/notion/v1/databases/${id}/query`, 405, 'POST'],
+    ['PATCH', `/notion/v1/databases/${id}/query`, 405, 'POST'],
   ])('refuses %s %s with %i without reaching Notion', async (method, path, status, allow) => {
     const answer = await send(method, path, auth());
     expect([answer.status, answer.headers.allow]).toEqual([status, allow]);

@@ -41,7 +41,9 @@ const defaultTimeoutMs = 25_000;
 /** A listing of 100 pages with many properties stays well under a megabyte. */
 const defaultMaxAnswerBytes = 8 * 1024 * 1024;
 const prefix = '/notion';
-const notionId = '[0-9A-Fa-f-]+';
+/** A page's or a database's id: 32 hex digits, bare or dashed as a UUID is. */
+const notionId =
+  '(?:[0-9A-Fa-f]{32}|[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12})';
 type Method = 'GET' | 'POST' | 'PATCH';
 /** Each path the app uses, with the methods it sends there: reading tasks, and writing the focus log. */
 const routes: readonly { pattern: RegExp; methods: readonly Method[] }[] = [
@@ -156,6 +158,19 @@ export class NotionRelay {
     if (request.headers['sec-fetch-site'] === 'cross-site') throw new RelayRefusal(403, 'Forbidden origin');
   }
 
+  /**
+   * Each header the relay passes on comes once: Node joins repeated ones into one value (or keeps
+   * only the first), which Notion would read otherwise than the sender meant.
+   */
+  private checkOneEach(request: IncomingMessage): void {
+    const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase());
+    for (const forwarded of forwardedHeaders)
+      if (names.filter((name) => name === forwarded).length > 1) {
+        request.resume();
+        throw new RelayRefusal(400, 'Bad Request');
+      }
+  }
+
   private readBody(request: IncomingMessage): Promise<Buffer | undefined> {
     if (!withBody.includes(request.method ?? '')) {
       request.resume();
@@ -239,6 +254,7 @@ export class NotionRelay {
       return;
     }
     this.checkSender(request);
+    this.checkOneEach(request);
     const body = await this.readBody(request);
 
     const headers = new Headers();
