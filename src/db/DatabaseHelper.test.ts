@@ -347,10 +347,25 @@ describe('insertFocusRecord', () => {
     ['30.5 minutes', at(7, 23, 50), at(8, 0, 20, 30), [10, 21]],
     ['30 minutes 15 seconds', at(7, 23, 49, 45), at(8, 0, 20), [10, 20]],
     ['1 minute 50 seconds, 30 of them after midnight', at(7, 23, 58, 40), at(8, 0, 0, 30), [1, 1]],
-    ['1 minute 40 seconds, 20 of them after midnight', at(7, 23, 58, 40), at(8, 0, 0, 20), [2, 0]],
+    ['1 minute 40 seconds, 20 of them after midnight', at(7, 23, 58, 40), at(8, 0, 0, 20), [2]],
   ])('rounds a slice of %s across midnight as it would within a day', async (_name, start, end, stored) => {
     await helper.insertFocusRecord(null, start, end, span(start, end));
     expect((await rows(helper)).map((row) => row.duration)).toEqual(stored);
+  });
+
+  it('stores no 0-minute row for a count-up that a move from New York to Shanghai carried past midnight', async () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      const start = new Date(2024, 2, 7, 10, 0);
+      process.env.TZ = 'Asia/Shanghai';
+      // 10:00 in New York is 23:00 in Shanghai: the stretch ends 20 seconds into the next day there.
+      const end = new Date(start.getTime() + 60 * min + 20_000);
+      await helper.insertFocusRecord(null, start, end, span(start, end));
+      expect((await rows(helper)).map((row) => [row.startDate, row.duration])).toEqual([['2024-03-07', 60]]);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('gives a stretch over two midnights one row per day, adding up to its minutes', async () => {

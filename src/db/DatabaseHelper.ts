@@ -232,7 +232,9 @@ export class DatabaseHelper {
    * starts (01:00 where the clocks skip midnight), one row per day. The rows add up to the minutes
    * the slice would have had within one day: each cut is rounded as its distance from the end, and
    * the first row takes what is left. A slice that ends exactly where the next day starts lies
-   * within its day.
+   * within its day, and a later day's row of 0 minutes (the seconds of a stretch that ended just
+   * after a day began, which a time-zone move can put anywhere) is not stored. The first row always
+   * is: its start is how the stretch is found again.
    */
   focusRows(task: string | null, start: Date, end: Date, duration: number): FocusBean[] {
     if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
@@ -248,7 +250,9 @@ export class DatabaseHelper {
     const toEnd = cuts.map((cut) => roundedMinutes(end.getTime() - cut.getTime()));
     return [
       row(start, cuts[0]!, Math.max(0, minutes - toEnd[0]!)),
-      ...cuts.map((cut, i) => row(cut, cuts[i + 1] ?? end, toEnd[i]! - (toEnd[i + 1] ?? 0))),
+      ...cuts
+        .map((cut, i) => row(cut, cuts[i + 1] ?? end, toEnd[i]! - (toEnd[i + 1] ?? 0)))
+        .filter((later) => later.duration > 0),
     ];
   }
 
