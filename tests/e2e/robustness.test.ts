@@ -252,6 +252,10 @@ test('a second tab behind the notice cannot be used by keyboard and writes no se
 }) => {
   await prepare(context);
   const first = await openAt(context, t0);
+  // The first tab's own start-up writes (the day of its records file check) come before the snapshot.
+  await expect
+    .poll(() => first.page.evaluate(() => localStorage.getItem('store_checked_day')))
+    .not.toBeNull();
   await first.page.getByRole('button', { name: '倒计时' }).click();
   await first.screen.start.click();
   await first.page.clock.runFor(2_000);
