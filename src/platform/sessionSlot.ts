@@ -4,7 +4,10 @@
  * value before it; IndexedDB with strict durability answers a write only once it is on the disk.
  */
 export interface SessionSlot {
-  /** The value last written, or undefined when there is none or it cannot be read. */
+  /**
+   * The value last written, or undefined when there is none; rejects when the slot cannot be
+   * read, for a save that may be there must never pass for no save.
+   */
   read(): Promise<unknown>;
   /** Writes the value (undefined removes it); false when the browser refused the write. */
   write(value: unknown): Promise<boolean>;
@@ -41,16 +44,12 @@ export class IndexedDbSessionSlot implements SessionSlot {
   }
 
   async read(): Promise<unknown> {
-    try {
-      const db = await this.open();
-      const req = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
-      return await new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    } catch {
-      return undefined;
-    }
+    const db = await this.open();
+    const req = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+    return new Promise((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
   }
 
   async write(value: unknown): Promise<boolean> {
@@ -77,8 +76,11 @@ export class MemorySessionSlot implements SessionSlot {
   value: unknown;
   /** Set to make every write fail, as a full or blocked storage does. */
   refuseWrites = false;
+  /** Set to make every read fail, as a blocked or damaged storage does. */
+  refuseReads = false;
 
   async read(): Promise<unknown> {
+    if (this.refuseReads) throw new DOMException('the session slot cannot be read', 'UnknownError');
     return this.value === undefined ? undefined : structuredClone(this.value);
   }
 

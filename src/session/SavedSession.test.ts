@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../common/deferred.ts';
-import { silentLog } from '../common/log.ts';
+import { MemoryLog, silentLog } from '../common/log.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemorySessionSlot } from '../platform/sessionSlot.ts';
 import { parseSavedState, releaseSavedStretch, SavedSession, type SavedState } from './SavedSession.ts';
@@ -86,6 +86,26 @@ describe('SavedSession', () => {
     expect(await refused.legacy.get('counter_start')).toBe(t0);
   });
 
+  it('restores nothing and says so when the slot cannot be read, leaving every save where it is', async () => {
+    const slot = new MemorySessionSlot();
+    const legacy = new MemoryPreferences();
+    const { log, lines, levels } = new MemoryLog();
+    let changes = 0;
+    const session = new SavedSession(slot, legacy, log, () => changes++);
+    slot.value = { v: 1, ...running };
+    await legacy.set('counter_start', t0 + min);
+    slot.refuseReads = true;
+    expect(await session.load(async () => false)).toBeUndefined();
+    await session.settled();
+    expect([slot.value, await legacy.get('counter_start')]).toEqual([{ v: 1, ...running }, t0 + min]);
+    expect([session.notice, changes, lines, levels]).toEqual([
+      '无法读取上次保存的专注：浏览器存储不可用。',
+      1,
+      ['saved session not read'],
+      ['error'],
+    ]);
+  });
+
   it.each([
     ['a count-up under 21 hours', null, null, 21 * 60 * min - 1, true],
     ['a count-up of 21 hours', null, null, 21 * 60 * min, false],
@@ -116,5 +136,12 @@ describe('releaseSavedStretch', () => {
     await session.settled();
     slot.refuseWrites = true;
     expect(await releaseSavedStretch(slot, legacy, t0)).toBe(false);
+
+    // A slot that cannot be read may hold that very stretch: nothing is cleared, and the caller hears so.
+    slot.refuseWrites = false;
+    slot.refuseReads = true;
+    await legacy.set('counter_start', t0);
+    await expect(releaseSavedStretch(slot, legacy, t0)).rejects.toThrow('cannot be read');
+    expect([slot.value, await legacy.get('counter_start')]).toEqual([{ v: 1, ...running }, t0]);
   });
 });

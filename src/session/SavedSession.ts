@@ -38,6 +38,7 @@ export interface SavedState {
 }
 
 const version = 1;
+const unreadText = '无法读取上次保存的专注：浏览器存储不可用。';
 
 const isTime = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 const isLength = (value: unknown): value is number | null =>
@@ -133,7 +134,17 @@ export class SavedSession {
    * the store and the queue) ended before the app was closed: it is cleared instead.
    */
   async load(isStored: (start: number) => Promise<boolean>): Promise<SavedState | undefined> {
-    const state = parseSavedState(await this.slot.read()) ?? (await this.moveLegacy());
+    let saved: unknown;
+    try {
+      saved = await this.slot.read();
+    } catch (error) {
+      // What the slot holds is unknown: nothing is restored, and an older build's keys stay put.
+      this.log.error('saved session not read', error);
+      this.notice = unreadText;
+      this.changed();
+      return undefined;
+    }
+    const state = parseSavedState(saved) ?? (await this.moveLegacy());
     if (!state) return undefined;
     if (state.start !== 0 && (await isStored(state.start))) {
       this.clear();
@@ -175,7 +186,8 @@ export class SavedSession {
 /**
  * Clears a saved session whose running stretch starts at `start`, for a change that deletes or
  * moves that stretch's record: without the record the restore could no longer tell that the
- * stretch was stored, and would store it again. False when the clearing was refused.
+ * stretch was stored, and would store it again. False when the clearing was refused; rejects when
+ * the slot cannot be read, for then no one can tell whether it holds that stretch.
  */
 export async function releaseSavedStretch(
   slot: SessionSlot,

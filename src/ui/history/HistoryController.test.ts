@@ -5,7 +5,10 @@ import { RecordingToast } from '../../common/toast.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
+import { releaseSavedStretch, SavedSession } from '../../session/SavedSession.ts';
 import { buildTestServices, failingOpen, type TestServices } from '../../testServices.ts';
 import {
   damagedText,
@@ -303,6 +306,53 @@ describe('HistoryController', () => {
     history.undo.offer('已删除', history.records[0]!);
     await history._onUndo();
     expect(toast.texts.at(-1)).toBe('撤销失败');
+  });
+
+  it('refuses to delete or move a record while the saved session cannot be read, so it never comes back', async () => {
+    const services = buildTestServices();
+    const store = services.database;
+    const start = new Date(2024, 2, 8, 9, 0);
+    await store.insertFocusRecord(null, start, new Date(2024, 2, 8, 9, 25), 25 * min);
+    // The session ended and its record is stored, but the save was not cleared yet.
+    const slot = new MemorySessionSlot();
+    const legacy = new MemoryPreferences();
+    const state = { start: start.getTime(), elapsed: 0, target: 25 * min, task: '', rest: null };
+    slot.value = { v: 1, ...state };
+    slot.refuseReads = true;
+    const edits = new FocusRecordEdits({
+      store,
+      releaseSavedStretch: (at) => releaseSavedStretch(slot, legacy, at),
+      now: () => today.getTime(),
+    });
+    const toast = new RecordingToast();
+    const { log, lines } = new MemoryLog();
+    const history = historyOf(services, { edits, toast, log });
+    await history._fetchData();
+    const [record] = history.records;
+    await history._onDelete(record!);
+    await expect(
+      edits.replace(record!, {
+        task: null,
+        start: new Date(2024, 2, 8, 10, 0),
+        end: new Date(2024, 2, 8, 10, 25),
+      }),
+    ).rejects.toThrow();
+    expect([history.records, toast.texts, lines]).toEqual([
+      [record],
+      ['删除失败，记录未改动'],
+      ['focus record not deleted'],
+    ]);
+    expect(slot.value).toEqual({ v: 1, ...state });
+
+    // Once the slot reads again, the stored record tells the restore that the session ended.
+    slot.refuseReads = false;
+    const saved = new SavedSession(slot, legacy, log, () => {});
+    expect(await saved.load((at) => store.isStretchStored(at))).toBeUndefined();
+    await saved.settled();
+    expect([slot.value, (await store.queryDateTask('2024-03-08')).map((row) => row.start)]).toEqual([
+      undefined,
+      [start.getTime()],
+    ]);
   });
 
   it('opens one sheet at a time, draws what it stored at once, and reads the day again to confirm', async () => {
