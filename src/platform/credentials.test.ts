@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type CredentialBackend, EncryptedCredentialStore } from './credentials.ts';
+import { UnreadableSecretError } from './unreadableSecret.ts';
 
 class MapBackend implements CredentialBackend {
   readonly stores = { keys: new Map<string, unknown>(), secrets: new Map<string, unknown>() };
@@ -39,7 +40,7 @@ describe('EncryptedCredentialStore', () => {
     expect(Buffer.from(second.iv).equals(Buffer.from(first.iv))).toBe(false);
   });
 
-  it('reads a tampered secret, or one whose key is gone, as no secret', async () => {
+  it('tells a tampered secret, one whose key is gone or one that is no secret from none, and takes a new one', async () => {
     const backend = new MapBackend();
     const store = new EncryptedCredentialStore(backend);
     await store.write('ntoken', token);
@@ -47,13 +48,18 @@ describe('EncryptedCredentialStore', () => {
     const bytes = new Uint8Array(sealed.data.slice(0));
     bytes[0]! ^= 1;
     backend.stores.secrets.set('ntoken', { iv: sealed.iv, data: bytes.buffer });
-    expect(await store.read('ntoken')).toBeUndefined();
+    await expect(store.read('ntoken')).rejects.toThrow(UnreadableSecretError);
 
     await store.write('ntoken', token);
     backend.stores.keys.clear();
-    expect(await new EncryptedCredentialStore(backend).read('ntoken')).toBeUndefined();
+    const afterLoss = new EncryptedCredentialStore(backend);
+    await expect(afterLoss.read('ntoken')).rejects.toThrow('its key is gone');
+    await afterLoss.write('ntoken', 'secret_again');
+    expect(await afterLoss.read('ntoken')).toBe('secret_again');
+
     backend.stores.secrets.set('ntoken', 'garbage');
-    expect(await store.read('ntoken')).toBeUndefined();
+    await expect(store.read('ntoken')).rejects.toThrow('not a sealed secret');
+    expect(await store.read('other')).toBeUndefined();
   });
 
   it('stores an empty secret as such', async () => {

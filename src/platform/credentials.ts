@@ -1,10 +1,14 @@
+import { UnreadableSecretError } from './unreadableSecret.ts';
+
 /**
  * The secure credential store: secrets encrypted with AES-GCM under a key that WebCrypto made
  * non-extractable, so the key itself can never be read out, only used. Key and ciphertexts live in
- * IndexedDB. A secret that cannot be decrypted (key gone with partly cleared site data, tampered
- * bytes) reads as absent, so the user is simply asked for it again.
+ * IndexedDB. A secret that is stored but cannot be decrypted (key gone with partly cleared site
+ * data, tampered bytes) is an `UnreadableSecretError`, never an absent one: the user must hear that
+ * the secret they gave is lost, not be asked as if they never gave one.
  */
 export interface CredentialStore {
+  /** The secret, or undefined when none is stored. */
   read(name: string): Promise<string | undefined>;
   write(name: string, value: string): Promise<void>;
 }
@@ -61,17 +65,15 @@ export class EncryptedCredentialStore implements CredentialStore {
     const sealed = await this.backend.get('secrets', name);
     if (sealed === undefined) return undefined;
     const key = await this.existingKey();
-    if (!key || !isSealed(sealed)) return undefined;
+    if (!key) throw new UnreadableSecretError(name, 'its key is gone');
+    if (!isSealed(sealed)) throw new UnreadableSecretError(name, 'it is not a sealed secret');
+    let plain: ArrayBuffer;
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
+      plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
     } catch {
-      return undefined;
+      throw new UnreadableSecretError(name, 'it does not decrypt');
     }
+    return new TextDecoder().decode(plain);
   }
 
   async write(name: string, value: string): Promise<void> {
@@ -131,12 +133,16 @@ export class IndexedDbCredentialBackend implements CredentialBackend {
 /** In-memory stand-in for tests. */
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
+  /** Secrets stored but no longer readable, as after a lost key; a write makes one readable again. */
+  readonly unreadable = new Set<string>();
 
   async read(name: string): Promise<string | undefined> {
+    if (this.unreadable.has(name)) throw new UnreadableSecretError(name, 'its key is gone');
     return this.values.get(name);
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.unreadable.delete(name);
     this.values.set(name, value);
   }
 }

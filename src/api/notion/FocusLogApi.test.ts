@@ -16,6 +16,7 @@ import { fetchOnTime, SteppedTime } from './focusLogDoubles.ts';
 import { badDatabaseIdText } from './notionId.ts';
 import { badTokenText, unavailableText } from './notionRequest.ts';
 import { RequestPace, requestSpacingMs } from './RequestPace.ts';
+import { storedTokenUnreadableText, UnreadableTokenError } from './unreadableToken.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 
@@ -367,6 +368,23 @@ describe('failures', () => {
   ])('fails at once with %s', async (_case, token, failure) => {
     const { db } = logDatabase();
     expect(await api(token).createPage(db, values(1))).toEqual({ ok: false, failure });
+    expect(rig.notion.requests).toEqual([]);
+  });
+
+  it('fails at once, saying so, when the stored token cannot be read', async () => {
+    const { db } = logDatabase();
+    const unreadable = new FocusLogApi({
+      baseUrl: `${rig.base}/notion`,
+      pace: new RequestPace({ steady: () => performance.now() }, timeoutTicker, 0),
+      token: async () => {
+        throw new UnreadableTokenError();
+      },
+    });
+    expect(await unreadable.createPage(db, values(1))).toEqual({
+      ok: false,
+      failure: { kind: 'unauthorized', text: storedTokenUnreadableText },
+    });
+    expect(await unreadable.prepareDatabase(db.dbId)).toEqual({ ok: false, text: storedTokenUnreadableText });
     expect(rig.notion.requests).toEqual([]);
   });
 

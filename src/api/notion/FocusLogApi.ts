@@ -17,6 +17,7 @@ import {
   unreadableText,
 } from './notionRequest.ts';
 import type { RequestPace } from './RequestPace.ts';
+import { UnreadableTokenError } from './unreadableToken.ts';
 
 /** The log's own properties, by name, beside the title property (whatever its name). */
 export const logProperties = { time: '时间', minutes: '分钟', recordId: '记录ID', task: '任务' } as const;
@@ -138,7 +139,8 @@ export function taskPageUrl(taskId: string | null): string | null {
 /** What went wrong, in the kinds the sync acts on. */
 function classified(error: unknown): LogFailure {
   if (error instanceof Refused) return error.failure;
-  if (error instanceof BadTokenError) return { kind: 'unauthorized', text: error.message };
+  if (error instanceof BadTokenError || error instanceof UnreadableTokenError)
+    return { kind: 'unauthorized', text: error.message };
   // A success that cannot be read is as good as no answer: a create may still have been done.
   if (error instanceof UnreadableAnswer) return { kind: 'noAnswer' };
   if (!(error instanceof NotionHttpFailure)) throw error;
@@ -157,7 +159,12 @@ function classified(error: unknown): LogFailure {
 
 /** What the add-database step tells the user of a failure. */
 function preparationText(error: unknown): string {
-  if (error instanceof Refused || error instanceof BadTokenError || error instanceof UnreadableAnswer)
+  if (
+    error instanceof Refused ||
+    error instanceof BadTokenError ||
+    error instanceof UnreadableTokenError ||
+    error instanceof UnreadableAnswer
+  )
     return error.message;
   if (!(error instanceof NotionHttpFailure)) throw error;
   const { status } = error;

@@ -18,6 +18,7 @@ import {
 } from './FocusLogSync.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime } from './focusLogDoubles.ts';
 import { RequestPace, requestSpacingMs } from './RequestPace.ts';
+import { storedTokenUnreadableText } from './unreadableToken.ts';
 
 const startOfDay = new Date(2026, 11, 20, 9, 0).getTime();
 const task = '1c2d3e4f-0000-4000-8000-00000000abcd';
@@ -416,6 +417,12 @@ describe('FocusLogSync', () => {
       true,
     ],
     ['no token stored', { kind: 'unauthorized', text: noTokenText }, noTokenText, true],
+    [
+      'a stored token that cannot be read',
+      { kind: 'unauthorized', text: storedTokenUnreadableText },
+      storedTokenUnreadableText,
+      true,
+    ],
     [
       'a record Notion refuses',
       { kind: 'refused', status: 400, text: 'body failed validation' },

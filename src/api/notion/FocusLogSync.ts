@@ -14,6 +14,7 @@ import {
 } from './FocusLogApi.ts';
 import { badTokenText } from './notionRequest.ts';
 import { defaultRetryAfterMs, type RequestPace } from './RequestPace.ts';
+import { storedTokenUnreadableText } from './unreadableToken.ts';
 
 export type SyncState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
 
@@ -62,8 +63,8 @@ export function logPageValues(record: LogRecord): LogPageValues {
   };
 }
 
-/** A token that never worked (none stored, one that cannot be sent) is told as such. */
-const ownTokenTexts: readonly string[] = [noTokenText, badTokenText];
+/** A token that never worked (none stored, one that cannot be sent or read) is told as such. */
+const ownTokenTexts: readonly string[] = [noTokenText, badTokenText, storedTokenUnreadableText];
 
 function sameDatabase(a: LogDatabase | undefined, b: LogDatabase | undefined): boolean {
   return a === b || (!!a && !!b && a.dbId === b.dbId && a.name === b.name && a.title === b.title);

@@ -3,7 +3,7 @@ import { fragments } from '../../../tests/fixtures/fakeNotion.ts';
 import { startNotionRig } from '../../../tests/fixtures/notionRig.ts';
 import { MemoryLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
-import { MemoryCredentialStore } from '../../platform/credentials.ts';
+import { EncryptedCredentialStore, MemoryCredentialStore } from '../../platform/credentials.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { timeoutTicker } from '../../timer/clock.ts';
 import { fetchOnTime, SteppedTime } from './focusLogDoubles.ts';
@@ -17,6 +17,7 @@ import {
 } from './NotionApi.ts';
 import { badDatabaseIdText } from './notionId.ts';
 import { RequestPace, requestSpacingMs } from './RequestPace.ts';
+import { storedTokenUnreadableText } from './unreadableToken.ts';
 
 let rig: Awaited<ReturnType<typeof startNotionRig>>;
 const logged: string[] = [];
@@ -411,6 +412,42 @@ describe('the token', () => {
   it('may have spaces around it, as pasted', async () => {
     const { api } = await client();
     expect(await api.testToken(` ${rig.notion.token}\n`)).toBeUndefined();
+  });
+
+  it('that can no longer be decrypted is told as such, not as none, until a new one is stored', async () => {
+    const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
+    const secrets = new Map<string, unknown>();
+    const keys = new Map<string, unknown>();
+    const backend = {
+      get: async (store: 'keys' | 'secrets', name: string) => (store === 'keys' ? keys : secrets).get(name),
+      put: async (store: 'keys' | 'secrets', name: string, value: unknown) => {
+        (store === 'keys' ? keys : secrets).set(name, value);
+      },
+    };
+    const toast = new RecordingToast();
+    const { log, lines } = new MemoryLog();
+    const deps = {
+      baseUrl: `${rig.base}/notion`,
+      preferences: new MemoryPreferences(),
+      toast,
+      log,
+      pace: unspaced(),
+    };
+    await NotionApi._({ ...deps, credentials: new EncryptedCredentialStore(backend) }).saveToken(
+      rig.notion.token,
+    );
+    // Part of the site's data was cleared: the key went, the sealed token stayed.
+    keys.clear();
+    const api = NotionApi._({ ...deps, credentials: new EncryptedCredentialStore(backend) });
+    await expect(api.getToken()).rejects.toThrow(storedTokenUnreadableText);
+    expect(await api.queryPages(database.id, 'Name')).toEqual([]);
+    expect([toast.texts, lines, rig.notion.requests]).toEqual([
+      [storedTokenUnreadableText],
+      ['notion: the stored token cannot be read', 'notion: the stored token cannot be read'],
+      [],
+    ]);
+    await api.saveToken(rig.notion.token);
+    expect(await api.getToken()).toBe(rig.notion.token);
   });
 
   it('is absent until stored', async () => {

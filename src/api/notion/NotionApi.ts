@@ -2,6 +2,7 @@ import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
 import type { CredentialStore } from '../../platform/credentials.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import { UnreadableSecretError } from '../../platform/unreadableSecret.ts';
 import { memberNamesInOrder } from './memberOrder.ts';
 import { NotionDatabase } from './NotionDatabase.ts';
 import { NotionPage } from './NotionPage.ts';
@@ -20,6 +21,7 @@ import {
   unreadableText,
 } from './notionRequest.ts';
 import type { RequestPace } from './RequestPace.ts';
+import { UnreadableTokenError } from './unreadableToken.ts';
 
 export { badTokenText, noAnswerText, rateLimitedText, unavailableText, unreadableText };
 
@@ -77,9 +79,19 @@ export class NotionApi {
     return new NotionApi(deps);
   }
 
-  /** The stored token; an older installation's plain token is moved into the credential store once. */
+  /**
+   * The stored token; an older installation's plain token is moved into the credential store once.
+   * A stored token that cannot be read is an `UnreadableTokenError`, never "no token".
+   */
   async getToken(): Promise<string | undefined> {
-    const stored = await this.deps.credentials.read(tokenEntry);
+    let stored: string | undefined;
+    try {
+      stored = await this.deps.credentials.read(tokenEntry);
+    } catch (error) {
+      if (!(error instanceof UnreadableSecretError)) throw error;
+      this.deps.log.error('notion: the stored token cannot be read', error);
+      throw new UnreadableTokenError({ cause: error });
+    }
     if (stored !== undefined) return stored;
     const legacy = await this.deps.preferences.getLegacy(tokenEntry);
     if (legacy === undefined) return undefined;

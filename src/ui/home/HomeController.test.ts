@@ -175,6 +175,16 @@ describe('HomeController', () => {
     expect(await old.savedStart()).toBe(t0 - 21 * 60 * min);
   });
 
+  it('restores a session while the stored token cannot be read, offering no task', async () => {
+    const s = await screen({
+      prefs: { counter_start: t0 - 10 * min, counter_task: 'page-1' },
+      getToken: async () => {
+        throw new Error('the stored token cannot be read');
+      },
+    });
+    expect([s.home.status, s.home.task?.name, s.home.noToken]).toEqual([1, '写报告', true]);
+  });
+
   it('restores a session whose task page is no longer cached, keeping its id', async () => {
     const s = await screen({ prefs: { counter_start: t0 - 10 * min, counter_task: 'page-gone' } });
     expect([s.home.status, s.home.task?.pageId]).toEqual([1, 'page-gone']);

@@ -182,8 +182,7 @@ export class HomeController extends ChangeNotifier {
     // after the token either.
     const state = await this.session.interrupted();
     if (!state) this.settleRestore();
-    const token = (await this.deps.notion.getToken()) ?? '';
-    this.noToken = token === '';
+    this.noToken = !(await this.hasToken());
     this.rebuild();
     if (!state) return;
     if (state.task !== '') this.task = await this.lookUpTask(state.task);
@@ -309,12 +308,22 @@ export class HomeController extends ChangeNotifier {
   async _onNotionTap(): Promise<void> {
     if (this.deps.drawer.isOpen()) this.deps.drawer.close();
     const pageId = await this.deps.navigation.push<string>('notion_database');
-    const token = (await this.deps.notion.getToken()) ?? '';
+    const hasToken = await this.hasToken();
     // Opened from the drawer during a session, it leaves the running session's task as it is.
     if (typeof pageId === 'string' && this.status === Status.idle)
       this.task = await this.deps.store.queryNotionPage(pageId);
-    this.noToken = token === '';
+    this.noToken = !hasToken;
     this.rebuild();
+  }
+
+  /** A token that cannot be read offers no tasks either; the Notion screens say why. */
+  private async hasToken(): Promise<boolean> {
+    try {
+      return ((await this.deps.notion.getToken()) ?? '') !== '';
+    } catch (error) {
+      this.log.warn('token not read', error);
+      return false;
+    }
   }
 
   async _purroToSleep(): Promise<void> {

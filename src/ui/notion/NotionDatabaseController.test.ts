@@ -4,7 +4,11 @@ import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { restoreNotionDatabase } from '../../db/notionDbRestore.ts';
 import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
-import { NotionDatabaseController, noTokenMessage } from './NotionDatabaseController.ts';
+import {
+  NotionDatabaseController,
+  noTokenMessage,
+  unreadableTokenMessage,
+} from './NotionDatabaseController.ts';
 
 async function screen({
   token = 'secret' as string | null,
@@ -57,6 +61,17 @@ describe('NotionDatabaseController', () => {
     await controller._sort(from, to);
     expect(names(controller)).toEqual(order);
     expect((await services.database.queryNDatabase()).map((db) => db.name)).toEqual(order);
+  });
+
+  it('with a stored token that cannot be read says so, and opens the setup on consent', async () => {
+    const { controller, opened, asked, services } = await screen({ confirm: true });
+    services.credentials.unreadable.add('ntoken');
+    await controller._checkToken();
+    expect([asked, controller.databases, opened.map((route) => route.name)]).toEqual([
+      [unreadableTokenMessage],
+      [],
+      ['notion_setup'],
+    ]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
@@ -10,6 +11,7 @@ export const readFailedText = '读取Database失败';
 
 export const noTokenMessage =
   '尚未配置Token，点击确定前往配置。从Notion导入任务是高级功能，需要你对Notion有所了解。';
+export const unreadableTokenMessage = '保存的Notion Token无法读取，需要重新填写。点击确定前往配置。';
 
 export interface NotionDatabaseDeps {
   readonly notion: Pick<AppServices['notion'], 'getToken'>;
@@ -61,10 +63,11 @@ export class NotionDatabaseController extends ChangeNotifier {
   }
 
   async _checkToken(): Promise<void> {
-    if (await this.hasToken()) return this._fetchData();
+    const missing = await this.missingToken();
+    if (missing === undefined) return this._fetchData();
     this.settled = true;
     this.notifyListeners();
-    await this.askForToken();
+    await this.askForToken(missing);
   }
 
   async _fetchData(): Promise<void> {
@@ -89,8 +92,9 @@ export class NotionDatabaseController extends ChangeNotifier {
 
   async _toAddPage(): Promise<void> {
     const added = await this.visit(async () => {
-      if (!(await this.hasToken())) {
-        await this.askForToken();
+      const missing = await this.missingToken();
+      if (missing !== undefined) {
+        await this.askForToken(missing);
         return false;
       }
       await this.deps.navigator.push('notion_database_add');
@@ -159,17 +163,18 @@ export class NotionDatabaseController extends ChangeNotifier {
     await this._fetchData();
   }
 
-  private async hasToken(): Promise<boolean> {
+  /** Nothing when a token is stored, else what the user is told before the token screen. */
+  private async missingToken(): Promise<string | undefined> {
     try {
-      return ((await this.deps.notion.getToken()) ?? '') !== '';
+      return ((await this.deps.notion.getToken()) ?? '') === '' ? noTokenMessage : undefined;
     } catch (error) {
       this.deps.log.error('token not read', error);
-      return false;
+      return error instanceof UnreadableTokenError ? unreadableTokenMessage : noTokenMessage;
     }
   }
 
-  private async askForToken(): Promise<void> {
-    if ((await this.deps.ensure(noTokenMessage)) === 'ok') this._toSetupPage();
+  private async askForToken(message: string): Promise<void> {
+    if ((await this.deps.ensure(message)) === 'ok') this._toSetupPage();
   }
 
   /** Runs one trip away from this screen at a time; a tap during a trip does nothing. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storedTokenUnreadableText, UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { LoadingIndicator } from '../../shell/loading.ts';
@@ -11,7 +12,7 @@ import {
 
 const good = 'secret_good';
 
-function setup(stored: string | undefined, { failWrite = false } = {}) {
+function setup(stored: string | undefined | Error, { failWrite = false } = {}) {
   const tested: string[] = [];
   const saved: string[] = [];
   const told: string[] = [];
@@ -19,7 +20,10 @@ function setup(stored: string | undefined, { failWrite = false } = {}) {
   const toast = new RecordingToast();
   const controller = new NotionSetupController({
     notion: {
-      getToken: async () => stored,
+      getToken: async () => {
+        if (stored instanceof Error) throw stored;
+        return stored;
+      },
       testToken: async (token) => {
         tested.push(token);
         return token === good ? undefined : 'notion:API token is invalid.';
@@ -102,6 +106,19 @@ describe('NotionSetupController', () => {
     await controller._onPageDone();
     expect(toast.texts).toEqual([tokenNotSavedText]);
     expect([closed, told]).toEqual([[], []]);
+  });
+
+  it('says why a stored token that cannot be read is not in the field, and asks for a tested one', async () => {
+    const { controller, tested, saved } = setup(new UnreadableTokenError());
+    await controller._loadToken();
+    expect([controller.token, controller.mustTest, controller.problem]).toEqual([
+      '',
+      true,
+      storedTokenUnreadableText,
+    ]);
+    controller.setToken(good);
+    await controller._onPageDone();
+    expect([tested, saved]).toEqual([[good], [good]]);
   });
 
   it('keeps what the user typed while the stored token was being read', async () => {

@@ -1,4 +1,5 @@
 import type { FocusLogClient } from '../../api/notion/FocusLogClient.ts';
+import { UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
@@ -32,6 +33,8 @@ export class NotionSetupController extends ChangeNotifier {
   token = '';
   mustTest = false;
   loaded = false;
+  /** Why a token that was stored is not in the field, or nothing. */
+  problem: string | undefined;
   private edited = false;
 
   constructor(private readonly deps: NotionSetupDeps) {
@@ -44,6 +47,7 @@ export class NotionSetupController extends ChangeNotifier {
       stored = await this.deps.notion.getToken();
     } catch (error) {
       this.deps.log.error('token not read', error);
+      if (error instanceof UnreadableTokenError) this.problem = error.message;
     }
     // What the user typed while the store was reading wins over what it read.
     if (!this.edited) this.token = stored ?? '';

@@ -74,6 +74,11 @@ export function NotionSetupPage() {
               <EyeIcon crossed={shown} />
             </button>
           </div>
+          {setup.problem && (
+            <p className="notion-setup-problem" role="alert">
+              {setup.problem}
+            </p>
+          )}
           <button type="button" className="notion-tutorial" onClick={() => setup.openTutorial()}>
             查看教程
           </button>

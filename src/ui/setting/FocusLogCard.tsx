@@ -197,7 +197,7 @@ export function FocusLogCard() {
           </p>
           {!card.hasToken && (
             <>
-              <p className="setting-hint is-notice">{noTokenText}</p>
+              <p className="setting-hint is-notice">{card.tokenProblem ?? noTokenText}</p>
               <TokenRow card={card} />
             </>
           )}

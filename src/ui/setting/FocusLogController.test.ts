@@ -6,6 +6,7 @@ import type {
   LogDatabase,
   LogStatus,
 } from '../../api/notion/FocusLogClient.ts';
+import { storedTokenUnreadableText, UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { deferred } from '../../common/deferred.ts';
 import { silentLog } from '../../common/log.ts';
@@ -67,16 +68,27 @@ class FakeFocusLog extends ChangeNotifier implements FocusLogClient {
   }
 }
 
-function setup({ token = 'secret_x', connected = false }: { token?: string; connected?: boolean } = {}) {
+function setup({
+  token = 'secret_x' as string | Error,
+  connected = false,
+}: {
+  token?: string | Error;
+  connected?: boolean;
+} = {}) {
   const focusLog = new FakeFocusLog();
   if (connected) focusLog.database = { ...journal, lastSuccess: null };
   const toast = new RecordingToast();
   const pushed: string[] = [];
-  const stored = { token: token as string | undefined };
+  const stored = { token: token as string | Error | undefined };
   const answers = { confirm: 'ok' as string | undefined };
   const card = new FocusLogController({
     focusLog: async () => focusLog,
-    notion: { getToken: async () => stored.token },
+    notion: {
+      getToken: async () => {
+        if (stored.token instanceof Error) throw stored.token;
+        return stored.token;
+      },
+    },
     navigator: {
       push: async (name) => {
         pushed.push(name);
@@ -152,12 +164,15 @@ describe('turning the log on', () => {
     expect([card.asking, card.askFailure, toast.texts]).toEqual([false, undefined, ['找不到这个Database']]);
   });
 
-  it('without a token opens the token screen and reads the token again when it closes', async () => {
-    const { card, pushed } = setup({ token: '' });
+  it.each([
+    ['without a token', '', undefined],
+    ['with a stored token that cannot be read', new UnreadableTokenError(), storedTokenUnreadableText],
+  ])('%s opens the token screen and reads the token again when it closes', async (_, token, problem) => {
+    const { card, pushed } = setup({ token, connected: true });
     await card.load();
-    expect(card.hasToken).toBe(false);
-    await card.toggle(true);
-    expect([pushed, card.asking, card.hasToken]).toEqual([['notion_setup'], false, true]);
+    expect([card.phase, card.hasToken, card.tokenProblem]).toEqual(['ready', false, problem]);
+    await card.openTokenSetup();
+    expect([pushed, card.hasToken, card.tokenProblem]).toEqual([['notion_setup'], true, undefined]);
   });
 
   it('shows a failed read as failed, not as off, until a retry reads', async () => {

@@ -1,5 +1,6 @@
 import { isSameDay, lightFormat } from 'date-fns';
 import type { FocusLogClient, LogDatabase, LogStatus } from '../../api/notion/FocusLogClient.ts';
+import { UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
@@ -71,6 +72,8 @@ export class FocusLogController extends ChangeNotifier {
   /** Nothing is shown as on or off before the store has answered. */
   phase: 'loading' | 'failed' | 'ready' = 'loading';
   hasToken = false;
+  /** Why a token that was stored counts as none, or nothing. */
+  tokenProblem: string | undefined;
   database: Omit<LogDatabase, 'lastSuccess'> | undefined;
   running: LogTask | undefined;
   /** How many entries the import has read so far. */
@@ -128,9 +131,10 @@ export class FocusLogController extends ChangeNotifier {
       const client = await this.deps.focusLog();
       this.client = client;
       this.follow();
-      const [token, database] = await Promise.all([this.deps.notion.getToken(), client.open()]);
+      const [token, database] = await Promise.all([this.readToken(), client.open()]);
       if (reading !== this.reading) return;
-      this.hasToken = (token ?? '') !== '';
+      this.hasToken = token.value !== '';
+      this.tokenProblem = token.problem;
       this.database = database;
       this.phase = 'ready';
     } catch (error) {
@@ -139,6 +143,17 @@ export class FocusLogController extends ChangeNotifier {
       this.phase = 'failed';
     }
     this.notifyListeners();
+  }
+
+  /** The stored token, '' for none; one that cannot be read is none, and says why. */
+  private async readToken(): Promise<{ value: string; problem?: string }> {
+    try {
+      return { value: (await this.deps.notion.getToken()) ?? '' };
+    } catch (error) {
+      if (!(error instanceof UnreadableTokenError)) throw error;
+      this.deps.log.warn('focus log: the stored token cannot be read', error);
+      return { value: '', problem: error.message };
+    }
   }
 
   /** The token screen; what it stored is read again when it closes. */
