@@ -37,6 +37,7 @@ describe('preferences', () => {
       theme_light: 'white',
       theme_dark: 'dark',
       focus_pending: '',
+      focus_pending_unreadable: '',
       daily_goal: '',
       goal_reached_day: '',
       store_checked_day: '',

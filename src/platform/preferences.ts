@@ -18,6 +18,8 @@ export interface PreferenceTypes {
   theme_dark: string;
   /** Finished focus slices that the record store could not take yet, as JSON text. */
   focus_pending: string;
+  /** Text once in "focus_pending" that was not a list of slices, kept for the user; only ever added to. */
+  focus_pending_unreadable: string;
   /** The daily goal in minutes with the day each value took effect, as JSON text; empty is none. */
   daily_goal: string;
   /** The last "yyyy-MM-dd" day on which reaching the daily goal was announced. */
@@ -37,6 +39,7 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   theme_light: 'white',
   theme_dark: 'dark',
   focus_pending: '',
+  focus_pending_unreadable: '',
   daily_goal: '',
   goal_reached_day: '',
   store_checked_day: '',

@@ -33,7 +33,7 @@ export class SessionRecords implements FocusRecordStore {
     private readonly log: Log,
     private readonly changed: () => void,
   ) {
-    this.pending = new PendingRecords(preferences);
+    this.pending = new PendingRecords(preferences, log);
     // From then on the store refuses every write, so the next stretch goes to the queue.
     store.onDamaged((error) => this.failed(error, true));
   }
