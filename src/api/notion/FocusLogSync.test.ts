@@ -15,6 +15,7 @@ import {
   storageRefusedText,
   tokenExpiredText,
   unavailableRetryText,
+  unexpectedText,
 } from './FocusLogSync.ts';
 import { FakeLogNotion, FakeLogStore, logRecord, SteppedTime } from './focusLogDoubles.ts';
 import { RequestPace, requestSpacingMs } from './RequestPace.ts';
@@ -453,6 +454,44 @@ describe('FocusLogSync', () => {
       expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
       expect(status().problem).toBeUndefined();
       expect(status().needsToken).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['in a request', 'request'],
+    ['in a listener of its state', 'listener'],
+  ] as const)(
+    'shows a fault %s as what it is, not as a storage failure or no answer, and goes on after "立即同步"',
+    async (_, where) => {
+      const { store, time, notion, sync, status, log } = setup();
+      store.write(logRecord(startOfDay));
+      const fault = new TypeError("Cannot read properties of undefined (reading 'id')");
+      const createPage = notion.createPage.bind(notion);
+      if (where === 'request')
+        notion.createPage = async () => {
+          throw fault;
+        };
+      let faults = where === 'listener' ? 1 : 0;
+      sync.status.subscribe(() => {
+        if (faults-- > 0) throw fault;
+      });
+      sync.start();
+      await time.run(600_000);
+
+      expect(status()).toMatchObject({
+        state: 'paused',
+        problem: unexpectedText("TypeError: Cannot read properties of undefined (reading 'id')"),
+        waiting: 1,
+      });
+      expect(time.running).toBe(0);
+      expect(log.lines.filter((_, i) => log.levels[i] === 'error')).toEqual(['focus log: the sync failed']);
+
+      notion.createPage = createPage;
+      sync.syncNow();
+      // A create tried before is followed by a look-up once Notion's queries have caught up.
+      await time.run(60_000);
+      expect(notion.livePages()).toHaveLength(1);
+      expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
     },
   );
 

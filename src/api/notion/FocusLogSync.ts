@@ -38,6 +38,8 @@ export const rateLimitedRetryText = 'Notion请求太频繁，稍后自动继续'
 export const unavailableRetryText = 'Notion暂时不可用，稍后自动重试';
 export const noAnswerRetryText = '无法连接Notion，稍后自动重试';
 export const refusedText = (message: string): string => `同步已暂停：${message}`;
+/** A fault of neither the store nor Notion: what it is, for the user to report. */
+export const unexpectedText = (what: string): string => `同步已暂停：意外错误（${what}）`;
 
 /** A 5xx or no answer waits this long, twice as long after each further one, up to the longest. */
 export const firstBackOffMs = 2_000;
@@ -70,8 +72,41 @@ function sameDatabase(a: LogDatabase | undefined, b: LogDatabase | undefined): b
   return a === b || (!!a && !!b && a.dbId === b.dbId && a.name === b.name && a.title === b.title);
 }
 
+type SyncStore = Pick<FocusLogStore, 'connected' | 'waiting' | 'next' | 'markTried' | 'confirm'>;
+
+/** The store refused a read or a write: the sync waits for the next write. */
+class StoreRefusal extends Error {
+  constructor(cause: unknown) {
+    super('the store refused', { cause });
+  }
+}
+
+/** The store with each of its failures marked as the store's, so that no other fault passes for one. */
+function markedStore(store: SyncStore): SyncStore {
+  const marked =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await call(...args);
+      } catch (error) {
+        throw new StoreRefusal(error);
+      }
+    };
+  return {
+    connected: marked(() => store.connected()),
+    waiting: marked(() => store.waiting()),
+    next: marked((limit: number) => store.next(limit)),
+    markTried: marked((uid: string) => store.markTried(uid)),
+    confirm: marked((...args: Parameters<SyncStore['confirm']>) => store.confirm(...args)),
+  };
+}
+
+function faultText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export interface FocusLogSyncDeps {
-  readonly store: Pick<FocusLogStore, 'connected' | 'waiting' | 'next' | 'markTried' | 'confirm'>;
+  readonly store: SyncStore;
   readonly api: Pick<FocusLogApi, 'createPage' | 'updatePage' | 'archivePage' | 'findPages'>;
   readonly clock: Pick<Clock, 'now' | 'steady'>;
   readonly ticker: Ticker;
@@ -122,7 +157,10 @@ export class FocusLogSync {
   private lastSuccess: number | null = null;
   private waiting = 0;
 
-  constructor(private readonly deps: FocusLogSyncDeps) {
+  private readonly deps: FocusLogSyncDeps;
+
+  constructor(deps: FocusLogSyncDeps) {
+    this.deps = { ...deps, store: markedStore(deps.store) };
     this.pace = deps.pace;
     this.status = this.board;
   }
@@ -188,8 +226,13 @@ export class FocusLogSync {
       try {
         more = await this.step();
       } catch (error) {
-        this.deps.log.error('focus log: the store refused', error);
-        this.pause = { kind: 'storage', text: storageRefusedText };
+        if (error instanceof StoreRefusal) {
+          this.deps.log.error('focus log: the store refused', error.cause);
+          this.pause = { kind: 'storage', text: storageRefusedText };
+        } else {
+          this.deps.log.error('focus log: the sync failed', error);
+          this.pause = { kind: 'refused', text: unexpectedText(faultText(error)) };
+        }
         more = true;
       }
       // Decided in the same turn as `active` drops, so no wake falls between the two.
@@ -412,8 +455,9 @@ export class FocusLogSync {
       try {
         answer = await send();
       } catch (error) {
-        this.deps.log.warn('focus log: the request failed', error);
-        answer = { ok: false, failure: { kind: 'noAnswer' } };
+        // Every answer, and the lack of one, comes as a failure: what is thrown is a fault.
+        if (run !== this.runs) return notSent;
+        throw error;
       }
       if (run !== this.runs) return notSent;
       return answer;
