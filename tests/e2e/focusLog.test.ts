@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { queryLagMs } from '../../src/api/notion/FocusLogSync.ts';
 import { KillableBrowser } from './killableBrowser.ts';
 import { fakeClearFaults, fakeFault, fakeHeld, fakeHold, fakePages } from './notionDoor.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
@@ -195,10 +196,11 @@ for (const when of ['before', 'after'] as const) {
       const again = await (await browser.restart()).newPage();
       const setting = await openSettings(again);
       await pagesUntil(again, log, ({ pages }) => pages.length === 1);
-      // A create sent again is confirmed once Notion's queries can show what the first one made.
+      // A create sent again is confirmed once Notion's queries can show what the first one made:
+      // each look passes that whole wait, so a slow machine needs no more looks than a quick one.
       await expect
         .poll(async () => {
-          await again.clock.runFor(1_000);
+          await again.clock.runFor(queryLagMs);
           return setting.logCard.textContent();
         })
         .toContain('所有记录都已同步');
