@@ -12,7 +12,7 @@ import { runStartupChores } from './startup.ts';
 import { EnsureDialog } from './widget/EnsureDialog.tsx';
 
 const services = buildWebServices();
-requestPersistentStorage();
+requestPersistentStorage(services.log);
 
 // A frame can pass before React has drawn anything: the chores wait for the first screen itself.
 let shown = () => {};

@@ -145,7 +145,7 @@ export function buildWebServices({
     recordsFiles,
     notion,
     focusLog: loadFocusLog,
-    notifications: new LocalNotification(new WebNotifier()),
+    notifications: new LocalNotification(new WebNotifier(), log),
     wakeLock: new ScreenWakeLock(),
     toast,
     loading: new LoadingIndicator(),

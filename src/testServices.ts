@@ -116,7 +116,7 @@ export function buildTestServices({
       pace: new RequestPace(clock, clock, 0),
     }),
     focusLog: async () => focusLog,
-    notifications: new LocalNotification(notifier),
+    notifications: new LocalNotification(notifier, logged.log),
     wakeLock: { enable: () => {}, disable: () => {} },
     toast,
     loading: new LoadingIndicator(),

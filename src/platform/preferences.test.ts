@@ -63,6 +63,27 @@ describe('preferences', () => {
     expect(await store.get(key)).toBe(preferenceDefaults[key]);
   });
 
+  it('says so when a stored value is malformed and its default applies', async () => {
+    const storage = new FakeStorage();
+    const log = new MemoryLog();
+    const store = new LocalStoragePreferences(storage as unknown as Storage, log.log);
+    storage.setItem('time_last', '9000');
+    storage.setItem('focus_pending', '[{"start":');
+    storage.setItem('first', 'false');
+    expect([
+      await store.get('time_last'),
+      await store.get('focus_pending'),
+      await store.get('first'),
+    ]).toEqual([25, '', false]);
+    expect([log.lines, log.levels]).toEqual([
+      [
+        'preference time_last is malformed: its default applies',
+        'preference focus_pending is malformed: its default applies',
+      ],
+      ['warn', 'warn'],
+    ]);
+  });
+
   it('round-trips values through localStorage', async () => {
     const storage = new FakeStorage();
     const store = new LocalStoragePreferences(storage as unknown as Storage, silentLog);
@@ -87,6 +108,14 @@ describe('preferences', () => {
     expect(await store.set('counter_start', 5)).toBe(false);
     await store.removeLegacy('ntoken');
     expect(await store.getLegacy('ntoken')).toBeUndefined();
-    expect(log.lines).toEqual(['preference counter_start not stored', 'preference ntoken not removed']);
+    expect([log.lines, log.levels]).toEqual([
+      [
+        'preference time_last not read: its default applies',
+        'preference counter_start not stored',
+        'preference ntoken not removed',
+        'preference ntoken not read',
+      ],
+      ['warn', 'error', 'error', 'warn'],
+    ]);
   });
 });

@@ -94,16 +94,20 @@ export function validPreference<K extends PreferenceKey>(
   return typeof value === typeof fallback;
 }
 
+/** The value kept as JSON text, or undefined when the text is not one of the key's. */
+function storedValue<K extends PreferenceKey>(key: K, raw: string): PreferenceValue<K> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  return validPreference(key, value) ? value : undefined;
+}
+
 /** Reads a value kept as JSON text, falling back to the default on anything unexpected. */
 export function decodePreference<K extends PreferenceKey>(key: K, raw: string | null): PreferenceValue<K> {
-  if (raw === null) return preferenceDefaults[key];
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (validPreference(key, value)) return value;
-  } catch {
-    // malformed text reads as the default
-  }
-  return preferenceDefaults[key];
+  return (raw === null ? undefined : storedValue(key, raw)) ?? preferenceDefaults[key];
 }
 
 /** Preferences on the page's localStorage. */
@@ -114,13 +118,18 @@ export class LocalStoragePreferences implements Preferences {
   ) {}
 
   async get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>> {
-    let raw: string | null = null;
+    let raw: string | null;
     try {
       raw = this.storage.getItem(key);
-    } catch {
-      // storage blocked by the browser: defaults apply
+    } catch (error) {
+      this.log.warn(`preference ${key} not read: its default applies`, error);
+      return preferenceDefaults[key];
     }
-    return decodePreference(key, raw);
+    if (raw === null) return preferenceDefaults[key];
+    const value = storedValue(key, raw);
+    if (value !== undefined) return value;
+    this.log.warn(`preference ${key} is malformed: its default applies`);
+    return preferenceDefaults[key];
   }
 
   async set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<boolean> {
@@ -136,7 +145,8 @@ export class LocalStoragePreferences implements Preferences {
   async getLegacy(key: LegacyKey): Promise<string | undefined> {
     try {
       return decodeLegacy(this.storage.getItem(key));
-    } catch {
+    } catch (error) {
+      this.log.warn(`preference ${key} not read`, error);
       return undefined;
     }
   }
