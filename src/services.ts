@@ -8,11 +8,13 @@ import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { RequestPace } from './api/notion/RequestPace.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
+import { RecentLog } from './common/recentLog.ts';
 import type { DamagedActions } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
 import { openUrl } from './platform/browser.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
+import { browserClipboard } from './platform/clipboard.ts';
 import { pageClock } from './platform/clock.ts';
 import { MediaColorScheme } from './platform/colorScheme.ts';
 import { webDatabasePlatform } from './platform/database.ts';
@@ -71,7 +73,8 @@ export function buildWebServices({
   /** The test harness passes its own, to open further helpers on the same worker. */
   databasePlatform?: WorkerSqlitePlatform;
 } = {}): AppServices {
-  const log = consoleLog;
+  // The console, and the last lines in memory for the user's diagnostics.
+  const log = new RecentLog(consoleLog, () => Date.now());
   const database = DatabaseHelper._internal(databasePlatform, log);
   // A tab that waits for another tab of the app to let go changes none of that tab's settings.
   const preferences = new HeldPreferences(
@@ -158,6 +161,8 @@ export function buildWebServices({
     navigator,
     dialogs,
     log,
+    recentLog: log,
+    clipboard: browserClipboard,
     clock,
   };
 }

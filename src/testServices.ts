@@ -9,9 +9,11 @@ import { RequestPace } from './api/notion/RequestPace.ts';
 import { deferred } from './common/deferred.ts';
 import { MemoryLog, silentLog } from './common/log.ts';
 import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
+import { RecentLog } from './common/recentLog.ts';
 import { DamagedStore } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
+import { MemoryClipboard } from './platform/clipboard.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
 import { LocalNotification } from './platform/localNotification.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
@@ -40,6 +42,8 @@ export interface TestServices extends AppServices {
   readonly recordsFiles: MemoryRecordsFiles;
   /** How often the damaged store's "新建记录文件" started the app again. */
   readonly reloads: { count: number };
+  readonly recentLog: RecentLog;
+  readonly clipboard: MemoryClipboard;
 }
 
 /**
@@ -62,6 +66,7 @@ export function buildTestServices({
   const preferences = new MemoryPreferences();
   const credentials = new MemoryCredentialStore();
   const clock = new ManualTime(new Date(2024, 2, 7, 10, 0));
+  const log = new RecentLog(logged.log, () => clock.now());
   // Toasts time out on the test's own clock, never on a real timer.
   const toast = new ToastQueue(clock);
   const notifier = new RecordingNotifier();
@@ -74,7 +79,7 @@ export function buildTestServices({
     tabLock: { whenHeld: () => Promise.resolve() },
     clock,
     ticker: timeoutTicker,
-    log: logged.log,
+    log,
   });
   const databaseFiles = new MemoryDatabaseFiles(sqlite);
   const recordsFiles = new MemoryRecordsFiles();
@@ -110,13 +115,13 @@ export function buildTestServices({
       credentials,
       preferences,
       toast,
-      log: logged.log,
+      log,
       fetch,
       // Unspaced: the test's clock moves only when a test moves it.
       pace: new RequestPace(clock, clock, 0),
     }),
     focusLog: async () => focusLog,
-    notifications: new LocalNotification(notifier, logged.log),
+    notifications: new LocalNotification(notifier, log),
     wakeLock: { enable: () => {}, disable: () => {} },
     toast,
     loading: new LoadingIndicator(),
@@ -128,7 +133,9 @@ export function buildTestServices({
     sessionActivity: new SessionActivity(),
     navigator: new Navigator(),
     dialogs: new DialogHost(),
-    log: logged.log,
+    log,
+    recentLog: log,
+    clipboard: new MemoryClipboard(),
     clock,
     notifier,
     logged,

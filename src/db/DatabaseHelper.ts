@@ -30,6 +30,17 @@ const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName"
 const minuteMs = 60_000;
 const sqliteCorrupt = 11;
 
+/** The store as the diagnostics describe it. */
+export type StoreDiagnosis =
+  | { readonly state: 'opening' }
+  | { readonly state: 'failed'; readonly failure: unknown }
+  | {
+      readonly state: 'open';
+      readonly schemaVersion: number;
+      readonly records: number;
+      readonly queue: number;
+    };
+
 /** Whole minutes of a length, half a minute or more of seconds rounding up. */
 const roundedMinutes = (ms: number) => Math.floor((Math.floor(ms / 1000) + 30) / 60);
 
@@ -61,17 +72,22 @@ function dayStartsWithin(start: Date, end: Date): Date[] {
 export class DatabaseHelper {
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
+  /** Why the last open failed, until one succeeds. */
+  private openFailure: unknown;
   private readonly dayFormat = new DayFormatter();
   private readonly writtenListeners = new Set<() => void>();
   private readonly damageListeners = new Set<(error: unknown) => void>();
   /** The error that first showed the file damaged. */
   private _damage: unknown;
 
-  private constructor(private readonly platform: SqlitePlatform) {}
+  private constructor(
+    private readonly platform: SqlitePlatform,
+    private readonly log: Log,
+  ) {}
 
   /** A new helper that starts opening at once; the builder makes the app's one, tests their own. */
   static _internal(platform: SqlitePlatform, log: Log): DatabaseHelper {
-    const helper = new DatabaseHelper(platform);
+    const helper = new DatabaseHelper(platform, log);
     helper.withDB().then(
       (db) => log.debug(`Purro数据库:${db.path},${db.isOpen}`),
       () => {
@@ -93,11 +109,13 @@ export class DatabaseHelper {
       (db) => {
         this._db = db;
         this._opening = null;
+        this.openFailure = undefined;
         return db;
       },
       (error: unknown) => {
         this._opening = null;
         this.noteFailure(error);
+        this.openFailure = error;
         throw error;
       },
     );
@@ -119,8 +137,9 @@ export class DatabaseHelper {
     for (const listener of this.damageListeners) {
       try {
         listener(error);
-      } catch {
-        // a listener's failure is its own; the damage is noted
+      } catch (listenerError) {
+        // A listener's failure is its own: the damage is noted all the same.
+        this.log.error('a listener of the damaged store failed', listenerError);
       }
     }
   }
@@ -162,10 +181,35 @@ export class DatabaseHelper {
     );
     // Without the index every figure is still right, only slower: storage that refuses it
     // must not keep the records from opening.
-    await db.execute(createIndexes).catch(() => {});
+    await db.execute(createIndexes).catch((error: unknown) => {
+      this.log.warn('the index "focus_day" was not made', error);
+    });
     const missing = await db.rawQuery('SELECT "id" FROM "focus" WHERE "uid" IS NULL');
     if (missing.length > 0) await (await schemaSteps()).giveRecordIds(db, missing);
     return db;
+  }
+
+  /**
+   * What the user's diagnostics tell of the store, read without waiting for an open: whether it
+   * is open, and once it is, its schema version, its records and the focus log's queue.
+   */
+  async diagnosis(): Promise<StoreDiagnosis> {
+    const db = this._db;
+    if (!db)
+      return this._opening || this.openFailure === undefined
+        ? { state: 'opening' }
+        : { state: 'failed', failure: this.openFailure };
+    const [row] = await db.rawQuery(
+      `SELECT (SELECT count(*) FROM "focus") AS "records",
+          (SELECT count(*) FROM "notion_log_queue") AS "queue"`,
+    );
+    const [version] = await db.rawQuery('PRAGMA user_version');
+    return {
+      state: 'open',
+      schemaVersion: Number(version?.user_version),
+      records: Number(row?.records),
+      queue: Number(row?.queue),
+    };
   }
 
   /**

@@ -4,3 +4,6 @@ export type OpenUrl = (url: string) => void;
 export const openUrl = ((url: string) => {
   window.open(url, '_blank', 'noopener,noreferrer');
 }) satisfies OpenUrl;
+
+/** The browser as it names itself, for the user's diagnostics. */
+export const browserName = (): string => globalThis.navigator?.userAgent ?? 'unknown';

@@ -3,10 +3,12 @@ import type { FocusLogClient } from '../api/notion/FocusLogClient.ts';
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
 import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
+import type { RecentLines } from '../common/recentLog.ts';
 import type { DamagedActions } from '../db/DamagedStore.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import type { FocusRecordEdits } from '../db/FocusRecordEdits.ts';
 import type { OpenUrl } from '../platform/browser.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { ColorScheme } from '../platform/colorScheme.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
@@ -67,6 +69,9 @@ export interface AppServices {
   /** Dialogs over the whole app, and bottom sheets over the screen on top. */
   readonly dialogs: DialogHost;
   readonly log: Log;
+  /** The log's last lines, scrubbed of secrets, for the diagnostics the user copies. */
+  readonly recentLog: RecentLines;
+  readonly clipboard: Clipboard;
   /** The wall and steady clocks, and whether the page was away between two readings. */
   readonly clock: Clock;
 }

@@ -7,7 +7,7 @@ import { MemoryRecordsFiles } from '../../platform/recordsFile.ts';
 import { loadSqlite, type MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import type { DatabaseFiles } from '../../platform/sqlite/protocol.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
-import { buildTestServices } from '../../testServices.ts';
+import { buildTestServices, failingOpen } from '../../testServices.ts';
 import { largestBackupBytes, SettingController } from './SettingController.ts';
 
 const minute = 60_000;
@@ -317,5 +317,67 @@ describe('restore', () => {
     const s = await screen([['old', 8]]);
     await s.setting.restore();
     expect([s.files.picks, s.asked, s.toast.texts, s.setting.running]).toEqual([1, [], [], undefined]);
+  });
+});
+
+describe('diagnostics', () => {
+  it('copies the build, the browser, the store, the pending slices and the last log lines, with no token', async () => {
+    const s = await screen([
+      [null, 9],
+      [null, 11],
+    ]);
+    // A token of no known form: only its very value can tell it.
+    const token = 'Zq9LmP4xWc7VbN2kT5';
+    await s.services.notion.saveToken(token);
+    await s.services.preferences.set('focus_pending', '[{"start":');
+    s.services.log.error(
+      'notion: a request failed',
+      new Error('sent with Authorization: Bearer secret_A1b2C3d4E5f6G7h8'),
+    );
+    s.services.log.warn(`a line that names the token itself: ${token}`);
+    const setting = new SettingController({
+      ...s.services,
+      toast: s.toast,
+      files: s.files,
+      confirm: async () => undefined,
+      buildNumber: () => '1.4.0+abc1234',
+      browser: () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0',
+      now: () => new Date(Date.UTC(2025, 2, 9, 15, 59)),
+    });
+    await setting.copyDiagnostics();
+
+    const [copied] = s.services.clipboard.copied;
+    expect(copied?.split('\n').slice(0, 7)).toEqual([
+      'Purro专注计时 diagnostics',
+      'build: Beta:1.4.0+abc1234',
+      'time: 2025-03-09T15:59:00.000Z',
+      'browser: Mozilla/5.0 (Linux; Android 14) Chrome/131.0',
+      'store: open, schema version 2, 2 records, 0 queued for the focus log',
+      'pending: 0 slices waiting for the store, with text that is not a slice',
+      `log (last ${s.services.recentLog.lines().length} lines):`,
+    ]);
+    expect(copied).toContain(' error notion: a request failed: Error: sent with Authorization: [removed]');
+    expect(copied).toContain(' warn a line that names the token itself: [token removed]');
+    expect(copied).not.toContain(token);
+    expect(s.toast.texts).toEqual(['已复制']);
+  });
+
+  it('says so when the clipboard refuses, and tells a store that cannot open', async () => {
+    const s = await screen();
+    s.services.clipboard.refuse = true;
+    await s.setting.copyDiagnostics();
+    expect(s.toast.texts).toEqual(['复制失败，请重试']);
+    expect(s.services.recentLog.lines().at(-1)).toMatch(/ error diagnostics not copied: NotAllowedError/);
+
+    const failing = buildTestServices({ sqlite: failingOpen().sqlite });
+    await failing.database.withDB().catch(() => {});
+    const setting = new SettingController({
+      ...failing,
+      toast: s.toast,
+      files: s.files,
+      confirm: async () => undefined,
+    });
+    await setting.copyDiagnostics();
+    expect(failing.clipboard.copied[0]).toMatch(/\nstore: failed to open \(.+\)\n/);
   });
 });

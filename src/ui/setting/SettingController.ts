@@ -8,6 +8,7 @@ import type { RecordsFiles } from '../../platform/recordsFile.ts';
 import type { BackupRefusal, StoreCounts } from '../../platform/sqlite/protocol.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { AppThemeFactory } from '../../theme/AppThemeFactory.ts';
+import { diagnosticsText } from './diagnostics.ts';
 
 export type SettingDeps = Pick<
   AppServices,
@@ -20,7 +21,13 @@ export type SettingDeps = Pick<
   | 'damagedStore'
   | 'sessionActivity'
   | 'log'
+  | 'recentLog'
+  | 'clipboard'
 > & {
+  /** Only to keep the stored token out of the diagnostics. */
+  readonly notion: Pick<AppServices['notion'], 'getToken'>;
+  /** The browser as it names itself. */
+  readonly browser?: () => string;
   readonly toast: Toast;
   readonly files: RecordsFiles;
   /** The confirmation dialog; "ok" is consent. */
@@ -38,6 +45,8 @@ export const largestBackupBytes = 100 * 1024 * 1024;
 
 const backupTypes = '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3';
 const notStored = '设置未能保存，请重试';
+export const copiedText = '已复制';
+export const copyFailedText = '复制失败，请重试';
 
 export const refusalText: Record<BackupRefusal | 'tooLarge', string> = {
   notDatabase: '无法恢复：所选文件不是数据库文件',
@@ -153,6 +162,38 @@ export class SettingController extends ChangeNotifier {
       return;
     }
     this.deps.config.changeSun(value);
+  }
+
+  /** "复制诊断信息": what a developer needs to follow a failure, with no secret in it. */
+  async copyDiagnostics(): Promise<void> {
+    try {
+      // The write starts in the tap itself, and takes the text once it is made.
+      await this.deps.clipboard.writeText(this.diagnostics());
+      this.deps.toast.show(copiedText);
+    } catch (error) {
+      this.deps.log.error('diagnostics not copied', error);
+      this.deps.toast.show(copyFailedText);
+    }
+  }
+
+  private async diagnostics(): Promise<string> {
+    const lines = this.deps.recentLog.lines();
+    const [store, pending, setAside, token] = await Promise.all([
+      this.deps.database.diagnosis().catch((failure: unknown) => ({ state: 'unknown' as const, failure })),
+      this.deps.preferences.get('focus_pending'),
+      this.deps.preferences.get('focus_pending_unreadable'),
+      this.deps.notion.getToken().catch(() => undefined),
+    ]);
+    return diagnosticsText({
+      build: this.versionText,
+      browser: this.deps.browser?.() ?? 'unknown',
+      now: this.now(),
+      store,
+      pending,
+      setAside,
+      lines,
+      secrets: token ? [token] : [],
+    });
   }
 
   private fileDate(): string {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { browserName } from '../../platform/browser.ts';
 import { usePurroConfig, useRoute, useServices } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
 import { themeByName } from '../../theme/AppTheme.ts';
@@ -20,6 +21,7 @@ function makeController(services: AppServices): SettingController {
   return new SettingController({
     ...services,
     files: services.recordsFiles,
+    browser: browserName,
     confirm: (message) =>
       services.dialogs.show<string>((close) => <EnsureDialog message={message} close={close} />),
   });
@@ -149,7 +151,15 @@ export function SettingPage() {
               </Switch>
             </SettingCard>
             <DailyGoalCard />
-            <SettingCard title="版本" aside={setting.versionText} />
+            <SettingCard title="版本" aside={setting.versionText}>
+              <DataRow
+                icon="copy"
+                label="复制诊断信息"
+                busy={false}
+                disabled={false}
+                onTap={() => void setting.copyDiagnostics()}
+              />
+            </SettingCard>
             <SettingCard title="数据">
               <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>
               {setting.storeDamaged && (
