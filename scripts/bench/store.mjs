@@ -60,6 +60,55 @@ async function timeOpen() {
   return performance.now() - started;
 }
 
+/**
+ * The daily check of the whole file in the worker: SQLite's quick check (what the app runs) and
+ * its full integrity check, and the longest the page's own frames waited meanwhile.
+ */
+async function reportFileChecks(page, records, rounds) {
+  const timings = await page.evaluate(async (n) => {
+    const helper = globalThis.purroHarness.database;
+    const db = await helper.withDB();
+    const frameGap = async (work) => {
+      let longest = 0;
+      let last = performance.now();
+      let running = true;
+      const frame = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (running) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const started = performance.now();
+      await work();
+      const took = performance.now() - started;
+      running = false;
+      return { took, longest };
+    };
+    const quick = [];
+    const full = [];
+    for (let i = 0; i < n; i++) {
+      quick.push(
+        await frameGap(async () => {
+          if (!(await helper.checkFile())) throw new Error('the records file fails its check');
+        }),
+      );
+      full.push(await frameGap(() => db.rawQuery('PRAGMA integrity_check')));
+    }
+    return { quick, full };
+  }, rounds);
+  const took = (list) => median(list.map((timing) => timing.took));
+  const gap = (list) => Math.max(...list.map((timing) => timing.longest));
+  report(`store: daily quick_check, ${records} records`, took(timings.quick), 'ms');
+  report(`store: integrity_check, ${records} records`, took(timings.full), 'ms');
+  report(
+    `store: longest frame of the page during the checks, ${records}`,
+    gap([...timings.quick, ...timings.full]),
+    'ms',
+    50,
+  );
+}
+
 export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
   const browser = await freshBrowser(chromium, executablePath);
   try {
@@ -118,6 +167,10 @@ export async function benchStore({ chromium, executablePath, url, runs = 20 }) {
       fullOpen.push(await page.evaluate(timeOpen));
     }
     report('store: cold open of 10,000 records, worker start to first answer', median(fullOpen), 'ms', 300);
+
+    await reportFileChecks(page, '10,000', Math.min(runs, 5));
+    await page.evaluate(fillYear, 90_000);
+    await reportFileChecks(page, '100,000', Math.min(runs, 5));
   } finally {
     await browser.close();
   }
