@@ -4,6 +4,7 @@ import { deferred } from '../../common/deferred.ts';
 import { MemoryLog, silentLog } from '../../common/log.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
+import { SqliteError } from '../../platform/sqlite/protocol.ts';
 import { buildTestServices, failingOpen, filledSqlite, heldOpen } from '../../testServices.ts';
 import { AnalysisController, type StatisticsQueries } from './AnalysisController.ts';
 
@@ -118,7 +119,12 @@ describe('AnalysisController', () => {
     const failing = screen._onTypeChange(1);
     asked[0]?.answer.reject(new Error('database not open'));
     await failing;
-    expect([screen.failed, screen.result, logged]).toEqual([true, undefined, ['statistics not loaded']]);
+    expect([screen.failed, screen.damaged, screen.result, logged]).toEqual([
+      true,
+      false,
+      undefined,
+      ['statistics not loaded'],
+    ]);
 
     const retry = screen._onTypeChange(1);
     expect(screen.failed).toBe(false);
@@ -134,6 +140,15 @@ describe('AnalysisController', () => {
     asked[2]?.answer.reject(new Error('late'));
     await left;
     expect([screen.failed, screen.weekResult?.totalTime, logged.length]).toEqual([false, 30, 1]);
+  });
+
+  it('names a damaged record file, which no retry reads', async () => {
+    const { queries, asked } = heldQueries();
+    const screen = new AnalysisController({ queries, log: silentLog, now: () => now });
+    const failing = screen._onTypeChange(1);
+    asked[0]?.answer.reject(new SqliteError({ message: 'database disk image is malformed', code: 11 }));
+    await failing;
+    expect([screen.failed, screen.damaged]).toEqual([true, true]);
   });
 
   it('opened before the store, shows the day once it opens, not a failure', async () => {

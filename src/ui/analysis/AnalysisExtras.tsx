@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { DayFormatter } from '../../db/dayFormat.ts';
+import { useServices } from '../../shell/AppContext.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { YearHeatMap } from '../../widget/YearHeatMap.tsx';
 import type { PeriodExtrasController } from './PeriodExtrasController.ts';
@@ -8,7 +9,15 @@ import './AnalysisExtras.css';
 
 const format = new DayFormatter();
 
+/** A retry, but none where the record file is damaged: no retry reads it, the chart's notice says what does. */
 function Retry({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { database } = useServices();
+  if (database.damage !== undefined)
+    return (
+      <p className="read-failure extras-failure" role="alert">
+        {text}：记录文件已损坏
+      </p>
+    );
   return <ReadFailure text={text} onRetry={onRetry} className="extras-failure" />;
 }
 
