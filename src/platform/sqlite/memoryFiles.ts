@@ -1,6 +1,6 @@
 import { BackupFiles } from '../worker/backup.ts';
 import { loadSqlite, type MemorySqlitePlatform } from './memoryPlatform.ts';
-import type { BackupCheck, DatabaseFiles, RestoreProgress } from './protocol.ts';
+import type { BackupCheck, CheckProgress, DatabaseFiles, RestoreProgress } from './protocol.ts';
 
 /** The database file work of the worker, on the in-memory database that tests opened. */
 export class MemoryDatabaseFiles implements DatabaseFiles {
@@ -16,8 +16,8 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     return (await this.files()).exportFile();
   }
 
-  async checkFile(bytes: Uint8Array): Promise<BackupCheck> {
-    return (await this.files()).check(bytes);
+  async checkFile(bytes: Uint8Array, checking?: CheckProgress): Promise<BackupCheck> {
+    return (await this.files()).check(bytes, checking);
   }
 
   /** The bytes as they are, unchecked, as the worker hands out a damaged file. */
@@ -33,7 +33,11 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     this.platform.connections.clear();
   }
 
-  async restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck> {
-    return (await this.files()).restore(bytes, progress);
+  async restoreFile(
+    bytes: Uint8Array,
+    progress?: RestoreProgress,
+    checking?: CheckProgress,
+  ): Promise<BackupCheck> {
+    return (await this.files()).restore(bytes, progress, checking);
   }
 }

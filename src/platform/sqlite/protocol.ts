@@ -67,6 +67,7 @@ export type WorkerMessage =
   | { readonly id: number; readonly ok: true; readonly results: SqlOpResult[] }
   | { readonly id: number; readonly ok: false; readonly error: SqlErrorInfo }
   | { readonly kind: 'progress'; readonly id: number; readonly done: number; readonly total: number }
+  | { readonly kind: 'checking'; readonly id: number; readonly seconds: number }
   | { readonly id: number; readonly ok: true; readonly results: []; readonly file: FileAnswer };
 
 /** Why a file was not taken as a backup of this app's records. */
@@ -102,6 +103,9 @@ export type BackupCheck =
 /** How far a restore has come: rows copied of all rows to copy. */
 export type RestoreProgress = (done: number, total: number) => void;
 
+/** Word, twice a second, that the check of a backup still runs, and for how long it has. */
+export type CheckProgress = (seconds: number) => void;
+
 /** Work on the database file as a whole, done where the database lives. */
 export type FileRequest =
   | { readonly op: 'export' }
@@ -118,9 +122,9 @@ export interface DatabaseFiles {
   /** A consistent copy of the whole database file. */
   exportFile(): Promise<Uint8Array>;
   /** Checks a file as a backup without changing anything. */
-  checkFile(bytes: Uint8Array): Promise<BackupCheck>;
+  checkFile(bytes: Uint8Array, checking?: CheckProgress): Promise<BackupCheck>;
   /** Checks the file again and replaces every record with its records, all or nothing. */
-  restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck>;
+  restoreFile(bytes: Uint8Array, progress?: RestoreProgress, checking?: CheckProgress): Promise<BackupCheck>;
   /** The database file's bytes as they lie on disk, even when SQLite cannot read them. */
   damagedFile(): Promise<Uint8Array>;
   /** Deletes the database file and its journal, so that the next open creates an empty one. */

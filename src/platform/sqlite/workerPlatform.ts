@@ -4,6 +4,7 @@ import { SqlConnection } from './connection.ts';
 import type { SqlitePlatform } from './platform.ts';
 import {
   type BackupCheck,
+  type CheckProgress,
   type DatabaseFiles,
   type FileAnswer,
   type FileRequest,
@@ -75,6 +76,7 @@ type FilePending = {
   resolve: (answer: FileAnswer) => void;
   reject: (error: Error) => void;
   progress?: RestoreProgress | undefined;
+  checking?: CheckProgress | undefined;
 };
 
 /** The request/response bridge to the database worker: one id per request. */
@@ -87,7 +89,9 @@ class WorkerBridge implements SqlTransport {
     worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
       if ('kind' in message) {
-        this.files.get(message.id)?.progress?.(message.done, message.total);
+        const file = this.files.get(message.id);
+        if (message.kind === 'checking') file?.checking?.(message.seconds);
+        else file?.progress?.(message.done, message.total);
         return;
       }
       const file = this.files.get(message.id);
@@ -126,10 +130,10 @@ class WorkerBridge implements SqlTransport {
     return this.request({ kind: 'batch', batch });
   }
 
-  file(file: FileRequest, progress?: RestoreProgress): Promise<FileAnswer> {
+  file(file: FileRequest, progress?: RestoreProgress, checking?: CheckProgress): Promise<FileAnswer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.files.set(id, { resolve, reject, progress });
+      this.files.set(id, { resolve, reject, progress, checking });
       this.worker.postMessage({ id, kind: 'file', file } satisfies WorkerRequest);
     });
   }
@@ -185,12 +189,12 @@ export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
     return answer.bytes;
   }
 
-  checkFile(bytes: Uint8Array): Promise<BackupCheck> {
-    return this.checked({ op: 'check', bytes });
+  checkFile(bytes: Uint8Array, checking?: CheckProgress): Promise<BackupCheck> {
+    return this.checked({ op: 'check', bytes }, undefined, checking);
   }
 
-  restoreFile(bytes: Uint8Array, progress?: RestoreProgress): Promise<BackupCheck> {
-    return this.checked({ op: 'restore', bytes }, progress);
+  restoreFile(bytes: Uint8Array, progress?: RestoreProgress, checking?: CheckProgress): Promise<BackupCheck> {
+    return this.checked({ op: 'restore', bytes }, progress, checking);
   }
 
   /** Works also when the open failed: the worker keeps the file system it opened the file on. */
@@ -209,8 +213,12 @@ export class WorkerSqlitePlatform implements SqlitePlatform, DatabaseFiles {
     await this.storeBridge().file({ op: 'startFresh' });
   }
 
-  private async checked(request: FileRequest, progress?: RestoreProgress): Promise<BackupCheck> {
-    const answer = await (await this.fileBridge()).file(request, progress);
+  private async checked(
+    request: FileRequest,
+    progress?: RestoreProgress,
+    checking?: CheckProgress,
+  ): Promise<BackupCheck> {
+    const answer = await (await this.fileBridge()).file(request, progress, checking);
     if (!('check' in answer)) throw new Error('no check from the database worker');
     return answer.check;
   }

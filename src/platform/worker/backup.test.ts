@@ -212,6 +212,24 @@ describe('files the check reads as they are', () => {
 });
 
 describe('restoring a backup', () => {
+  it('says twice a second that a long check still runs, in the check and in the restore', async () => {
+    const source = await app(Array.from({ length: 300 }, (_, i) => ['a', (i % 10) + 8, 1] as const));
+    const bytes = await source.files.exportFile();
+    const target = await app([['c', 8, 5]]);
+    let clock = 0;
+    const files = new BackupFiles(await loadSqlite(), target.platform.engines.values().next().value!.db, {
+      now: () => (clock += 400),
+      checkLimitMs: 60_000,
+    });
+    const told: number[] = [];
+    expect(files.check(bytes, (seconds) => told.push(seconds))).toMatchObject({ ok: true });
+    expect(told.length).toBeGreaterThan(1);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
+    told.length = 0;
+    expect(files.restore(bytes, undefined, (seconds) => told.push(seconds))).toMatchObject({ ok: true });
+    expect(told.length).toBeGreaterThan(1);
+  });
+
   it('reports its progress from none to every row', async () => {
     const source = await app(Array.from({ length: 4500 }, (_, i) => ['a', (i % 10) + 8, 1] as const));
     const bytes = await source.files.exportFile();

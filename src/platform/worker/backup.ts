@@ -14,6 +14,7 @@ import { newRecordId } from '../../db/recordId.ts';
 import {
   type BackupCheck,
   type BackupRefusal,
+  type CheckProgress,
   type FileAnswer,
   type FileRequest,
   type RestoreProgress,
@@ -71,6 +72,8 @@ const header = 'SQLite format 3\0';
 const slack = 512;
 /** Far more than checking the largest backup accepted takes on a slow phone. */
 const checkLimitMs = 60_000;
+/** The longest a check goes without word that it still runs: well within the 2 s a user waits for one. */
+const heartbeatMs = 500;
 /** Rows copied between two progress reports. */
 const progressStep = 2_000;
 const sqliteInterrupt = 9;
@@ -108,10 +111,11 @@ export class BackupFiles {
   run(
     request: Extract<FileRequest, { op: 'export' | 'check' | 'restore' }>,
     progress?: RestoreProgress,
+    checking?: CheckProgress,
   ): FileAnswer {
     if (request.op === 'export') return { bytes: this.exportFile() };
-    if (request.op === 'check') return { check: this.check(request.bytes) };
-    return { check: this.restore(request.bytes, progress) };
+    if (request.op === 'check') return { check: this.check(request.bytes, checking) };
+    return { check: this.restore(request.bytes, progress, checking) };
   }
 
   exportFile(): Uint8Array {
@@ -121,13 +125,13 @@ export class BackupFiles {
     return bytes;
   }
 
-  check(bytes: Uint8Array): BackupCheck {
+  check(bytes: Uint8Array, checking?: CheckProgress): BackupCheck {
     this.mustBeIdle();
-    return this.withBackup(bytes, (_backup, counts) => ({
-      ok: true,
-      backup: counts,
-      current: this.counts(this.db),
-    }));
+    return this.withBackup(
+      bytes,
+      (_backup, counts) => ({ ok: true, backup: counts, current: this.counts(this.db) }),
+      checking,
+    );
   }
 
   /**
@@ -136,34 +140,38 @@ export class BackupFiles {
    * restored ones: the queue and the known pages go with the old records, while the connected
    * log database stays, so the user can send the restored records again.
    */
-  restore(bytes: Uint8Array, progress?: RestoreProgress): BackupCheck {
+  restore(bytes: Uint8Array, progress?: RestoreProgress, checking?: CheckProgress): BackupCheck {
     this.mustBeIdle();
     this.mustBeOurs();
-    return this.withBackup(bytes, (backup, counts, version) => {
-      const before = this.counts(this.db);
-      const total = counts.records + counts.databases + counts.pages;
-      let done = 0;
-      const copied = () => {
-        done++;
-        if (progress && done % progressStep === 0) progress(done, total);
-      };
-      progress?.(0, total);
-      this.db.exec('BEGIN IMMEDIATE');
-      try {
-        // AUTOINCREMENT then continues after the restored rows, as it did in the backup.
-        this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'focus'`);
-        this.db.exec('DELETE FROM "notion_log_queue"');
-        this.db.exec('DELETE FROM "notion_log_pages"');
-        for (const table of Object.keys(tables) as Table[]) this.copyTable(backup, table, version, copied);
-        // Every row is copied; what remains is writing them to the file.
-        progress?.(total, total);
-        this.db.exec('COMMIT');
-      } catch (error) {
-        this.db.exec('ROLLBACK');
-        throw error;
-      }
-      return { ok: true, backup: this.counts(this.db), current: before };
-    });
+    return this.withBackup(
+      bytes,
+      (backup, counts, version) => {
+        const before = this.counts(this.db);
+        const total = counts.records + counts.databases + counts.pages;
+        let done = 0;
+        const copied = () => {
+          done++;
+          if (progress && done % progressStep === 0) progress(done, total);
+        };
+        progress?.(0, total);
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          // AUTOINCREMENT then continues after the restored rows, as it did in the backup.
+          this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'focus'`);
+          this.db.exec('DELETE FROM "notion_log_queue"');
+          this.db.exec('DELETE FROM "notion_log_pages"');
+          for (const table of Object.keys(tables) as Table[]) this.copyTable(backup, table, version, copied);
+          // Every row is copied; what remains is writing them to the file.
+          progress?.(total, total);
+          this.db.exec('COMMIT');
+        } catch (error) {
+          this.db.exec('ROLLBACK');
+          throw error;
+        }
+        return { ok: true, backup: this.counts(this.db), current: before };
+      },
+      checking,
+    );
   }
 
   /** A transaction left open by the create step must not end up in a copy or under a restore. */
@@ -213,13 +221,14 @@ export class BackupFiles {
   private withBackup(
     bytes: Uint8Array,
     use: (backup: Database, counts: StoreCounts, version: Version) => BackupCheck,
+    checking?: CheckProgress,
   ): BackupCheck {
     if (!this.hasHeader(bytes)) return { ok: false, reason: 'notDatabase' };
     if (this.isUtf16(bytes)) return { ok: false, reason: 'utf16' };
     const backup = this.opened(bytes);
     if (!backup) return { ok: false, reason: 'notDatabase' };
     try {
-      const { counts, version } = this.checked(backup);
+      const { counts, version } = this.checked(backup, checking);
       return use(backup, counts, version);
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
@@ -290,11 +299,25 @@ export class BackupFiles {
     return encoding === 2 || encoding === 3;
   }
 
-  /** Every check, under the time limit; gives what the backup holds. */
-  private checked(backup: Database): { counts: StoreCounts; version: Version } {
+  /**
+   * Every check, under the time limit, saying twice a second that it still runs: the
+   * checks of a large file take seconds. Gives what the backup holds.
+   */
+  private checked(backup: Database, checking?: CheckProgress): { counts: StoreCounts; version: Version } {
     const { capi } = this.sqlite3;
-    const deadline = this.now() + this.checkLimitMs;
-    capi.sqlite3_progress_handler(backup.pointer!, 1000, () => (this.now() > deadline ? 1 : 0), 0);
+    const started = this.now();
+    const deadline = started + this.checkLimitMs;
+    let told = started;
+    const watch = () => {
+      const now = this.now();
+      if (now > deadline) return 1;
+      if (checking && now - told >= heartbeatMs) {
+        told = now;
+        checking(Math.floor((now - started) / 1000));
+      }
+      return 0;
+    };
+    capi.sqlite3_progress_handler(backup.pointer!, 1000, watch, 0);
     try {
       const version = this.checkBackup(backup);
       return { counts: this.counts(backup), version };

@@ -86,7 +86,11 @@ function storeFile(op: 'damagedCopy' | 'startFresh'): FileAnswer {
 function fileAnswer(request: FileRequest, id: number): FileAnswer {
   if (request.op === 'damagedCopy' || request.op === 'startFresh') return storeFile(request.op);
   if (!files) throw new Error('database is not open');
-  return files.run(request, (done, total) => post({ kind: 'progress', id, done, total }));
+  return files.run(
+    request,
+    (done, total) => post({ kind: 'progress', id, done, total }),
+    (seconds) => post({ kind: 'checking', id, seconds }),
+  );
 }
 
 /** File work runs whole within one message, so no batch can fall between its steps. */

@@ -8,7 +8,7 @@ import { loadSqlite, type MemorySqlitePlatform } from '../../platform/sqlite/mem
 import type { DatabaseFiles } from '../../platform/sqlite/protocol.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
 import { buildTestServices, failingOpen } from '../../testServices.ts';
-import { largestBackupBytes, SettingController } from './SettingController.ts';
+import { largestBackupBytes, refusalText, SettingController } from './SettingController.ts';
 
 const minute = 60_000;
 
@@ -303,7 +303,7 @@ describe('restore', () => {
       },
     });
     await s.setting.restore();
-    expect([read, s.toast.texts]).toEqual([false, ['无法恢复：文件过大，不是Purro专注计时的备份']]);
+    expect([read, s.toast.texts]).toEqual([false, [refusalText.tooLarge]]);
   });
 
   it('is blocked while a session runs, before any file is picked', async () => {

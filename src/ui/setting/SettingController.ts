@@ -43,6 +43,7 @@ export const swatchThemes = ['white', 'blue', 'dark', 'gray', 'book', 'pink'] as
 /** Far larger than decades of records: anything bigger is not a backup of ours. */
 export const largestBackupBytes = 100 * 1024 * 1024;
 
+const checkingText = '正在检查备份文件…';
 const backupTypes = '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3';
 const notStored = '设置未能保存，请重试';
 export const copiedText = '已复制';
@@ -55,7 +56,7 @@ export const refusalText: Record<BackupRefusal | 'tooLarge', string> = {
   utf16: '无法恢复：这个数据库文件以UTF-16编码保存文字，本应用只能读取UTF-8编码的备份',
   foreignRows: '无法恢复：备份中有不是Purro专注计时写下的记录',
   tooSlow: '无法恢复：检查备份文件超时，文件过大或结构异常',
-  tooLarge: '无法恢复：文件过大，不是Purro专注计时的备份',
+  tooLarge: '无法恢复：文件超过 100 MB。本应用只恢复 100 MB 以内的备份，几十年的专注记录也远小于此',
 };
 
 function described(counts: StoreCounts): string {
@@ -282,10 +283,12 @@ export class SettingController extends ChangeNotifier {
           this.deps.toast.show(refusalText.tooLarge);
           return;
         }
-        this.deps.loading.show('正在检查备份文件…');
+        this.deps.loading.show(checkingText);
+        // A large file's check takes seconds: the seconds it has run say it still does.
+        const checking = (seconds: number) => this.deps.loading.show(`${checkingText} ${seconds} 秒`);
         const bytes = await file.bytes();
         await this.deps.database.withDB();
-        const check = await this.deps.databaseFiles.checkFile(bytes);
+        const check = await this.deps.databaseFiles.checkFile(bytes, checking);
         this.deps.loading.closeAll();
         if (!check.ok) {
           this.deps.toast.show(refusalText[check.reason]);
@@ -295,11 +298,15 @@ export class SettingController extends ChangeNotifier {
         if (answer !== 'ok' || this.sessionBlocks()) return;
         this.deps.loading.show('正在恢复…');
         ran = true;
-        const restored = await this.deps.databaseFiles.restoreFile(bytes, (done, total) => {
-          this.deps.loading.show(
-            done >= total ? '正在保存…' : `正在恢复 ${Math.floor((done / total) * 100)}%`,
-          );
-        });
+        const restored = await this.deps.databaseFiles.restoreFile(
+          bytes,
+          (done, total) => {
+            this.deps.loading.show(
+              done >= total ? '正在保存…' : `正在恢复 ${Math.floor((done / total) * 100)}%`,
+            );
+          },
+          checking,
+        );
         if (!restored.ok) {
           this.deps.toast.show(refusalText[restored.reason]);
           return;
