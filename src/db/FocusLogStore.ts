@@ -1,7 +1,8 @@
+import { isRecordId } from '../common/recordId.ts';
 import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { DayFormatter } from './dayFormat.ts';
-import { isRecordId } from './recordId.ts';
+import type { LogOp } from './logQueue.ts';
 
 /** The Notion database the focus log writes to. */
 export interface LogDatabase {
@@ -11,8 +12,6 @@ export interface LogDatabase {
   readonly title: string;
   readonly lastSuccess: number | null;
 }
-
-export type LogOp = 'put' | 'archive';
 
 /** A record as the log writes it. */
 export interface LogRecord {

@@ -1,5 +1,7 @@
 import type { SqlBatchBuilder } from '../platform/sqlite/connection.ts';
-import type { LogOp } from './FocusLogStore.ts';
+
+/** What the log must do about a changed record: write its page, or archive it. */
+export type LogOp = 'put' | 'archive';
 
 /**
  * The queue row of a changed record, written in the batch of the change itself, so the record and

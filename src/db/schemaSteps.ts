@@ -4,11 +4,13 @@
  * start, once per upgrade, or when an older build has written; so they load apart from the first
  * screen's script.
  */
+import { newRecordId } from '../common/recordId.ts';
 import type { SqlConnection, SqlRow } from '../platform/sqlite/connection.ts';
-import type { DatabaseHelper } from './DatabaseHelper.ts';
-import { newRecordId } from './recordId.ts';
 
-type Helper = Pick<DatabaseHelper, '_executeMultiSQL'>;
+/** The store's way of running a text of several statements in one transaction. */
+interface Helper {
+  _executeMultiSQL(sql: string, on?: SqlConnection): Promise<number>;
+}
 
 const createFocus = `CREATE TABLE "focus" (
   "id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,

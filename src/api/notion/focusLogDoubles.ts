@@ -3,10 +3,10 @@ import type {
   FocusLogStore,
   ImportedRecord,
   LogDatabase,
-  LogOp,
   LogRecord,
   QueuedEntry,
 } from '../../db/FocusLogStore.ts';
+import type { LogOp } from '../../db/logQueue.ts';
 import { ManualOnline } from '../../platform/online.ts';
 import type { Ticker } from '../../timer/clock.ts';
 import { ManualTime } from '../../timer/clock.ts';
