@@ -1,4 +1,5 @@
 import type { Log } from '../common/log.ts';
+import { newRecordId } from '../common/recordId.ts';
 import type { SqlBatchBuilder, SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
 import { SqliteError } from '../platform/sqlite/protocol.ts';
@@ -7,7 +8,6 @@ import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
-import { newRecordId } from './recordId.ts';
 import { isDamaged } from './storeDamage.ts';
 
 const fileName = '/purro.db';

@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { loadSqlite } from '../../src/platform/sqlite/memoryPlatform.ts';
-import { fileOf, ourSchema } from '../../src/platform/worker/backupTestFiles.ts';
+import { fileOf, ourSchema } from '../fixtures/backupFiles.ts';
 import { openHarness } from './harness.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { app, fileOf, minute, ourSchema } from '../../../tests/fixtures/backupFiles.ts';
 import { FocusLogStore } from '../../db/FocusLogStore.ts';
-import { app, fileOf, minute, ourSchema } from '../worker/backupTestFiles.ts';
 
 describe('backups of each schema version', () => {
   const version1File = () =>

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { app, fileOf, minute, ourSchema } from '../../../tests/fixtures/backupFiles.ts';
 import { silentLog } from '../../common/log.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionDbBean } from '../../db/NotionDbBean.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { loadSqlite, MemorySqlitePlatform } from '../sqlite/memoryPlatform.ts';
 import { BackupFiles } from './backup.ts';
-import { app, fileOf, minute, ourSchema } from './backupTestFiles.ts';
 
 describe('a backup of the database file', () => {
   it('is a database of its own with every table, row and the schema version', async () => {

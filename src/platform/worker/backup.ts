@@ -10,7 +10,7 @@
  * schema table, never a view, trigger or virtual table it holds, and they stop at a time limit.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { newRecordId } from '../../db/recordId.ts';
+import { newRecordId } from '../../common/recordId.ts';
 import {
   type BackupCheck,
   type BackupRefusal,
