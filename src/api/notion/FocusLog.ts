@@ -1,19 +1,13 @@
 import type { Log } from '../../common/log.ts';
 import type { DatabaseHelper } from '../../db/DatabaseHelper.ts';
-import { FocusLogStore } from '../../db/FocusLogStore.ts';
+import { FocusLogStore, type LogDatabase } from '../../db/FocusLogStore.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { OnlineSignal } from '../../platform/online.ts';
 import type { Ticker } from '../../timer/clock.ts';
 import { FocusLogApi } from './FocusLogApi.ts';
-import type {
-  ConnectResult,
-  FocusLogRunner,
-  ImportResult,
-  LogDatabase,
-  LogStatus,
-} from './FocusLogClient.ts';
 import { FocusLogImport } from './FocusLogImport.ts';
 import { FocusLogSync } from './FocusLogSync.ts';
+import type { ConnectResult, FocusLogRunner, ImportResult, LogStatus } from './focusLogTypes.ts';
 import type { RequestPace } from './RequestPace.ts';
 
 export interface FocusLogDeps {

@@ -1,3 +1,4 @@
+import type { ConnectResult } from './focusLogTypes.ts';
 import { instantOf, localIso } from './logDates.ts';
 import { badDatabaseIdText, notionId } from './notionId.ts';
 import {
@@ -100,9 +101,6 @@ export interface LogEntry {
   readonly title: string;
   readonly taskId: string | null;
 }
-
-export type PreparedDatabase =
-  { ok: true; database: LogDatabaseRef; added: string[] } | { ok: false; text: string };
 
 export interface FocusLogApiDeps extends NotionTransport {
   /** The stored token, read for every request. */
@@ -255,7 +253,7 @@ export class FocusLogApi {
    * Reads the database typed as an id or a link, adds the log's properties it lacks (one update of
    * the database), and gives it; or a text saying what keeps it from being used.
    */
-  async prepareDatabase(typed: string): Promise<PreparedDatabase> {
+  async prepareDatabase(typed: string): Promise<ConnectResult> {
     try {
       const id = FocusLogApi.pathId(typed, badDatabaseIdText);
       const read = await this.sendInTurn('GET', `/v1/databases/${id}`);

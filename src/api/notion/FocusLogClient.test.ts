@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
-import { type FocusLogRunner, type LogDatabase, type LogStatus, lazyFocusLog } from './FocusLogClient.ts';
+import type { LogDatabase } from '../../db/FocusLogStore.ts';
+import { lazyFocusLog } from './FocusLogClient.ts';
+import type { FocusLogRunner, LogStatus } from './focusLogTypes.ts';
 
 const journal: LogDatabase = { dbId: 'db-1', name: '专注日志', title: 'Name', lastSuccess: null };
 

@@ -1,58 +1,17 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { DatabaseHelper } from '../../db/DatabaseHelper.ts';
+import type { LogDatabase } from '../../db/FocusLogStore.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Ticker } from '../../timer/clock.ts';
+import type {
+  ConnectResult,
+  FocusLogRunner,
+  ImportResult,
+  LogConnection,
+  LogStatus,
+} from './focusLogTypes.ts';
 import type { RequestPace } from './RequestPace.ts';
-
-export interface LogDatabase {
-  readonly dbId: string;
-  readonly name: string;
-  readonly title: string;
-  readonly lastSuccess: number | null;
-}
-
-export type LogState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
-
-export interface LogStatus {
-  readonly state: LogState;
-  readonly waiting: number;
-  readonly lastSuccess: number | null;
-  readonly problem?: string;
-  readonly database?: LogDatabase;
-  /** Paused until a working token is saved. */
-  readonly needsToken?: boolean;
-}
-
-export type ConnectResult =
-  { ok: true; database: Omit<LogDatabase, 'lastSuccess'>; added: string[] } | { ok: false; text: string };
-
-export interface ImportResult {
-  readonly added: number;
-  readonly skipped: number;
-}
-
-/** What the store side of the log gives without the request code: enough to tell whether it is on. */
-export interface LogConnection {
-  connected(): Promise<LogDatabase | undefined>;
-}
-
-/** The log's running parts, loaded only once a log database is (or is being) connected. */
-export interface FocusLogRunner {
-  connected(): Promise<LogDatabase | undefined>;
-  /** Checks the database and adds what it lacks; once stored, the sync starts on it. */
-  connect(typed: string): Promise<ConnectResult>;
-  disconnect(): Promise<void>;
-  start(): void;
-  stop(): void;
-  wake(): void;
-  syncNow(): void;
-  /** Fails with the text the user reads, as does the import. */
-  syncExisting(): Promise<number>;
-  importAll(onProgress: (read: number) => void): Promise<ImportResult>;
-  status(): LogStatus;
-  subscribe(listener: () => void): () => void;
-}
 
 /** What the screens and the start-up ask of the focus log. */
 export interface FocusLogClient {

@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { FocusLogApi, LogEntry, LogFailure } from './FocusLogApi.ts';
 import type { FocusLogSync } from './FocusLogSync.ts';
 import { tokenExpiredText } from './FocusLogSync.ts';
+import type { ImportResult } from './focusLogTypes.ts';
 import { isPlausibleEntry } from './logEntryRules.ts';
 import { noAnswerText, rateLimitedText, unavailableText } from './notionRequest.ts';
 import { defaultRetryAfterMs } from './RequestPace.ts';
@@ -12,15 +13,6 @@ export const recordsRefusedText = '本机记录暂时无法读写，请稍后重
 
 /** A 429 is waited out this many times in a row before the import gives up. */
 const rateLimitedTries = 3;
-
-export interface ImportResult {
-  readonly added: number;
-  /**
-   * Pages that are no record of this app (no 记录ID, unreadable properties), or none it takes
-   * (minutes or times no record can have).
-   */
-  readonly skipped: number;
-}
 
 /** An import that stopped part-way; what it added stays, and its text says how much that was. */
 export class ImportStopped extends Error {

@@ -12,24 +12,10 @@ import {
   noTokenText,
   taskPageUrl,
 } from './FocusLogApi.ts';
+import type { LogState, LogStatus } from './focusLogTypes.ts';
 import { badTokenText } from './notionRequest.ts';
 import { defaultRetryAfterMs, type RequestPace } from './RequestPace.ts';
 import { storedTokenUnreadableText } from './unreadableToken.ts';
-
-export type SyncState = 'off' | 'idle' | 'syncing' | 'paused' | 'offline' | 'retrying';
-
-export interface SyncStatus {
-  readonly state: SyncState;
-  /** Records whose page is still to be written. */
-  readonly waiting: number;
-  /** When Notion last took a record (wall clock). */
-  readonly lastSuccess: number | null;
-  /** Why it is paused, offline or waiting to try again. */
-  readonly problem?: string;
-  readonly database?: LogDatabase;
-  /** Paused until a working token is saved. */
-  readonly needsToken?: boolean;
-}
 
 export const tokenExpiredText = 'Notion Token已失效，请在Notion设置中重新填写';
 export const storageRefusedText = '本机记录暂时无法读写，同步已暂停';
@@ -139,7 +125,7 @@ type Outcome = LogFailure | typeof notSent | undefined;
 export class FocusLogSync {
   /** The app's one door to Notion, shared with the import and the screens. */
   readonly pace: RequestPace;
-  readonly status: SyncStatusSource;
+  readonly status: LogStatusSource;
   private readonly board = new StatusBoard();
   private started = false;
   /** Counts the stops, so an answer can tell that it came after one. */
@@ -482,7 +468,7 @@ export class FocusLogSync {
     }
   }
 
-  private show(state: SyncState, problem?: string): void {
+  private show(state: LogState, problem?: string): void {
     this.board.show({
       state: this.started ? state : 'off',
       waiting: this.waiting,
@@ -495,17 +481,17 @@ export class FocusLogSync {
 }
 
 /** The sync's state for the card: read as a snapshot, with word of every change. */
-export interface SyncStatusSource {
-  readonly snapshot: () => SyncStatus;
+export interface LogStatusSource {
+  readonly snapshot: () => LogStatus;
   readonly subscribe: (listener: () => void) => () => void;
 }
 
-class StatusBoard extends ChangeNotifier implements SyncStatusSource {
-  private current: SyncStatus = { state: 'off', waiting: 0, lastSuccess: null };
+class StatusBoard extends ChangeNotifier implements LogStatusSource {
+  private current: LogStatus = { state: 'off', waiting: 0, lastSuccess: null };
 
-  readonly snapshot = (): SyncStatus => this.current;
+  readonly snapshot = (): LogStatus => this.current;
 
-  show(next: SyncStatus): void {
+  show(next: LogStatus): void {
     const before = this.current;
     if (
       before.state === next.state &&

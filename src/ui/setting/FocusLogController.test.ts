@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  ConnectResult,
-  FocusLogClient,
-  ImportResult,
-  LogDatabase,
-  LogStatus,
-} from '../../api/notion/FocusLogClient.ts';
+import type { FocusLogClient } from '../../api/notion/FocusLogClient.ts';
+import type { ConnectResult, ImportResult, LogStatus } from '../../api/notion/focusLogTypes.ts';
 import { storedTokenUnreadableText, UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { deferred } from '../../common/deferred.ts';
 import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
+import type { LogDatabase } from '../../db/FocusLogStore.ts';
 import {
   connectNotStoredText,
   disconnectFailedText,

@@ -1,9 +1,11 @@
 import { isSameDay, lightFormat } from 'date-fns';
-import type { FocusLogClient, LogDatabase, LogStatus } from '../../api/notion/FocusLogClient.ts';
+import type { FocusLogClient } from '../../api/notion/FocusLogClient.ts';
+import type { LogStatus } from '../../api/notion/focusLogTypes.ts';
 import { UnreadableTokenError } from '../../api/notion/unreadableToken.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
+import type { LogDatabase } from '../../db/FocusLogStore.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 import type { Navigation } from '../../shell/navigator.ts';
 
