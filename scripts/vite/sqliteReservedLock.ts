@@ -12,8 +12,9 @@
  * same worker can hold the file at all; the mended answer is the truth among them: "locked" while
  * one of the pool's open handles of that database holds RESERVED or more, otherwise not.
  *
- * The build fails if the library's text no longer matches: then see whether a newer release
- * has mended it, and drop or update this.
+ * The library is pinned to one release in package.json, and the build fails if its text no
+ * longer matches, or if a name the inserted code calls is gone or no longer means what it meant:
+ * then see whether a newer release answers the question truthfully itself, and drop or update this.
  */
 import type { Plugin } from 'vite';
 
@@ -22,7 +23,8 @@ const libraryModule = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]index\.mjs
 const alwaysLocked =
   /(xCheckReservedLock: function\(pFile, pOut\) \{\s*const pool = getPoolForPFile\(pFile\);\s*pool\.log\("xCheckReservedLock"\);\s*pool\.storeErr\(\);\s*)wasm\.poke32\(pOut, 1\);/g;
 
-const heldByAnyHandle = `wasm.poke32(pOut, (() => {
+/** What takes the place of the answer "locked". */
+export const heldByAnyHandle = `wasm.poke32(pOut, (() => {
 						const file = pool.getOFileForS3File(pFile);
 						for (const [other, owner] of __mapSqlite3File) {
 							const held = owner === pool ? pool.getOFileForS3File(other) : undefined;
@@ -30,6 +32,53 @@ const heldByAnyHandle = `wasm.poke32(pOut, (() => {
 						}
 						return 0;
 					})());`;
+
+/**
+ * The names the inserted code declares itself, and those that the matched text shows in the very
+ * function it is inserted into.
+ */
+export const insertedOwnNames: readonly string[] = [
+  ...['file', 'other', 'owner', 'held'],
+  ...['pool', 'pFile', 'pOut', 'wasm', 'poke32'],
+];
+
+/**
+ * Every library name the inserted code uses, each with the library text that shows it is still
+ * there and still means what the inserted code takes it for.
+ */
+export const reliedOn: Readonly<Record<string, readonly RegExp[]>> = {
+  // The map of every sqlite3_file that a pool opened to that pool.
+  __mapSqlite3File: [
+    /const __mapSqlite3File = (?:\/\* @__PURE__ \*\/ )?new Map\(\);\s*const getPoolForPFile = \(pFile\) => __mapSqlite3File\.get\(pFile\);\s*const setPoolForPFile = \(pFile, pool\) => \{\s*if \(pool\) __mapSqlite3File\.set\(pFile, pool\);/,
+  ],
+  // A pool's own record of one of its open files.
+  getOFileForS3File: [/\n\s*getOFileForS3File\(pFile\) \{\s*return this\.#mapS3FileToOFile_\.get\(pFile\);/],
+  // The record keeps the path the file was opened under.
+  path: [/const file = \{\s*path,\s*flags,\s*sah\s*\};\s*pool\.mapS3FileToOFile\(pFile, file\);/],
+  // The record keeps the lock that SQLite last took or let go of.
+  lockType: [
+    /xLock: function\(pFile, lockType\) \{\s*const pool = getPoolForPFile\(pFile\);[\s\S]{0,120}?const file = pool\.getOFileForS3File\(pFile\);\s*file\.lockType = lockType;/,
+    /xUnlock: function\(pFile, lockType\) \{\s*const pool = getPoolForPFile\(pFile\);[\s\S]{0,120}?const file = pool\.getOFileForS3File\(pFile\);\s*file\.lockType = lockType;/,
+  ],
+  // SQLite's C constants, as the pool's own code reads them.
+  capi: [/\bfile\.lockType = capi\.SQLITE_LOCK_NONE;/],
+  // One of the lock levels that the library itself requires of them.
+  SQLITE_LOCK_RESERVED: [
+    /"SQLITE_LOCK_RESERVED",\s*"SQLITE_LOCK_PENDING",[\s\S]{0,200}?state\.sq3Codes\[k\] = capi\[k\]/,
+  ],
+};
+
+/** Fails with the names the inserted code uses that the library's text no longer shows. */
+function checkReliedOn(code: string): void {
+  const missing = Object.entries(reliedOn)
+    .filter(([, shown]) => !shown.every((text) => text.test(code)))
+    .map(([name]) => name);
+  if (missing.length > 0)
+    throw new Error(
+      `@sqlite.org/sqlite-wasm: the reserved-lock mend calls ${missing.join(', ')}, which the library no longer has as it expects; ` +
+        'see scripts/vite/sqliteReservedLock.ts',
+    );
+}
 
 /** The library's code with the mended answer; throws unless it finds the one place to mend. */
 export function mendReservedLock(code: string): string {
@@ -43,6 +92,7 @@ export function mendReservedLock(code: string): string {
       `@sqlite.org/sqlite-wasm: expected one "opfs-sahpool" xCheckReservedLock that always answers locked, found ${found}; ` +
         'see scripts/vite/sqliteReservedLock.ts',
     );
+  checkReliedOn(code);
   return mended;
 }
 
