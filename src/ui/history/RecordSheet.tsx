@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
-import { TaskName } from '../notion/TaskName.tsx';
+import { TaskName } from '../../widget/TaskName.tsx';
 import type { SheetSubject, StoredChange } from './HistoryController.ts';
 import {
   RecordSheetController,

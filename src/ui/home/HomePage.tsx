@@ -26,7 +26,7 @@ import { Mode, Status } from './sessionStates.ts';
 
 /** The picker's code loads when it is first opened. */
 const NotionTaskSelect = lazy(async () => ({
-  default: (await import('../notion/NotionTaskSelect.tsx')).NotionTaskSelect,
+  default: (await import('./NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
 
 function makeController(services: AppServices, drawer: DrawerState): HomeController {

@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { TaskName } from '../../widget/TaskName.tsx';
 import { DoneButton, NotionBar } from './NotionBar.tsx';
 import { NotionDatabaseAddController } from './NotionDatabaseAddController.ts';
 import { RequiredLabel } from './NotionForm.tsx';
-import { TaskName } from './TaskName.tsx';
 import './NotionDatabaseAddPage.css';
 
 function _TitleTag({

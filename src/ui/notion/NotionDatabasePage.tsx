@@ -8,11 +8,11 @@ import { IconButton } from '../../widget/IconButton.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { ReorderList } from '../../widget/ReorderList.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
+import { TaskName } from '../../widget/TaskName.tsx';
 import { TrashIcon } from '../../widget/TrashIcon.tsx';
 import { UndoBar } from '../../widget/UndoBar.tsx';
 import { NotionBar } from './NotionBar.tsx';
 import { NotionDatabaseController, readFailedText } from './NotionDatabaseController.ts';
-import { TaskName } from './TaskName.tsx';
 import { useFirstShow } from './useFirstShow.ts';
 import './NotionDatabasePage.css';
 

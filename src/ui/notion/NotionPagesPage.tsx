@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { TaskName } from '../../widget/TaskName.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
 import { NotionBar } from './NotionBar.tsx';
 import { NotionPagesController } from './NotionPagesController.ts';
-import { TaskName } from './TaskName.tsx';
 import { useFirstShow } from './useFirstShow.ts';
 import './NotionPagesPage.css';
 

@@ -3,8 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { StrokeIcon } from '../../widget/StrokeIcon.tsx';
+import { TaskName } from '../../widget/TaskName.tsx';
 import { databasesFailedText, NotionTaskSelectController } from './NotionTaskSelectController.ts';
-import { TaskName } from './TaskName.tsx';
 
 /** The chip's mark for a database: four panes of a board. */
 const databaseIcon = 'M3 3h7v9H3zM14 3h7v5h-7zM14 12h7v9h-7zM3 16h7v5H3z';
