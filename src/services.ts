@@ -3,7 +3,8 @@
  * once over them, handed to the screens as one `AppServices`.
  */
 import { createElement } from 'react';
-import { lazyAnalysis } from './analysis/lazyAnalysis.ts';
+import { DailyGoals } from './analysis/dailyGoal.ts';
+import { lazyAnalysis, lazyFocusDays } from './analysis/lazyAnalysis.ts';
 import type { FocusLogClient } from './api/notion/FocusLogClient.ts';
 import { lazyNotionClient } from './api/notion/NotionClient.ts';
 import { RequestPace } from './api/notion/RequestPace.ts';
@@ -145,6 +146,8 @@ export function buildWebServices({
     }),
     damagedStore: lazyDamagedStore({ databaseFiles: databasePlatform, log, toast, recordsFiles, dialogs }),
     analysis: lazyAnalysis(database),
+    focusDays: lazyFocusDays(database),
+    dailyGoals: new DailyGoals(preferences),
     recordsFiles,
     notion,
     focusLog: loadFocusLog,

@@ -3,6 +3,8 @@
  * memory credentials, SQLite in memory, recording notifications and a navigator without history.
  */
 import { Analysis } from './analysis/Analysis.ts';
+import { DailyGoals } from './analysis/dailyGoal.ts';
+import { FocusDays } from './analysis/focusDays.ts';
 import { type FocusLogClient, lazyFocusLog } from './api/notion/FocusLogClient.ts';
 import { NotionApi } from './api/notion/NotionApi.ts';
 import { RequestPace } from './api/notion/RequestPace.ts';
@@ -109,6 +111,8 @@ export function buildTestServices({
     }),
     reloads,
     analysis: new Analysis(database),
+    focusDays: new FocusDays(database),
+    dailyGoals: new DailyGoals(preferences),
     recordsFiles,
     notion: NotionApi._({
       baseUrl: 'https://notion.test',

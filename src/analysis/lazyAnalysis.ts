@@ -1,5 +1,6 @@
 import type { Analysis } from './Analysis.ts';
 import type { ConnectionSource } from './FocusSums.ts';
+import type { FocusDays } from './focusDays.ts';
 
 /** What the screens ask of the statistics. */
 export type AnalysisQueries = Pick<
@@ -7,28 +8,46 @@ export type AnalysisQueries = Pick<
   'queryToday' | 'queryTime' | 'queryDataForWeek' | 'queryDateForMonth' | 'queryDateForYear'
 >;
 
+/** What the screens ask of the minutes per day. */
+export type DaySumQueries = Pick<FocusDays, 'sums' | 'today'>;
+
+/**
+ * Asks a part whose code loads on its first use. Once loaded, a query is asked at once, as by the
+ * part itself: queries reach the store in the order they were made.
+ */
+function onFirstUse<T>(load: () => Promise<T>): <R>(query: (part: T) => Promise<R>) => Promise<R> {
+  let loading: Promise<T> | undefined;
+  let loaded: T | undefined;
+  return (query) => {
+    if (loaded) return query(loaded);
+    loading ??= load().then((part) => {
+      loaded = part;
+      return part;
+    });
+    return loading.then(query);
+  };
+}
+
 /**
  * The statistics whose SQL and period arithmetic load on their first use: the focus screen is
  * drawn without them, and asks for today's minutes only after its first frame.
  */
 export function lazyAnalysis(store: ConnectionSource): AnalysisQueries {
-  let loading: Promise<Analysis> | undefined;
-  let analysis: Analysis | undefined;
-  // Once loaded, a query is asked at once, as by the class itself: queries reach the store in
-  // the order they were made.
-  const ask = <T>(query: (analysis: Analysis) => Promise<T>): Promise<T> => {
-    if (analysis) return query(analysis);
-    loading ??= import('./Analysis.ts').then(({ Analysis }) => {
-      analysis = new Analysis(store);
-      return analysis;
-    });
-    return loading.then(query);
-  };
+  const ask = onFirstUse(async () => new (await import('./Analysis.ts')).Analysis(store));
   return {
     queryToday: (now) => ask((analysis) => analysis.queryToday(now)),
     queryTime: (day) => ask((analysis) => analysis.queryTime(day)),
     queryDataForWeek: (time) => ask((analysis) => analysis.queryDataForWeek(time)),
     queryDateForMonth: (time) => ask((analysis) => analysis.queryDateForMonth(time)),
     queryDateForYear: (time) => ask((analysis) => analysis.queryDateForYear(time)),
+  };
+}
+
+/** The minutes per day, whose SQL loads on its first use (the finish screen, the statistics). */
+export function lazyFocusDays(store: ConnectionSource): DaySumQueries {
+  const ask = onFirstUse(async () => new (await import('./focusDays.ts')).FocusDays(store));
+  return {
+    sums: (range) => ask((days) => days.sums(range)),
+    today: (now) => ask((days) => days.today(now)),
   };
 }

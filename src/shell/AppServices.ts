@@ -1,4 +1,5 @@
-import type { AnalysisQueries } from '../analysis/lazyAnalysis.ts';
+import type { DailyGoals } from '../analysis/dailyGoal.ts';
+import type { AnalysisQueries, DaySumQueries } from '../analysis/lazyAnalysis.ts';
 import type { FocusLogClient } from '../api/notion/FocusLogClient.ts';
 import type { NotionClient } from '../api/notion/NotionClient.ts';
 import type { Log } from '../common/log.ts';
@@ -47,6 +48,10 @@ export interface AppServices {
   readonly damagedStore: DamagedActions;
   /** The statistics' figures, summed by the store. */
   readonly analysis: AnalysisQueries;
+  /** The minutes of each day, summed by the store. */
+  readonly focusDays: DaySumQueries;
+  /** The daily goal, with the day each goal took effect. */
+  readonly dailyGoals: DailyGoals;
   /** The user's own files: a CSV or a backup saved, a backup picked. */
   readonly recordsFiles: RecordsFiles;
   readonly notion: NotionClient;

@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
-import { DailyGoals } from '../../analysis/dailyGoal.ts';
-import { FocusDays } from '../../analysis/focusDays.ts';
 import type { ProgressRank } from '../../analysis/ProgressRank.ts';
 import { useRoute, useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
@@ -160,14 +158,12 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
 
 /** The statistics screen: the trend of one period and its tasks ranked by minutes. */
 export function AnalysisPage() {
-  const { log, database, preferences, navigator, analysis } = useServices();
+  const { log, focusDays, dailyGoals, navigator, analysis } = useServices();
   const { pop } = useRoute();
   const theme = useThemeData();
   const [screen] = useState(() => new AnalysisController({ queries: analysis, log }));
-  const [streaks] = useState(
-    () => new StreakController({ days: new FocusDays(database), goals: new DailyGoals(preferences), log }),
-  );
-  const [extras] = useState(() => new PeriodExtrasController({ days: new FocusDays(database), log }));
+  const [streaks] = useState(() => new StreakController({ days: focusDays, goals: dailyGoals, log }));
+  const [extras] = useState(() => new PeriodExtrasController({ days: focusDays, log }));
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   useEffect(() => {
     void screen.show();

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { DailyGoals } from '../../analysis/dailyGoal.ts';
-import { FocusDays } from '../../analysis/focusDays.ts';
 import { useServices } from '../../shell/AppContext.tsx';
 
 /**
@@ -9,15 +7,14 @@ import { useServices } from '../../shell/AppContext.tsx';
  * the store answers in the order it is asked, so today's sum read here includes it.
  */
 export function GoalReached() {
-  const { database, preferences, log } = useServices();
+  const { focusDays, dailyGoals, log } = useServices();
   const [reached, setReached] = useState(false);
   useEffect(() => {
     let current = true;
     const now = new Date();
-    const goals = new DailyGoals(preferences);
-    new FocusDays(database)
+    focusDays
       .today(now)
-      .then((minutes) => goals.announceReached(minutes, now))
+      .then((minutes) => dailyGoals.announceReached(minutes, now))
       .then(
         (announce) => current && announce && setReached(true),
         (error: unknown) => log.error('daily goal not checked', error),
@@ -25,7 +22,7 @@ export function GoalReached() {
     return () => {
       current = false;
     };
-  }, [database, preferences, log]);
+  }, [focusDays, dailyGoals, log]);
   // The live region is there from the start, so readers announce the line when it comes.
   return <div role="status">{reached && <p className="finish-goal">今日目标达成</p>}</div>;
 }

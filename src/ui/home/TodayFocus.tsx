@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { DailyGoals } from '../../analysis/dailyGoal.ts';
 import { useServices } from '../../shell/AppContext.tsx';
 import './TodayFocus.css';
 
@@ -9,19 +8,19 @@ import './TodayFocus.css';
  * drawer opens, so a goal just changed in the settings shows at once.
  */
 export function TodayFocus({ minutes, open }: { minutes: number; open: boolean }) {
-  const { preferences, log } = useServices();
+  const { dailyGoals, log } = useServices();
   const [goal, setGoal] = useState(0);
   useEffect(() => {
     if (!open) return;
     let current = true;
-    new DailyGoals(preferences).current(new Date()).then(
+    dailyGoals.current(new Date()).then(
       (value) => current && setGoal(value),
       (error: unknown) => log.error('daily goal not read', error),
     );
     return () => {
       current = false;
     };
-  }, [open, preferences, log]);
+  }, [open, dailyGoals, log]);
   const share = goal > 0 ? Math.min(1, minutes / goal) : 0;
   return (
     <>

@@ -1,5 +1,4 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { DailyGoals } from '../../analysis/dailyGoal.ts';
 import { useServices } from '../../shell/AppContext.tsx';
 import { DailyGoalController, goalText } from './DailyGoalController.ts';
 import './DailyGoalCard.css';
@@ -10,7 +9,7 @@ export function DailyGoalCard() {
   const [goal] = useState(
     () =>
       new DailyGoalController({
-        goals: new DailyGoals(services.preferences),
+        goals: services.dailyGoals,
         toast: services.toast,
         log: services.log,
       }),
