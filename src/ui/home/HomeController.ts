@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
-import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
 import type { RunningSession } from '../../session/RunningSession.ts';
@@ -210,7 +210,7 @@ export class HomeController extends ChangeNotifier {
       return await this.deps.store.queryNotionPage(pageId);
     } catch (error) {
       this.log.error('task not read', error);
-      return { pageId, name: '' } as NotionPageBean;
+      return new NotionPageBean(pageId, '');
     }
   }
 
