@@ -112,8 +112,18 @@ interface Pause {
 /** A request not sent, or an answer not to act on, because the runner was stopped meanwhile. */
 const notSent = Symbol('not sent');
 type Sent<T> = LogAnswer<T> | typeof notSent;
-/** How one queued record went: written and confirmed (nothing), or why not. */
-type Outcome = LogFailure | typeof notSent | undefined;
+/**
+ * How a step of one queued record went: done (for the whole record: written and confirmed),
+ * stopped before its request was sent or its answer acted on, or failed as Notion said.
+ */
+type Outcome = { readonly kind: 'done' } | Stopped | Failed;
+type Stopped = { readonly kind: 'stopped' };
+type Failed = { readonly kind: 'failed'; readonly failure: LogFailure };
+const done: Outcome = { kind: 'done' };
+const stopped: Stopped = { kind: 'stopped' };
+const failed = (failure: LogFailure): Failed => ({ kind: 'failed', failure });
+/** The record's pages that a look-up found, or why it found none to tell. */
+type Found = { readonly kind: 'found'; readonly pages: string[] } | Stopped | Failed;
 
 /**
  * Writes the queued records to the log database, oldest first, one request at a time through the
@@ -260,8 +270,7 @@ export class FocusLogSync {
     if (this.board.snapshot().state !== 'syncing') this.waiting = await this.deps.store.waiting();
     this.show('syncing');
     const outcome = await this.send(database, entry);
-    if (outcome === undefined || outcome === notSent) return true;
-    await this.meet(outcome);
+    if (outcome.kind === 'failed') await this.meet(outcome.failure);
     return true;
   }
 
@@ -277,46 +286,48 @@ export class FocusLogSync {
     if (entry.pageId !== null) {
       const known = entry.pageId;
       const updated = await this.write(() => api.updatePage(database, known, values));
-      if (updated === notSent) return notSent;
+      if (updated === notSent) return stopped;
       if (updated.ok) return this.confirm(entry, known);
-      if (!(updated.failure.kind === 'refused' && updated.failure.status === 404)) return updated.failure;
+      if (!(updated.failure.kind === 'refused' && updated.failure.status === 404))
+        return failed(updated.failure);
       // Deleted in Notion: another device may have written the record again since.
       this.deps.log.warn('focus log: a page is gone, looking the record up');
       mayExist = true;
     }
     if (mayExist) {
       const found = await this.findPages(database, entry.uid);
-      if (found === notSent || !Array.isArray(found)) return found;
-      if (found.length > 0) return this.keepOldest(database, entry, values, found);
+      if (found.kind !== 'found') return found;
+      if (found.pages.length > 0) return this.keepOldest(database, entry, values, found.pages);
     }
     if (!entry.tried) await this.deps.store.markTried(entry.uid);
     const created = await this.write(() => api.createPage(database, values));
-    if (created === notSent) return notSent;
-    if (!created.ok) return created.failure;
+    if (created === notSent) return stopped;
+    if (!created.ok) return failed(created.failure);
     if (!mayExist) return this.confirm(entry, created.value);
     // The create before may have made a page that the look-up could not see yet. Until this
     // check has been answered the record stays queued, so a failure here is looked up again.
-    if (!(await this.waitForQueries())) return notSent;
+    if (!(await this.waitForQueries())) return stopped;
     const after = await this.findPages(database, entry.uid);
-    if (after === notSent || !Array.isArray(after)) return after;
+    if (after.kind !== 'found') return after;
+    const { pages } = after;
     return this.keepOldest(
       database,
       entry,
       values,
-      after.includes(created.value) ? after : [...after, created.value],
+      pages.includes(created.value) ? pages : [...pages, created.value],
       created.value,
     );
   }
 
   /** A deleted record, or one whose row is gone: each page it has, if any, is archived. */
   private async archive(database: LogDatabase, entry: QueuedEntry): Promise<Outcome> {
-    if (entry.pageId !== null) {
-      const failure = await this.archivePages([entry.pageId]);
-      return failure ?? this.confirm(entry, entry.pageId);
-    }
-    const found = await this.findPages(database, entry.uid);
-    if (found === notSent || !Array.isArray(found)) return found;
-    return (await this.archivePages(found)) ?? this.confirm(entry, found[0] ?? null);
+    const found: Found =
+      entry.pageId !== null
+        ? { kind: 'found', pages: [entry.pageId] }
+        : await this.findPages(database, entry.uid);
+    if (found.kind !== 'found') return found;
+    const archived = await this.archivePages(found.pages);
+    return archived.kind === 'done' ? this.confirm(entry, found.pages[0] ?? null) : archived;
   }
 
   /**
@@ -335,30 +346,28 @@ export class FocusLogSync {
       this.deps.log.warn(`focus log: a record has ${pages.length} pages, keeping the oldest`);
     if (kept !== madeNow) {
       const updated = await this.write(() => this.deps.api.updatePage(database, kept, values));
-      if (updated === notSent) return notSent;
-      if (!updated.ok) return updated.failure;
+      if (updated === notSent) return stopped;
+      if (!updated.ok) return failed(updated.failure);
     }
-    return (await this.archivePages(others)) ?? this.confirm(entry, kept);
+    const archived = await this.archivePages(others);
+    return archived.kind === 'done' ? this.confirm(entry, kept) : archived;
   }
 
   /** Archives each page; the first failure ends it. */
-  private async archivePages(pages: readonly string[]): Promise<LogFailure | typeof notSent | undefined> {
+  private async archivePages(pages: readonly string[]): Promise<Outcome> {
     for (const page of pages) {
       const archived = await this.write(() => this.deps.api.archivePage(page));
-      if (archived === notSent) return notSent;
-      if (!archived.ok) return archived.failure;
+      if (archived === notSent) return stopped;
+      if (!archived.ok) return failed(archived.failure);
     }
-    return undefined;
+    return done;
   }
 
   /** The record's pages that Notion's queries show, oldest first, or why there are none to tell. */
-  private async findPages(
-    database: LogDatabase,
-    uid: string,
-  ): Promise<string[] | LogFailure | typeof notSent> {
+  private async findPages(database: LogDatabase, uid: string): Promise<Found> {
     const found = await this.call(() => this.deps.api.findPages(database, uid));
-    if (found === notSent) return notSent;
-    return found.ok ? found.value : found.failure;
+    if (found === notSent) return stopped;
+    return found.ok ? { kind: 'found', pages: found.value } : failed(found.failure);
   }
 
   /** Waits until a page made now shows in Notion's queries; false after a stop. */
@@ -376,14 +385,14 @@ export class FocusLogSync {
     });
   }
 
-  private async confirm(entry: QueuedEntry, pageId: string | null): Promise<undefined> {
+  private async confirm(entry: QueuedEntry, pageId: string | null): Promise<Outcome> {
     const now = this.deps.clock.now();
-    const done = await this.deps.store.confirm(entry.uid, entry.version, pageId, now);
-    if (!done) this.deps.log.debug('focus log: a record changed while it was sent; it goes again');
+    const confirmed = await this.deps.store.confirm(entry.uid, entry.version, pageId, now);
+    if (!confirmed) this.deps.log.debug('focus log: a record changed while it was sent; it goes again');
     this.lastSuccess = now;
     this.waiting = await this.deps.store.waiting();
     this.show('syncing');
-    return undefined;
+    return done;
   }
 
   private async meet(failure: LogFailure): Promise<void> {
