@@ -1,6 +1,10 @@
 /**
  * The one place where the app's services are made: each browser adapter once, each logic service
- * once over them, handed to the screens as one `AppServices`.
+ * once over them, handed to the screens as one `AppServices`; nothing else keeps a service in
+ * module state. The focus screen's first chunk holds only what it draws and starts with: the
+ * statistics, the day sums, the credential store, the Notion link and the focus log load their
+ * code on first use (`lazyAnalysis`, `lazyFocusDays`, `lazyCredentialStore`, `lazyNotionClient`),
+ * and the start-up chores wait for the first screen (`MyApp`'s `onShown`).
  */
 import { createElement } from 'react';
 import { DailyGoals } from './analysis/dailyGoal.ts';

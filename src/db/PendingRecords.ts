@@ -51,8 +51,8 @@ interface ReadList {
 }
 
 /**
- * Finished slices waiting for the record store, kept in the preferences so that they outlive the
- * page. A slice is known by its start: one session runs at a time, so no two slices share one,
+ * Finished slices waiting for the record store, kept in the preferences (key "focus_pending") so
+ * that they outlive the page until the store opens and takes them. A slice is known by its start: one session runs at a time, so no two slices share one,
  * and a slice already in the store (its write confirmed but its removal here lost) is not written
  * a second time. Text in the list that is not a slice (damaged, or from a build that wrote
  * another form) holds focus time too: it is copied under "focus_pending_unreadable", which is only

@@ -3,6 +3,13 @@
  * given to records an older build wrote. They run inside the open's transaction, at the first
  * start, once per upgrade, or when an older build has written; so they load apart from the first
  * screen's script.
+ *
+ * The schema is at version 2 (`PRAGMA user_version`): each record has an id unique across devices
+ * (`uid`, 32 hex digits from `common/recordId`), and the focus log keeps its database, its queue and
+ * the pages it knows in three tables; every record write queues its change in its own transaction
+ * (`logQueue`). A version-1 file is upgraded at the open, in the transaction that stamps the
+ * version; every open gives ids to rows an older build wrote; a file of a newer version is refused
+ * untouched (`NewerSchemaError`). Backups of versions 1 and 2 restore.
  */
 import { newRecordId } from '../common/recordId.ts';
 import type { SqlConnection, SqlRow } from '../platform/sqlite/connection.ts';

@@ -3,7 +3,8 @@ import type { LegacyKey, PreferenceKey, Preferences, PreferenceValue } from './p
 /**
  * Preferences whose writes wait until `ready` settles, either way. The browser tab that waits for
  * another tab to let the database go shares that tab's storage, so until it holds the database it
- * changes no setting of the other tab's session; its own reads still see what it wrote.
+ * changes no setting of the other tab's session; its own reads still see what it wrote. The page
+ * asks for the tab lock at start-up, and its database worker starts only once it holds it.
  */
 export class HeldPreferences implements Preferences {
   private held: { key: PreferenceKey; value: unknown; done: (stored: boolean) => void }[] | undefined = [];

@@ -1,3 +1,8 @@
+/**
+ * Text is never drawn in a theme's own text colours directly: for the page, the cards and the
+ * primary colour this derives the nearest shade of them that reaches 4.5:1 there, and the CSS
+ * variables carry those (see `app.css`).
+ */
 import { type Argb, greyOf, isGreyish, readableOn, withAlpha } from './color.ts';
 import type { ThemeRoles } from './themeRoles.ts';
 

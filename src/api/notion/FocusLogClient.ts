@@ -1,3 +1,10 @@
+/**
+ * The focus log's door, which the screens and the start-up use: `FocusLogSync` sends the queue of
+ * `db/FocusLogStore` to Notion through `FocusLogApi`, `FocusLogImport` reads the log database back,
+ * both through the app's one `RequestPace`, and `FocusLog` puts them together. The door itself
+ * loads after the first frame, and loads the rest only when a log database is connected. The
+ * settings' card "专注日志" (`ui/setting/FocusLogCard`) turns the log on and off.
+ */
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { DatabaseHelper } from '../../db/DatabaseHelper.ts';

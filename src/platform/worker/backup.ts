@@ -1,8 +1,9 @@
 /**
  * The database file as a whole, on the connection the worker owns. A backup is a serialised copy
- * taken between two requests, so it never holds half a batch. A file to restore is opened as its
- * own in-memory database, never attached to the app's connection: a damaged file would otherwise
- * make every later statement of the app fail. Only after every check passes are its rows copied
+ * taken between two requests, so it never holds half a batch, and it is handed out only once its
+ * copy passes `integrity_check`. A file to restore is opened as its own in-memory database, never
+ * attached to the app's connection: a damaged file would otherwise make every later statement of
+ * the app fail. Only after every check passes are its rows copied
  * into the app's tables in one transaction; until that commits, the journal keeps the old
  * records, and a tab that dies half-way finds them again on its next open.
  *

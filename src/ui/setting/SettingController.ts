@@ -40,7 +40,11 @@ export type SettingDeps = Pick<
 /** The six themes offered, in the order of their swatches; "red" exists but is not offered. */
 export const swatchThemes = ['white', 'blue', 'dark', 'gray', 'book', 'pink'] as const;
 
-/** Far larger than decades of records: anything bigger is not a backup of ours. */
+/**
+ * Far larger than decades of records (about a million records of version 1, some 800,000 with
+ * ids): anything bigger is not a backup of ours. The restore's check says twice a second that it
+ * still runs, and its copy how far it has come.
+ */
 export const largestBackupBytes = 100 * 1024 * 1024;
 
 const checkingText = '正在检查备份文件…';
