@@ -95,6 +95,25 @@ describe('a records file damaged where no kill left a journal', () => {
     },
   );
 
+  it('is found by the daily check where no screen reads: an index only a write of the focus log uses', async () => {
+    const file = await recordsFile();
+    const { helper: probe } = await storeOn(file);
+    const [row] = await (await probe.withDB()).rawQuery(
+      `SELECT "pageno" FROM "dbstat" WHERE "name" = 'sqlite_autoindex_notion_log_queue_1'`,
+    );
+    const size = (file[16]! << 8) | file[17]!;
+    const copy = file.slice();
+    copy.fill(0xa5, (Number(row!.pageno) - 1) * size, Number(row!.pageno) * size);
+    const { helper, records } = await storeOn(copy);
+    await helper.withDB();
+    await (await helper.withDB()).rawQuery(exportQuery);
+    await helper.queryBetween(new Date(2024, 0, 1), new Date(2025, 0, 1));
+    expect(helper.damage).toBeUndefined();
+    expect(await helper.checkFile()).toBe(false);
+    expect(isDamaged(helper.damage)).toBe(true);
+    expect(records.damaged).toBe(true);
+  });
+
   it('is found by a failure met outside the queries, and only by one that names damage', async () => {
     const { helper, records } = await storeOn(await recordsFile());
     helper.noteFailure(new Error('database busy'));
