@@ -2,6 +2,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { damagePlaces } from '../fixtures/damage.ts';
 import { damageRecordsFile } from './damageFile.ts';
 import { openHarness } from './harness.ts';
+import { AnalysisScreen } from './pages/AnalysisScreen.ts';
 import { FocusScreen, prepare } from './pages/focusPage.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
 
@@ -85,4 +86,21 @@ test('a damage no screen has read yet stops the backup, and the settings offer a
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(screen.start).toBeVisible();
   await expect(page.getByRole('alert')).toBeHidden();
+});
+
+test('the statistics name a damaged records file with its two ways out, and offer no retry', async ({
+  context,
+}) => {
+  await damagedStore(context, 'header');
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('记录文件已损坏');
+  const statistics = new AnalysisScreen(page);
+  await statistics.openFromDrawer();
+  const notice = statistics.screen.getByRole('alert').filter({ hasText: '统计读取失败：记录文件已损坏' });
+  await expect(notice.getByRole('button', { name: '下载损坏的文件' })).toBeVisible();
+  await expect(notice.getByRole('button', { name: '新建记录文件' })).toBeVisible();
+  await expect(statistics.screen.getByText('连续天数读取失败：记录文件已损坏')).toBeVisible();
+  await expect(statistics.screen.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await expect(statistics.screen.getByText('暂无记录')).toHaveCount(0);
 });
