@@ -88,13 +88,19 @@ test('a damage no screen has read yet stops the backup, and the settings offer a
   await expect(page.getByRole('alert')).toBeHidden();
 });
 
-test('the statistics name a damaged records file with its two ways out, and offer no retry', async ({
+test('the drawer and the statistics name a damaged records file, with its two ways out and no retry', async ({
   context,
 }) => {
   await damagedStore(context, 'header');
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('记录文件已损坏');
+  // The drawer's minutes of today are not read either: it says so instead of 0.
+  const screen = new FocusScreen(page);
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(screen.drawer).toContainText('今日已专注读取失败');
+  await screen.closeDrawer();
+  await expect(screen.drawer).toBeHidden();
   const statistics = new AnalysisScreen(page);
   await statistics.openFromDrawer();
   const notice = statistics.screen.getByRole('alert').filter({ hasText: '统计读取失败：记录文件已损坏' });

@@ -31,6 +31,7 @@ interface ScreenOptions {
   ensure?: (message: string, signal?: AbortSignal) => Promise<string | undefined>;
   /** The screen's waits, by their length; over at once by default. */
   delay?: (ms: number) => Promise<void>;
+  queryToday?: () => Promise<number>;
 }
 
 async function screen(options: ScreenOptions = {}) {
@@ -92,7 +93,7 @@ async function screen(options: ScreenOptions = {}) {
       pop: () => {},
     },
     sessionActivity,
-    queryToday: async () => 42,
+    queryToday: options.queryToday ?? (async () => 42),
     openTaskPicker: async () => 'page-1',
     drawer: { open: () => (drawerOpen = true), close: () => (drawerOpen = false), isOpen: () => drawerOpen },
     delay: options.delay ?? (async () => {}),
@@ -297,6 +298,21 @@ describe('HomeController', () => {
     expect(s.home.todayMinutes).toBe(42);
     s.home._onHistoryTap();
     expect(s.routes).toEqual([['history', undefined]]);
+  });
+
+  it("says when today's minutes could not be read, rather than show none", async () => {
+    let readable = false;
+    const s = await screen({
+      queryToday: async () => {
+        if (!readable) throw new Error('database disk image is malformed');
+        return 42;
+      },
+    });
+    await s.home._onMenuTap();
+    expect([s.home.todayUnread, s.home.todayMinutes]).toEqual([true, 0]);
+    readable = true;
+    await s.home._onMenuTap();
+    expect([s.home.todayUnread, s.home.todayMinutes]).toEqual([false, 42]);
   });
 
   it('keeps a stretch that ends before the database has opened', async () => {

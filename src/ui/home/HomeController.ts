@@ -70,6 +70,8 @@ export class HomeController extends ChangeNotifier {
   mode: Mode = Mode.countdown;
   focusMinutes = 25;
   todayMinutes = 0;
+  /** The last read of today's minutes failed: the drawer says so rather than show a count. */
+  todayUnread = false;
   catState: CatState = CatState.work;
   status: Status = Status.idle;
   combTimer: CombTimer | undefined;
@@ -281,9 +283,10 @@ export class HomeController extends ChangeNotifier {
     this.deps.drawer.open();
     try {
       this.todayMinutes = await this.deps.queryToday();
+      this.todayUnread = false;
     } catch (error) {
       this.log.error("today's minutes not read", error);
-      return;
+      this.todayUnread = true;
     }
     this.rebuild();
   }

@@ -231,7 +231,7 @@ export function DrawerContent({ home, open }: { home: HomeController; open: bool
   return (
     <div className="drawer-content">
       <div className="drawer-header">
-        {TodayFocus && <TodayFocus minutes={home.todayMinutes} open={open} />}
+        {TodayFocus && <TodayFocus minutes={home.todayUnread ? undefined : home.todayMinutes} open={open} />}
       </div>
       <ul className="drawer-list">
         {entries.map((entry) => (

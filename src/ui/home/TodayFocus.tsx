@@ -5,9 +5,10 @@ import './TodayFocus.css';
 /**
  * The drawer's "今日已专注": today's minutes, and with a daily goal the minutes against it and a
  * thin bar. The goal is the one in force today, as a streak judges the day, read each time the
- * drawer opens, so a goal just changed in the settings shows at once.
+ * drawer opens, so a goal just changed in the settings shows at once. Minutes that could not be
+ * read are said to be so, never shown as none.
  */
-export function TodayFocus({ minutes, open }: { minutes: number; open: boolean }) {
+export function TodayFocus({ minutes, open }: { minutes: number | undefined; open: boolean }) {
   const { dailyGoals, log } = useServices();
   const [goal, setGoal] = useState(0);
   useEffect(() => {
@@ -21,6 +22,13 @@ export function TodayFocus({ minutes, open }: { minutes: number; open: boolean }
       current = false;
     };
   }, [open, dailyGoals, log]);
+  if (minutes === undefined)
+    return (
+      <>
+        <span className="drawer-today-label">今日已专注</span>
+        <span className="drawer-today">读取失败</span>
+      </>
+    );
   const share = goal > 0 ? Math.min(1, minutes / goal) : 0;
   return (
     <>
