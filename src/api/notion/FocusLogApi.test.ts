@@ -13,6 +13,7 @@ import {
   wrongTokenText,
 } from './FocusLogApi.ts';
 import { fetchOnTime, SteppedTime } from './focusLogDoubles.ts';
+import { localIso } from './logDates.ts';
 import { badDatabaseIdText } from './notionId.ts';
 import { badTokenText, unavailableText } from './notionRequest.ts';
 import { RequestPace, requestSpacingMs } from './RequestPace.ts';
@@ -222,9 +223,24 @@ describe('log pages', () => {
   it('lists every entry page by page, oldest first, counting the pages it cannot read', async () => {
     const { fake, db } = logDatabase();
     const log = api();
-    for (let n = 0; n < 205; n++)
-      expect((await log.createPage(db, values(n, { taskUrl: null }))).ok).toBe(true);
-    const good = rig.notion.livePages(fake.id)[0]!.properties;
+    // One page is written through the client; the other 204 are laid in as the fake stored it, for
+    // only the listing is tried here (205 writes over the relay outlast the test on a busy machine).
+    expect((await log.createPage(db, values(0, { taskUrl: null }))).ok).toBe(true);
+    const first = rig.notion.livePages(fake.id)[0]!;
+    const good = first.properties;
+    for (let n = 1; n < 205; n++) {
+      const { start, end } = values(n);
+      fake.pages.push({
+        id: `page-${n}`,
+        lastEdited: first.lastEdited,
+        created: (first.created ?? first.lastEdited) + n,
+        properties: {
+          ...good,
+          时间: { type: 'date', date: { start: localIso(start), end: localIso(end) } },
+          记录ID: { type: 'rich_text', rich_text: fragments(recordId(n)) },
+        },
+      });
+    }
     const damaged = [
       { 记录ID: { type: 'rich_text', rich_text: [] } },
       { 记录ID: { type: 'rich_text', rich_text: fragments('not-a-record-id') } },
