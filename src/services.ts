@@ -151,7 +151,7 @@ export function buildWebServices({
     damagedStore: lazyDamagedStore({ databaseFiles: databasePlatform, log, toast, recordsFiles, dialogs }),
     analysis: lazyAnalysis(database),
     focusDays: lazyFocusDays(database),
-    dailyGoals: new DailyGoals(preferences),
+    dailyGoals: new DailyGoals(preferences, log),
     recordsFiles,
     notion,
     focusLog: loadFocusLog,

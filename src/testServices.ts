@@ -112,7 +112,7 @@ export function buildTestServices({
     reloads,
     analysis: new Analysis(database),
     focusDays: new FocusDays(database),
-    dailyGoals: new DailyGoals(preferences),
+    dailyGoals: new DailyGoals(preferences, log),
     recordsFiles,
     notion: NotionApi._({
       baseUrl: 'https://notion.test',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLog, silentLog } from '../common/log.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { DailyGoals, GoalHistory } from './dailyGoal.ts';
 
@@ -24,12 +25,18 @@ describe('GoalHistory', () => {
     expect(history.changes).toEqual([{ since: '2026-03-01', minutes: 90 }]);
   });
 
-  it.each(['', 'nonsense', '{"a":1}', '[["2026-02-30",60]]', '[["2026-03-01",-5]]', '[["2026-03-01",2.5]]'])(
-    'reads %j as no goal',
-    (text) => {
-      expect(GoalHistory.parse(text).current).toBe(0);
-    },
-  );
+  it.each([
+    ['', false],
+    ['[]', false],
+    ['nonsense', true],
+    ['{"a":1}', true],
+    ['[["2026-02-30",60]]', true],
+    ['[["2026-03-01",-5]]', true],
+    ['[["2026-03-01",2.5]]', true],
+  ])('reads %j as no goal, malformed: %s', (text, malformed) => {
+    const history = GoalHistory.parse(text);
+    expect([history.current, history.malformed]).toEqual([0, malformed]);
+  });
 
   it('sorts stored changes and skips malformed ones among good ones', () => {
     const history = GoalHistory.parse('[["2026-03-05",120],"x",["2026-03-01",60]]');
@@ -42,17 +49,32 @@ describe('DailyGoals', () => {
 
   it('announces a reached goal once a day, also for a new instance after a restart', async () => {
     const preferences = new MemoryPreferences();
-    const goals = new DailyGoals(preferences);
+    const goals = new DailyGoals(preferences, silentLog);
     await goals.set(60, new Date(2026, 2, 1));
     expect(await goals.announceReached(59, morning)).toBe(false);
     expect(await goals.announceReached(60, morning)).toBe(true);
     expect(await goals.announceReached(90, morning)).toBe(false);
-    expect(await new DailyGoals(preferences).announceReached(90, new Date(2026, 2, 3, 23))).toBe(false);
-    expect(await new DailyGoals(preferences).announceReached(60, new Date(2026, 2, 4, 8))).toBe(true);
+    expect(await new DailyGoals(preferences, silentLog).announceReached(90, new Date(2026, 2, 3, 23))).toBe(
+      false,
+    );
+    expect(await new DailyGoals(preferences, silentLog).announceReached(60, new Date(2026, 2, 4, 8))).toBe(
+      true,
+    );
+  });
+
+  it('says in the log when the stored goal is malformed', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.set('daily_goal', '[["2026-03-01",60],"x"]');
+    const { log, lines, levels } = new MemoryLog();
+    expect(await new DailyGoals(preferences, log).current(morning)).toBe(60);
+    expect([lines, levels]).toEqual([
+      ['"daily_goal" is malformed: what could be read of it applies'],
+      ['warn'],
+    ]);
   });
 
   it('announces nothing without a goal', async () => {
-    const goals = new DailyGoals(new MemoryPreferences());
+    const goals = new DailyGoals(new MemoryPreferences(), silentLog);
     expect(await goals.announceReached(600, morning)).toBe(false);
   });
 
@@ -64,6 +86,6 @@ describe('DailyGoals', () => {
   ])('gives on %s the goal of the history in force then', async (now, goal) => {
     const preferences = new MemoryPreferences();
     await preferences.set('daily_goal', '[["2026-09-01",30],["2026-12-20",120]]');
-    expect(await new DailyGoals(preferences).current(now)).toBe(goal);
+    expect(await new DailyGoals(preferences, silentLog).current(now)).toBe(goal);
   });
 });

@@ -1,3 +1,4 @@
+import type { Log } from '../common/log.ts';
 import { DayFormatter } from '../db/dayFormat.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { dayNumber } from './dayTexts.ts';
@@ -34,7 +35,11 @@ function isChange(value: unknown): value is [string, number] {
 export class GoalHistory {
   static readonly none = new GoalHistory([]);
 
-  private constructor(readonly changes: readonly GoalChange[]) {}
+  private constructor(
+    readonly changes: readonly GoalChange[],
+    /** Some of the stored text was not a change: what could be read of it applies. */
+    readonly malformed = false,
+  ) {}
 
   /** The stored text, as written by `toText`; anything malformed reads as no goal at all. */
   static parse(text: string): GoalHistory {
@@ -43,14 +48,14 @@ export class GoalHistory {
     try {
       value = JSON.parse(text);
     } catch {
-      return GoalHistory.none;
+      return new GoalHistory([], true);
     }
-    if (!Array.isArray(value)) return GoalHistory.none;
+    if (!Array.isArray(value)) return new GoalHistory([], true);
     const changes = value
       .filter(isChange)
       .map(([since, minutes]) => ({ since, minutes }))
       .sort((a, b) => (a.since < b.since ? -1 : a.since > b.since ? 1 : 0));
-    return new GoalHistory(changes);
+    return new GoalHistory(changes, changes.length !== value.length);
   }
 
   toText(): string {
@@ -92,10 +97,15 @@ export function dayCounts(minutes: number, goal: number): boolean {
 export class DailyGoals {
   private readonly format = new DayFormatter();
 
-  constructor(private readonly preferences: Pick<Preferences, 'get' | 'set'>) {}
+  constructor(
+    private readonly preferences: Pick<Preferences, 'get' | 'set'>,
+    private readonly log: Log,
+  ) {}
 
   async history(): Promise<GoalHistory> {
-    return GoalHistory.parse(await this.preferences.get('daily_goal'));
+    const history = GoalHistory.parse(await this.preferences.get('daily_goal'));
+    if (history.malformed) this.log.warn('"daily_goal" is malformed: what could be read of it applies');
+    return history;
   }
 
   /** The goal in force on the day of `now`: a change dated later (a clock that ran ahead) waits for its day. */

@@ -9,7 +9,7 @@ function setup() {
   const preferences = new MemoryPreferences();
   const toast = new RecordingToast();
   const goal = new DailyGoalController({
-    goals: new DailyGoals(preferences),
+    goals: new DailyGoals(preferences, silentLog),
     toast,
     log: silentLog,
     now: () => new Date(2026, 2, 3, 9),
@@ -23,7 +23,7 @@ describe('DailyGoalController', () => {
     await goal.load();
     expect(goal.goal).toBe(0);
     await goal.choose(120);
-    expect(await new DailyGoals(preferences).current(new Date())).toBe(120);
+    expect(await new DailyGoals(preferences, silentLog).current(new Date())).toBe(120);
     expect(JSON.parse(preferences.raw.get('daily_goal') ?? '')).toBe('[["2026-03-03",120]]');
   });
 
