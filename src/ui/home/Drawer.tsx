@@ -34,7 +34,7 @@ export class DrawerState extends ChangeNotifier {
   }
 }
 
-/** A drawer 240 wide sliding in from the left over the screen, closed by a tap beside it. */
+/** A drawer 240 wide (less on a narrow screen) sliding in from the left over the screen, closed by a tap beside it. */
 export function Drawer({
   open,
   onClose,

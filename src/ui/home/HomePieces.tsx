@@ -170,7 +170,10 @@ export function TimeSelect({ home }: { home: HomeController }) {
           {home.focusMinutes}
         </span>
       </button>
-      <span className="time-select-unit">分钟</span>
+      {/* The minutes button says its unit itself. */}
+      <span className="time-select-unit" aria-hidden="true">
+        分钟
+      </span>
       <button
         type="button"
         className="icon-button small hit-area time-select-down"

@@ -20,15 +20,16 @@ export function DailyGoalCard() {
   }, [goal]);
   const titleId = useId();
   const hintId = useId();
+  const selectId = useId();
   return (
     <section className="setting-card" aria-labelledby={titleId}>
       <div className="setting-row">
         <h2 className="setting-heading" id={titleId}>
-          每日目标
+          <label htmlFor={selectId}>每日目标</label>
         </h2>
         <select
+          id={selectId}
           className="goal-select"
-          aria-labelledby={titleId}
           aria-describedby={hintId}
           value={goal.goal ?? ''}
           disabled={goal.goal === undefined}
