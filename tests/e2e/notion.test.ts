@@ -40,7 +40,7 @@ test('from an empty app to a focus record that carries a Notion task', async ({ 
 
   await notion.tokenField.fill('secret_wrong');
   await notion.button('完成').click();
-  await expect(notion.toast('notion:API token is invalid.')).toBeVisible();
+  await expect(notion.toast('Notion Token无效，请检查后重试')).toBeVisible();
   await notion.expectRoute('notion_setup');
   expect(await storedToken(context)).toBeUndefined();
 

@@ -9,6 +9,7 @@ import { timeoutTicker } from '../../timer/clock.ts';
 import { fetchOnTime, SteppedTime } from './focusLogDoubles.ts';
 import {
   badTokenText,
+  invalidTokenText,
   NotionApi,
   noAnswerText,
   rateLimitedText,
@@ -86,10 +87,11 @@ const answering =
 const upstreamPaths = () => rig.notion.requests.map((request) => `${request.method} ${request.path}`);
 
 describe('testToken', () => {
-  it('accepts a working token and gives the service message for a wrong one', async () => {
-    const { api } = await client();
+  it('accepts a working token, tells of a wrong one in words and logs the service message', async () => {
+    const { api, logged } = await client();
     expect(await api.testToken(rig.notion.token)).toBeUndefined();
-    expect(await api.testToken('secret_wrong')).toBe('notion:API token is invalid.');
+    expect(await api.testToken('secret_wrong')).toBe(invalidTokenText);
+    expect(logged).toEqual(['notion:API token is invalid.']);
     const request = rig.notion.requests[0]!;
     expect(request.headers.authorization).toBe(`Bearer ${rig.notion.token}`);
     expect(request.headers['notion-version']).toBe('2022-02-22');
@@ -331,7 +333,6 @@ describe('failures', () => {
   });
 
   it.each([
-    [401, 'API token is invalid.'],
     [404, 'Could not find database with ID: 1. Make sure it is shared with your integration.'],
     [400, 'body failed validation: body.page_size should be ≤ `100`.'],
   ])('keeps the service message for %i, which says what to fix', async (status, message) => {
@@ -466,7 +467,7 @@ describe('the token', () => {
     const database = rig.notion.addDatabase(fragments('Tasks'), [fragments('One')]);
     const { api, toast } = await client({ token: 'secret_wrong' });
     expect(await api.queryPages(database.id, 'Name')).toEqual([]);
-    expect(toast.texts).toEqual(['notion:API token is invalid.']);
+    expect(toast.texts).toEqual([invalidTokenText]);
     await api.saveToken(rig.notion.token);
     expect(await api.queryPages(database.id, 'Name')).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import { NotionPage } from './NotionPage.ts';
 import { badDatabaseIdText, notionId } from './notionId.ts';
 import {
   badTokenText,
+  invalidTokenText,
   isObject,
   type Json,
   NotionHttpFailure,
@@ -23,7 +24,7 @@ import {
 import type { RequestPace } from './RequestPace.ts';
 import { UnreadableTokenError } from './unreadableToken.ts';
 
-export { badTokenText, noAnswerText, rateLimitedText, unavailableText, unreadableText };
+export { badTokenText, invalidTokenText, noAnswerText, rateLimitedText, unavailableText, unreadableText };
 
 const tokenEntry = 'ntoken';
 /** A listing holds at most this many pages, however many an answer carries. */
@@ -45,6 +46,7 @@ export interface NotionApiDeps extends NotionTransport {
  */
 function shownText(failure: NotionHttpFailure): string {
   if (failure.status === undefined) return noAnswerText;
+  if (failure.status === 401) return invalidTokenText;
   if (failure.status === 429) return rateLimitedText;
   // A 529 ("service_overload") is Notion's own trouble, not the user's pace.
   if (failure.status >= 500) return unavailableText;

@@ -19,6 +19,8 @@ export const noAnswerText = '无法连接Notion，请检查网络后重试';
 export const unavailableText = 'Notion暂时不可用，请稍后再试';
 export const rateLimitedText = '请求太频繁，请稍后再试';
 export const unreadableText = 'Notion返回的内容无法读取';
+/** Notion's own text for a refused token is English; the log keeps it. */
+export const invalidTokenText = 'Notion Token无效，请检查后重试';
 
 export type NotionMethod = 'GET' | 'POST' | 'PATCH';
 export type Json = Record<string, unknown>;

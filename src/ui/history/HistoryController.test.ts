@@ -199,7 +199,7 @@ describe('HistoryController', () => {
     expect([history.status, history.records.length]).toEqual(['ready', 1]);
   });
 
-  it('totals the day, lists no 0-minute rows, and steps by day within the picker range', async () => {
+  it('totals the day, lists no 0-minute rows, and steps by day within the picker range, up to today', async () => {
     const services = buildTestServices();
     const store = services.database;
     await store.withDB();
@@ -220,12 +220,17 @@ describe('HistoryController', () => {
     await vi.waitFor(() => expect(history.status).toBe('ready'));
     expect([history.dayText, history.totalText]).toEqual(['2024-03-07', '共专注 30m']);
 
-    const edge = historyOf(services, { now: () => new Date(2021, 0, 1, 12, 0) });
+    const edge = historyOf(services, { day: '2021-01-01' });
     expect([edge.hasPreviousDay, edge._onDayStep(-1), edge.dayText]).toEqual([false, false, '2021-01-01']);
     expect(edge._onDayStep(1)).toBe(true);
     expect(edge.dayText).toBe('2021-01-02');
     const last = historyOf(services, { now: () => new Date(2333, 0, 1, 12, 0) });
     expect([last.hasNextDay, last._onDayStep(1), last.dayText]).toEqual([false, false, '2333-01-01']);
+    // Nor past today, where no record can be added.
+    const today = historyOf(services, { now: () => new Date(2024, 2, 8, 12, 0) });
+    expect([today.hasNextDay, today._onDayStep(1), today.dayText]).toEqual([false, false, '2024-03-08']);
+    expect(today._onDayStep(-1)).toBe(true);
+    expect([today.hasNextDay, today._onDayStep(1), today.dayText]).toEqual([true, true, '2024-03-08']);
   });
 
   it('deletes a card at once, offers 撤销 for 5 s, and puts the same row back', async () => {

@@ -93,8 +93,10 @@ export class HistoryController extends ChangeNotifier {
     return this.dayText > firstDay;
   }
 
+  /** Up to today: a later day holds no records, and 补记 cannot add any there. */
   get hasNextDay(): boolean {
-    return this.dayText < lastDay;
+    const today = Analysis.format.format(this.deps.now?.() ?? new Date());
+    return this.dayText < (today < lastDay ? today : lastDay);
   }
 
   /** The selected day as "yyyy-MM-dd", the header's text and the date picker's value. */
