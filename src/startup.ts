@@ -6,7 +6,7 @@ import { AppThemeFactory } from './theme/AppThemeFactory.ts';
 import type { AppThemeProvider } from './theme/AppThemeProvider.ts';
 
 export const firstStartNotice =
-  '感谢使用Purro专注计时。app会自动保持亮屏\n【倒计时】开始专注以后不要熄屏或者切后台，会导致计时错误或者通知无法推送。\n【正计时】可以关闭应用，再次打开自动恢复。\n';
+  '感谢使用Purro专注计时。专注时app会保持亮屏。\n【倒计时】和【正计时】都可以关闭应用，再次打开自动恢复，时间照常计算。\n锁屏或切到后台时，手机可能暂停网页：倒计时结束的提醒会等到回到app时才出现。\n';
 
 export interface StartupDeps {
   readonly preferences: Preferences;

@@ -151,15 +151,6 @@ export function SettingPage() {
               </Switch>
             </SettingCard>
             <DailyGoalCard />
-            <SettingCard title="版本" aside={setting.versionText}>
-              <DataRow
-                icon="copy"
-                label="复制诊断信息"
-                busy={false}
-                disabled={false}
-                onTap={() => void setting.copyDiagnostics()}
-              />
-            </SettingCard>
             <SettingCard title="数据">
               <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>
               {setting.storeDamaged && (
@@ -206,6 +197,15 @@ export function SettingPage() {
               />
             </SettingCard>
             <FocusLogCard />
+            <SettingCard title="版本" aside={setting.versionText}>
+              <DataRow
+                icon="copy"
+                label="复制诊断信息"
+                busy={false}
+                disabled={false}
+                onTap={() => void setting.copyDiagnostics()}
+              />
+            </SettingCard>
           </div>
         </main>
       </div>
