@@ -116,7 +116,7 @@ describe('FocusLogStore', () => {
     expect(await log.next(1)).toEqual([]);
   });
 
-  it('queues the records of some minutes that have no known page and are not queued, oldest first', async () => {
+  it('counts and queues the records of some minutes that have no known page and are not queued, oldest first', async () => {
     const { db, log, record } = await setUp();
     const a = await record(null, 8, 9, 25);
     const b = await record(null, 7, 9, 25);
@@ -128,7 +128,9 @@ describe('FocusLogStore', () => {
     await log.connect(logDb);
     await log.rememberPages([{ uid: b, pageId: 'page-b' }]);
     await db.execute(`INSERT INTO "notion_log_queue" ("uid", "op") VALUES (?, 'archive')`, [a]);
+    expect(await log.unsyncedCount()).toBe(1);
     expect(await log.queueUnsynced()).toBe(1);
+    expect(await log.unsyncedCount()).toBe(0);
     expect((await log.next(5)).map((entry) => [entry.uid, entry.op])).toEqual([
       [a, 'archive'],
       [c, 'put'],

@@ -85,6 +85,11 @@ function queuedEntry(row: SqlRow): QueuedEntry {
 /** Only while a log database is connected: what a disconnect left behind must not come back. */
 const whileConnected = 'EXISTS (SELECT 1 FROM "notion_log")';
 
+/** A record of some minutes that has no known page and waits for nothing: one the log has never sent. */
+const unsynced = `"f"."duration" > 0 AND "f"."uid" IS NOT NULL AND ${whileConnected}
+  AND NOT EXISTS (SELECT 1 FROM "notion_log_pages" AS "p" WHERE "p"."uid" = "f"."uid")
+  AND NOT EXISTS (SELECT 1 FROM "notion_log_queue" AS "q" WHERE "q"."uid" = "f"."uid")`;
+
 /** Remembers the page that holds a record's id; bound with the id and the page. */
 const rememberPage = `INSERT OR REPLACE INTO "notion_log_pages" ("uid", "page_id") SELECT ?, ? WHERE ${whileConnected}`;
 
@@ -186,16 +191,19 @@ export class FocusLogStore {
     await batch.commit({ noResult: true });
   }
 
+  /** How many records `queueUnsynced` would queue: those from before the log, or from while it was off. */
+  async unsyncedCount(): Promise<number> {
+    const db = await this.store.withDB();
+    const [row] = await db.rawQuery(`SELECT count(*) AS "unsynced" FROM "focus" AS "f" WHERE ${unsynced}`);
+    return Number(row?.unsynced ?? 0);
+  }
+
   /** Queues every record of some minutes that has no known page and waits for nothing; gives how many. */
   async queueUnsynced(): Promise<number> {
     const batch = (await this.store.withDB()).batch();
     batch.execute(
       `INSERT INTO "notion_log_queue" ("uid", "op", "tried")
-        SELECT "f"."uid", 'put', 0 FROM "focus" AS "f"
-        WHERE "f"."duration" > 0 AND "f"."uid" IS NOT NULL AND ${whileConnected}
-          AND NOT EXISTS (SELECT 1 FROM "notion_log_pages" AS "p" WHERE "p"."uid" = "f"."uid")
-          AND NOT EXISTS (SELECT 1 FROM "notion_log_queue" AS "q" WHERE "q"."uid" = "f"."uid")
-        ORDER BY "f"."start"`,
+        SELECT "f"."uid", 'put', 0 FROM "focus" AS "f" WHERE ${unsynced} ORDER BY "f"."start"`,
     );
     const [result] = await batch.commit();
     return result?.changes ?? 0;

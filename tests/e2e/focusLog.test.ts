@@ -155,6 +155,31 @@ test('turned on, the log adds what the database lacks; a session, an edit and a 
   await pagesUntil(page, log, ({ pages, archived }) => pages.length === 0 && archived === 1);
 });
 
+test('records from before the connection are offered as it is made; the card tells one status, and a true one', async ({
+  page,
+  context,
+}) => {
+  const log = await fakeDatabase('记录', [], logProperties);
+  await seedLog(context, {
+    token: fakeToken,
+    records: [0, 1].map((hour) => ({ task: null, start: t0 - (hour + 1) * 60 * minute, minutes: 30 })),
+  });
+  const setting = await openSettings(page);
+  await setting.logSwitch.click();
+  await setting.question.getByLabel('Database id或链接').fill(log);
+  await setting.question.getByRole('button', { name: '连接' }).click();
+  const offer = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(offer).toHaveAccessibleDescription('同步已有的 2 条记录？');
+  await offer.getByRole('button', { name: '取消' }).click();
+  await expect(setting.logCard).toContainText('2 条已有记录尚未同步');
+  await expect(setting.logCard).not.toContainText('所有记录都已同步');
+
+  await setting.logRow('同步已有记录').click();
+  await pagesUntil(page, log, ({ pages }) => pages.length === 2);
+  await expect(setting.logCard).toContainText('所有记录都已同步');
+  await expect(setting.logCard).toContainText('上次同步：');
+});
+
 test('rate limits, failures and lost answers delay the pages but never double them', async ({
   page,
   context,

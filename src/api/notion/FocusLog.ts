@@ -90,6 +90,10 @@ export class FocusLog implements FocusLogRunner {
     return this.importer.syncExisting();
   }
 
+  unsynced(): Promise<number> {
+    return this.store.unsyncedCount();
+  }
+
   importAll(onProgress: (read: number) => void): Promise<ImportResult> {
     return this.importer.importAll(onProgress);
   }

@@ -37,6 +37,9 @@ class RecordingRunner extends ChangeNotifier implements FocusLogRunner {
   async syncExisting() {
     return 0;
   }
+  async unsynced() {
+    return 0;
+  }
   async importAll() {
     return { added: 0, skipped: 0 };
   }

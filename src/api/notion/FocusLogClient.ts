@@ -36,6 +36,11 @@ export interface FocusLogClient {
   syncNow(): Promise<void>;
   /** Fails with the text the user reads, as does the import. */
   syncExisting(): Promise<number>;
+  /**
+   * How many stored records the log has never sent and does not wait to send (recorded before it
+   * was connected, or while it was off): what `syncExisting` offers.
+   */
+  unsynced(): Promise<number>;
   importAll(onProgress: (read: number) => void): Promise<ImportResult>;
   /** The sync's state; nothing while its code is not loaded. */
   status(): LogStatus | undefined;
@@ -112,6 +117,10 @@ class LazyFocusLog extends ChangeNotifier implements FocusLogClient {
 
   async syncExisting(): Promise<number> {
     return (await this.loadRunner()).syncExisting();
+  }
+
+  async unsynced(): Promise<number> {
+    return (await this.loadRunner()).unsynced();
   }
 
   async importAll(onProgress: (read: number) => void): Promise<ImportResult> {

@@ -51,6 +51,8 @@ export interface FocusLogRunner {
   syncNow(): void;
   /** Fails with the text the user reads, as does the import. */
   syncExisting(): Promise<number>;
+  /** How many stored records the log has not sent and does not wait to send. */
+  unsynced(): Promise<number>;
   importAll(onProgress: (read: number) => void): Promise<ImportResult>;
   status(): LogStatus;
   subscribe(listener: () => void): () => void;

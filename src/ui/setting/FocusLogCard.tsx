@@ -5,13 +5,7 @@ import { EnsureDialog } from '../../widget/EnsureDialog.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { Switch } from '../../widget/Switch.tsx';
 import { DataRow } from './DataRow.tsx';
-import {
-  FocusLogController,
-  logReadFailedText,
-  noTokenText,
-  stateText,
-  waitingText,
-} from './FocusLogController.ts';
+import { FocusLogController, logReadFailedText, noTokenText, stateText } from './FocusLogController.ts';
 import './FocusLogCard.css';
 
 function makeController(services: AppServices): FocusLogController {
@@ -111,7 +105,7 @@ function ConnectedBody({ card }: { card: FocusLogController }) {
         {status ? (
           <>
             <p className="focus-log-line">
-              <span>{waitingText(status.waiting)}</span>
+              <span>{card.waitingText()}</span>
               <span className="focus-log-last">{card.lastSuccessText()}</span>
             </p>
             {problem !== undefined && (

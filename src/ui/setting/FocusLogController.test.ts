@@ -15,6 +15,7 @@ import {
   lastSuccessText,
   stateText,
   typedEmptyText,
+  waitingText,
 } from './FocusLogController.ts';
 
 const journal = { dbId: 'db-1', name: '专注日志', title: 'Name' };
@@ -47,8 +48,16 @@ class FakeFocusLog extends ChangeNotifier implements FocusLogClient {
   wake() {}
   tokenSaved() {}
   async syncNow() {}
+  /** Records the log never sent; syncExisting queues them. */
+  unsyncedRecords = 0;
+  readonly asked: string[] = [];
   async syncExisting() {
+    this.asked.push('syncExisting');
+    this.unsyncedRecords = 0;
     return 3;
+  }
+  async unsynced() {
+    return this.unsyncedRecords;
   }
   async importAll(onProgress: (read: number) => void) {
     for (const read of this.importProgress) onProgress(read);
@@ -77,6 +86,7 @@ function setup({
   const pushed: string[] = [];
   const stored = { token: token as string | Error | undefined };
   const answers = { confirm: 'ok' as string | undefined };
+  const questions: string[] = [];
   const card = new FocusLogController({
     focusLog: async () => focusLog,
     notion: {
@@ -94,10 +104,13 @@ function setup({
     },
     toast,
     log: silentLog,
-    confirm: async () => answers.confirm,
+    confirm: async (question) => {
+      questions.push(question);
+      return answers.confirm;
+    },
     now: () => new Date(2026, 2, 3, 18, 0),
   });
-  return { focusLog, toast, pushed, answers, card };
+  return { focusLog, toast, pushed, answers, questions, card };
 }
 
 describe('turning the log on', () => {
@@ -129,6 +142,28 @@ describe('turning the log on', () => {
       '已连接：专注日志',
     ]);
     expect(toast.texts).toEqual(['已在Database中添加属性：时间、分钟']);
+  });
+
+  it('offers the records from before the connection once connected, and queues them only on consent', async () => {
+    for (const consent of [undefined, 'ok']) {
+      const { card, focusLog, answers, questions, toast } = setup();
+      focusLog.unsyncedRecords = 1000;
+      answers.confirm = consent;
+      await card.load();
+      card.ask();
+      card.setTyped('abc');
+      await card.connect();
+      expect(questions).toEqual(['同步已有的 1000 条记录？']);
+      expect(focusLog.asked).toEqual(consent ? ['syncExisting'] : []);
+      expect(card.unsynced).toBe(consent ? 0 : 1000);
+      expect(toast.texts).toEqual(consent ? ['已加入同步：3 条记录'] : []);
+    }
+    const { card, questions } = setup();
+    await card.load();
+    card.ask();
+    card.setTyped('abc');
+    await card.connect();
+    expect([card.connectedText, questions]).toEqual(['已连接：专注日志', []]);
   });
 
   it('shows no connection when storing it failed', async () => {
@@ -250,8 +285,18 @@ describe('while connected', () => {
 
 describe('texts', () => {
   const now = new Date(2026, 2, 3, 18, 0);
+  it.each<[number, number | undefined, number | null, string]>([
+    [4, 1000, null, '4 条记录待同步'],
+    [0, 1000, null, '1000 条已有记录尚未同步'],
+    [0, 0, null, '还没有需要同步的记录'],
+    [0, 0, 1, '所有记录都已同步'],
+    [0, undefined, 1, '没有等待同步的新记录'],
+  ])('%i waiting, %s never sent, last success %s: one status, %s', (waiting, unsynced, last, text) => {
+    expect(waitingText(waiting, unsynced, last)).toBe(text);
+  });
+
   it.each([
-    [null, '尚未同步'],
+    [null, undefined],
     [new Date(2026, 2, 3, 0, 1).getTime(), '上次同步：今天 00:01'],
     [new Date(2026, 2, 2, 23, 59).getTime(), '上次同步：2026-03-02 23:59'],
   ])('the last success %s reads %s', (at, text) => {

@@ -23,16 +23,29 @@ function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** "今天 09:30", or the day with it when it is not today. */
-export function lastSuccessText(at: number | null, now: Date): string {
-  if (at === null) return '尚未同步';
+/** "上次同步：今天 09:30", or with the day when it is not today; nothing before the first success. */
+export function lastSuccessText(at: number | null, now: Date): string | undefined {
+  if (at === null) return undefined;
   const when = new Date(at);
   return `上次同步：${isSameDay(when, now) ? `今天 ${lightFormat(when, 'HH:mm')}` : lightFormat(when, 'yyyy-MM-dd HH:mm')}`;
 }
 
-export function waitingText(waiting: number): string {
-  return waiting === 0 ? '所有记录都已同步' : `${waiting} 条记录待同步`;
+/**
+ * What is left to send, said once: the queue; else the stored records never sent (`unsynced`,
+ * nothing when that count could not be read); else that Notion holds them all.
+ */
+export function waitingText(
+  waiting: number,
+  unsynced: number | undefined,
+  lastSuccess: number | null,
+): string {
+  if (waiting > 0) return `${waiting} 条记录待同步`;
+  if (unsynced === undefined) return '没有等待同步的新记录';
+  if (unsynced > 0) return `${unsynced} 条已有记录尚未同步`;
+  return lastSuccess === null ? '还没有需要同步的记录' : '所有记录都已同步';
 }
+
+export const existingQuestion = (count: number) => `同步已有的 ${count} 条记录？`;
 
 /** Why the sync is not writing now, in the user's words; nothing while it runs as it should. */
 export function stateText(status: LogStatus): string | undefined {
@@ -80,6 +93,8 @@ export class FocusLogController extends ChangeNotifier {
   running: LogTask | undefined;
   /** How many entries the import has read so far. */
   importRead: number | undefined;
+  /** Stored records the log has never sent nor queued; nothing until counted, or when the count failed. */
+  unsynced: number | undefined;
 
   /** The database question is open. */
   asking = false;
@@ -105,8 +120,22 @@ export class FocusLogController extends ChangeNotifier {
     return this.database && `已连接：${this.status?.database?.name ?? this.database.name}`;
   }
 
-  lastSuccessText(): string {
+  lastSuccessText(): string | undefined {
     return lastSuccessText(this.status?.lastSuccess ?? null, this.deps.now?.() ?? new Date());
+  }
+
+  waitingText(): string | undefined {
+    const status = this.status;
+    return status && waitingText(status.waiting, this.unsynced, status.lastSuccess);
+  }
+
+  private async countUnsynced(client: FocusLogClient): Promise<void> {
+    try {
+      this.unsynced = await client.unsynced();
+    } catch (error) {
+      this.deps.log.error('unsynced focus records not counted', error);
+      this.unsynced = undefined;
+    }
   }
 
   /** Follows the sync while the card is shown. */
@@ -134,6 +163,7 @@ export class FocusLogController extends ChangeNotifier {
       this.client = client;
       this.follow();
       const [token, database] = await Promise.all([this.readToken(), client.open()]);
+      if (database) await this.countUnsynced(client);
       if (reading !== this.reading) return;
       this.hasToken = token.value !== '';
       this.tokenProblem = token.problem;
@@ -203,6 +233,7 @@ export class FocusLogController extends ChangeNotifier {
     this.running = 'connect';
     this.askFailure = undefined;
     this.notifyListeners();
+    let connected = false;
     try {
       const result = await client.connect(this.typed);
       if (!result.ok) {
@@ -212,7 +243,9 @@ export class FocusLogController extends ChangeNotifier {
       this.database = result.database;
       this.asking = false;
       this.typed = '';
+      connected = true;
       if (result.added.length > 0) this.deps.toast.show(`已在Database中添加属性：${result.added.join('、')}`);
+      await this.countUnsynced(client);
     } catch (error) {
       this.deps.log.error('focus log not connected', error);
       this.refuse(connectNotStoredText);
@@ -220,6 +253,14 @@ export class FocusLogController extends ChangeNotifier {
       this.running = undefined;
       this.notifyListeners();
     }
+    if (connected) await this.offerExisting();
+  }
+
+  /** The records from before the connection go to Notion only when the user says so. */
+  private async offerExisting(): Promise<void> {
+    const count = this.unsynced;
+    if (count === undefined || count === 0) return;
+    if ((await this.deps.confirm(existingQuestion(count))) === 'ok') await this.syncExisting();
   }
 
   /** Said in the question while it is open; a question closed meanwhile leaves the toast to say it. */
@@ -236,6 +277,7 @@ export class FocusLogController extends ChangeNotifier {
       try {
         await client.disconnect();
         this.database = undefined;
+        this.unsynced = undefined;
       } catch (error) {
         this.deps.log.error('focus log not disconnected', error);
         this.deps.toast.show(disconnectFailedText);
@@ -261,6 +303,7 @@ export class FocusLogController extends ChangeNotifier {
         this.deps.log.error('existing records not queued', error);
         this.deps.toast.show(`同步已有记录失败：${failureMessage(error)}`);
       }
+      await this.countUnsynced(client);
     });
   }
 
@@ -281,6 +324,7 @@ export class FocusLogController extends ChangeNotifier {
       } finally {
         this.importRead = undefined;
       }
+      await this.countUnsynced(client);
     });
   }
 
