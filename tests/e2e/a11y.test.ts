@@ -359,7 +359,7 @@ test('the first-start notice keeps its line breaks', async ({ page }) => {
   const starts = await message.evaluate((element) => {
     const text = element.firstChild as Text;
     const left = element.getBoundingClientRect().left;
-    return ['【倒计时】', '【正计时】'].map((mark) => {
+    return ['【倒计时】', '锁屏或切到后台'].map((mark) => {
       const range = document.createRange();
       const at = (text.textContent ?? '').indexOf(mark);
       range.setStart(text, at);
