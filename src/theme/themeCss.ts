@@ -1,5 +1,6 @@
 import type { ThemeData } from './AppTheme.ts';
 import { cssColor, rgbTriplet } from './color.ts';
+import { heatLevelColors } from './heatLevels.ts';
 
 /**
  * The theme as CSS custom properties for our own styles. Text colours are the readable ones: the
@@ -10,7 +11,9 @@ import { cssColor, rgbTriplet } from './color.ts';
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const r = theme.roles;
   const readable = theme.readable;
+  const heat = heatLevelColors(theme.cardColor, r.actionColor, readable.cardText);
   return {
+    ...Object.fromEntries(heat.map((color, level) => [`--purro-heat-${level}`, cssColor(color)])),
     '--purro-background': cssColor(theme.backgroundColor),
     '--purro-card': cssColor(theme.cardColor),
     '--purro-action': cssColor(r.actionColor),

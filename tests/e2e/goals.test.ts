@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
 import { AnalysisScreen } from './pages/AnalysisScreen.ts';
-import { screenAt, settled } from './pages/appFrame.ts';
+import { screenAt, settled, topScreen as top } from './pages/appFrame.ts';
 import { FocusScreen } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
@@ -88,12 +88,18 @@ test('streaks, the change against last week and the year map: shades, text, a ta
   await expect(list.getByRole('listitem').nth(2)).toHaveText('3月：共 3h20m，最多的一天 3月5日 3h20m');
   await expect(list.getByRole('listitem').nth(5)).toHaveText('6月：共 9h20m，最多的一天 6月12日 2h0m');
   await expect(analysis.screen.getByText('比去年')).toHaveCount(0);
-  // The whole year fits the phone's width.
-  const [mapWidth, screenWidth] = await map.evaluate((svg) => [
-    svg.getBoundingClientRect().right,
+  // On the phone the map keeps cells a finger can aim at and scrolls sideways inside the screen,
+  // opening with today in view; the days still to come are drawn apart.
+  const [boxRight, screenWidth, cellWidth] = await map.evaluate((svg) => [
+    svg.closest('.heat-map-scroll')!.getBoundingClientRect().right,
     document.documentElement.clientWidth,
+    svg.querySelector('rect')!.getBoundingClientRect().width,
   ]);
-  expect(mapWidth).toBeLessThanOrEqual(screenWidth);
+  expect(boxRight).toBeLessThanOrEqual(screenWidth);
+  expect(cellWidth).toBeGreaterThanOrEqual(12);
+  await expect(cell(analysis, '2025-06-15')).toBeInViewport();
+  await expect(cell(analysis, '2025-06-16')).toHaveClass(/is-future/);
+  await expect(cell(analysis, '2025-06-14')).not.toHaveClass(/is-future/);
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => fill(page, '2025-03-05')).toEqual(['rgb(242, 153, 74)', '1']);
@@ -102,6 +108,13 @@ test('streaks, the change against last week and the year map: shades, text, a ta
   const scan = await new AxeBuilder({ page }).include('[data-route="analysis"]').analyze();
   expect(scan.violations.flatMap((v) => v.nodes.map((n) => [v.id, n.html]))).toEqual([]);
 
+  // A tap shows the day first; a day to come takes none; a second tap opens the day's records.
+  await cell(analysis, '2025-06-20').tap();
+  await expect(analysis.screen.getByText('点按某天，查看当天的专注')).toBeVisible();
+  await cell(analysis, '2025-03-05').tap();
+  await expect(analysis.screen.getByText('3月5日 3h20m', { exact: true })).toBeVisible();
+  await expect(analysis.screen.getByRole('button', { name: '查看当天记录' })).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', 'analysis');
   await cell(analysis, '2025-03-05').tap();
   const history = new HistoryScreen(page);
   await expect(history.day).toHaveText('2025-03-05');
@@ -110,16 +123,17 @@ test('streaks, the change against last week and the year map: shades, text, a ta
   await expect(screenAt(page, 'analysis')).toBeVisible();
   await expect(analysis.period).toHaveText('2025年');
 
-  // From the keyboard: the arrows walk from today by days and weeks, Enter opens the day.
+  // From the keyboard: the arrows walk from the day shown last by days and weeks, Enter opens the day.
   const days = analysis.screen.getByRole('slider', { name: /^2025年每天的专注/ });
   await days.focus();
-  await expect(days).toHaveAttribute('aria-valuetext', '6月15日 20m');
+  await expect(days).toHaveAttribute('aria-valuetext', '3月5日 3h20m');
   await page.keyboard.press('ArrowUp');
-  await expect(days).toHaveAttribute('aria-valuetext', '6月14日 2h0m');
+  await expect(days).toHaveAttribute('aria-valuetext', '3月4日 0m');
   await page.keyboard.press('ArrowLeft');
-  await expect(days).toHaveAttribute('aria-valuetext', '6月7日 0m');
+  await expect(days).toHaveAttribute('aria-valuetext', '2月25日 0m');
+  await expect(analysis.screen.getByText('2月25日 没有专注', { exact: true })).toBeVisible();
   await page.keyboard.press('Enter');
-  await expect(history.day).toHaveText('2025-06-07');
+  await expect(history.day).toHaveText('2025-02-25');
 });
 
 test('a read that fails shows its failure with a retry, not an empty figure', async ({ page, context }) => {

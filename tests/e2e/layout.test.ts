@@ -46,7 +46,8 @@ function outsideTheScreen(page: Page) {
       found.push(`page ${document.documentElement.scrollWidth}`);
     for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
       // A closed drawer waits outside the screen, inert; screen readers' texts are clipped to nothing.
-      if (element.closest('[inert], .heat-map-text')) continue;
+      // The year map scrolls sideways inside its card by design.
+      if (element.closest('[inert], .heat-map-text, .heat-map-scroll')) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
       if (box.left < -1 || box.right > width + 1)
@@ -56,7 +57,7 @@ function outsideTheScreen(page: Page) {
     }
     // A part that scrolls sideways inside hides what it pushed out.
     for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
-      if (element.closest('[inert]')) continue;
+      if (element.closest('[inert], .heat-map-scroll')) continue;
       const style = getComputedStyle(element);
       // A name cut with an ellipsis on purpose (a task in the ranking), and texts for screen readers
       // only (clipped to a pixel), are left alone.

@@ -25,7 +25,7 @@ export class AnalysisScreen {
 
   /** The shown period, announced whenever it changes. */
   get period() {
-    return this.screen.locator('[aria-live="polite"]');
+    return this.screen.locator('.analysis-period');
   }
 
   /** The drawn chart, named by its text alternative. */
