@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { shownAddresses } from './addresses.ts';
 import { type AppServerOptions, createAppServer } from './app.ts';
 import { failureLine } from './failures.ts';
 import { allowedHostsFrom, defaultNotionUpstream } from './relay.ts';
@@ -52,10 +54,15 @@ server.on('error', (error) => {
 });
 
 server.listen(port, host, () => {
-  const shownHost = host.includes(':') ? `[${host}]` : host;
   // The port the system gave, when PORT=0 asked for any free one.
   const { port: bound } = server.address() as AddressInfo;
-  console.log(`Purro Timer is running at ${tls ? 'https' : 'http'}://${shownHost}:${bound}`);
+  const allowed = allowedHostsFrom(process.env.ALLOWED_HOSTS);
+  const { urls, unlisted } = shownAddresses(host, bound, tls !== undefined, networkInterfaces(), allowed);
+  const [own, ...others] = urls;
+  console.log(`Purro Timer is running at ${own}`);
+  for (const url of others) console.log(`  on a phone in the same network: ${url}`);
+  if (unlisted.length > 0)
+    console.log(`For Notion from another device, start it with ALLOWED_HOSTS=${unlisted.join(',')}`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
