@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openHarness } from './harness.ts';
-import { topScreen as top } from './pages/appFrame.ts';
+import { settled, topScreen as top } from './pages/appFrame.ts';
 import { FocusScreen, fakeDatabase, fakeToken } from './pages/focusPage.ts';
 import { HistoryScreen } from './pages/HistoryScreen.ts';
 
@@ -88,14 +88,6 @@ function outsideTheScreen(page: Page) {
           );
       }
     return found;
-  });
-}
-
-async function settled(page: Page) {
-  // Entrances (a sheet rising, a dialog scaling in) end before anything is measured.
-  await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => {})));
   });
 }
 
