@@ -5,9 +5,18 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+/** What became of a file offered to the user. */
+export type Offered = 'shared' | 'saved' | 'cancelled';
+
 /** Files the user keeps outside the app: saved as downloads, picked from the device. */
 export interface RecordsFiles {
   save(name: string, data: string | Uint8Array, type: string): void;
+  /**
+   * Hands the file to the system's share sheet where a phone's browser can share files of its
+   * kind (to mail, chat or a drive), else saves it as a download; `cancelled` when the user
+   * closed the share sheet without sending it anywhere.
+   */
+  offer(name: string, data: string | Uint8Array, type: string): Promise<Offered>;
   /** Nothing when the user closes the picker without a choice. */
   pick(accept: string): Promise<PickedFile | undefined>;
 }
@@ -26,6 +35,23 @@ export class BrowserRecordsFiles implements RecordsFiles {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
+  }
+
+  async offer(name: string, data: string | Uint8Array, type: string): Promise<Offered> {
+    const file = new File([data as BlobPart], name, { type });
+    // A desktop's download folder is where a file is looked for; a phone's is hard to find.
+    const phone = globalThis.matchMedia?.('(pointer: coarse)').matches === true;
+    if (phone && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return 'shared';
+      } catch (error) {
+        if ((error as Error).name === 'AbortError') return 'cancelled';
+        // Refused (the tap's permission ran out while the file was made): downloaded instead.
+      }
+    }
+    this.save(name, data, type);
+    return 'saved';
   }
 
   /** A picker some browsers never report as closed; the next pick clears it away. */
@@ -64,8 +90,16 @@ export class MemoryRecordsFiles implements RecordsFiles {
   next: Uint8Array | undefined;
   picks = 0;
 
+  /** What the next offer comes to. */
+  offerAnswer: Offered = 'saved';
+
   save(name: string, data: string | Uint8Array, type: string): void {
     this.saved.push({ name, data, type });
+  }
+
+  async offer(name: string, data: string | Uint8Array, type: string): Promise<Offered> {
+    if (this.offerAnswer !== 'cancelled') this.saved.push({ name, data, type });
+    return this.offerAnswer;
   }
 
   async pick(): Promise<PickedFile | undefined> {

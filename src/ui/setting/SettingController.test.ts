@@ -164,6 +164,17 @@ describe('exports', () => {
     expect(new TextDecoder().decode((saved.data as Uint8Array).slice(0, 15))).toBe('SQLite format 3');
     expect(s.toast.texts).toEqual(['备份文件已生成']);
   });
+
+  it('claims nothing when the share sheet was closed without sending the file anywhere', async () => {
+    const s = await screen([['page-1', 9]]);
+    s.files.offerAnswer = 'cancelled';
+    await s.setting.exportCsv();
+    await s.setting.backup();
+    expect([s.files.saved, s.toast.texts, s.setting.running]).toEqual([[], [], undefined]);
+    s.files.offerAnswer = 'shared';
+    await s.setting.exportCsv();
+    expect(s.toast.texts).toEqual(['已导出 1 条记录']);
+  });
 });
 
 describe('a damaged record file', () => {

@@ -228,12 +228,12 @@ export class SettingController extends ChangeNotifier {
           this.deps.toast.show('还没有可导出的记录');
           return;
         }
-        this.deps.files.save(
+        const offered = await this.deps.files.offer(
           `purro-records-${this.fileDate()}.csv`,
           recordsCsv(records),
           'text/csv;charset=utf-8',
         );
-        this.deps.toast.show(`已导出 ${records.length} 条记录`);
+        if (offered !== 'cancelled') this.deps.toast.show(`已导出 ${records.length} 条记录`);
       } catch (error) {
         this.deps.log.error('records not exported', error);
         this.deps.toast.show(isDamaged(error) ? '记录文件已损坏，无法导出记录' : '导出失败，请重试');
@@ -246,8 +246,12 @@ export class SettingController extends ChangeNotifier {
       try {
         await this.deps.database.withDB();
         const bytes = await this.deps.databaseFiles.exportFile();
-        this.deps.files.save(`purro-${this.fileDate()}.db`, bytes, 'application/vnd.sqlite3');
-        this.deps.toast.show('备份文件已生成');
+        const offered = await this.deps.files.offer(
+          `purro-${this.fileDate()}.db`,
+          bytes,
+          'application/vnd.sqlite3',
+        );
+        if (offered !== 'cancelled') this.deps.toast.show('备份文件已生成');
       } catch (error) {
         this.deps.log.error('database not backed up', error);
         // The copy's check read pages that no query had: the whole app now knows the file damaged.
