@@ -7,12 +7,17 @@ import { requestPersistentStorage } from './platform/storagePersistence.ts';
 import { routes } from './routes.tsx';
 import { buildWebServices } from './services.ts';
 import { ServicesLayer } from './shell/AppContext.tsx';
+import { launchScreen } from './shell/launchScreen.ts';
 import { MyApp } from './shell/MyApp.tsx';
 import { runStartupChores } from './startup.ts';
 import { EnsureDialog } from './widget/EnsureDialog.tsx';
 
 const services = buildWebServices();
 requestPersistentStorage(services.log);
+
+// A home-screen shortcut names a screen to open over the focus screen; a reload then starts plainly.
+const launch = launchScreen(location.search);
+if (location.search !== '') history.replaceState(history.state, '', location.pathname);
 
 // A frame can pass before React has drawn anything: the chores wait for the first screen itself.
 let shown = () => {};
@@ -40,4 +45,5 @@ void runStartupChores({
   checkFile: async () => (await import('./db/dailyFileCheck.ts')).checkFileDaily(services),
   log: services.log,
 });
+if (launch) void firstScreen.then(() => services.navigator.push(launch));
 registerServiceWorker({ log: services.log, busy: services.sessionActivity.isActive });

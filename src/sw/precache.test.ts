@@ -4,7 +4,7 @@ import { precacheOf } from './precache.ts';
 const file = (name: string, text: string) => ({ name, bytes: new TextEncoder().encode(text) });
 
 describe('precacheOf', () => {
-  it('lists every shipped file, the page as "/", without the worker and source maps', async () => {
+  it('lists every shipped file, the page as "/", without the worker, source maps and install screenshots', async () => {
     const { urls } = await precacheOf([
       file('sw.js', 'worker'),
       file('index.html', '<html>'),
@@ -12,6 +12,7 @@ describe('precacheOf', () => {
       file('assets/index-1.js.map', '{}'),
       file('asset/work.json', '{}'),
       file('images/menu.png', 'png'),
+      file('screenshots/phone.png', 'png'),
     ]);
     expect(urls).toEqual(['/asset/work.json', '/assets/index-1.js', '/images/menu.png', '/']);
   });

@@ -15,9 +15,9 @@ export interface Precache {
   readonly version: string;
 }
 
-/** The worker itself and source maps are never loaded by the app. */
+/** The worker itself, source maps and the install sheet's screenshots are never loaded by the app. */
 function needed(name: string): boolean {
-  return name !== 'sw.js' && !name.endsWith('.map');
+  return name !== 'sw.js' && !name.endsWith('.map') && !name.startsWith('screenshots/');
 }
 
 /** The page is asked for as "/", the address the app starts at. */

@@ -178,8 +178,19 @@ test('an update found during a session neither reloads the page nor takes the op
   }
 });
 
-test('the manifest makes the app installable', async ({ request }) => {
+test('the manifest makes the app installable, with the richer install sheet', async ({ request, page }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'any', start_url: '/' });
+  expect(manifest).toMatchObject({ id: '/', display: 'standalone', orientation: 'any', start_url: '/' });
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+  // A narrow and a wide screenshot, each of the size it states (a PNG's width and height follow its signature).
+  expect(manifest.screenshots.map((shot: { form_factor: string }) => shot.form_factor)).toEqual([
+    'narrow',
+    'wide',
+  ]);
+  for (const shot of manifest.screenshots) {
+    const png = await (await request.get(shot.src)).body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(shot.sizes);
+  }
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /专注/);
 });

@@ -24,6 +24,27 @@ test('opens on the home screen with its title and language', async ({ page }) =>
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
 });
 
+test('each home-screen shortcut opens its screen over the focus screen, and back leaves it', async ({
+  page,
+  request,
+}) => {
+  const { shortcuts } = await (await request.get('/manifest.webmanifest')).json();
+  expect(shortcuts.map((shortcut: { name: string }) => shortcut.name)).toEqual([
+    '开始专注',
+    '专注记录',
+    '统计图表',
+  ]);
+  for (const [index, route] of ['/', 'history', 'analysis'].entries()) {
+    await page.goto(shortcuts[index].url);
+    await expect(topScreen(page)).toHaveAttribute('data-route', route);
+    // A reload opens the focus screen alone.
+    expect(new URL(page.url()).search).toBe('');
+    if (route === '/') continue;
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/');
+  }
+});
+
 test('the routes of the drawer open and close', async ({ page }) => {
   await page.goto('/');
   for (const [entry, route, title] of drawerRoutes) {
