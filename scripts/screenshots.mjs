@@ -54,7 +54,12 @@ try {
         if (length === 0) continue;
         const start = new Date(at - back * 86_400_000);
         start.setHours(9, 30, 0, 0);
-        await store.insertFocusRecord(null, start, new Date(start.getTime() + length * 60_000), length * 60_000);
+        await store.insertFocusRecord(
+          null,
+          start,
+          new Date(start.getTime() + length * 60_000),
+          length * 60_000,
+        );
       }
     }, now.getTime());
     await seed.close();
@@ -72,7 +77,9 @@ try {
     await page.waitForTimeout(2_000);
     await page.screenshot({ path: join(out, `${name}.png`) });
     await context.close();
-    console.log(`public/screenshots/${name}.png: ${width * (device.deviceScaleFactor ?? 1)} × ${height * (device.deviceScaleFactor ?? 1)}`);
+    console.log(
+      `public/screenshots/${name}.png: ${width * (device.deviceScaleFactor ?? 1)} × ${height * (device.deviceScaleFactor ?? 1)}`,
+    );
   }
 } finally {
   await browser.close();
