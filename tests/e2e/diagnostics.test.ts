@@ -19,7 +19,7 @@ test('复制诊断信息 copies the build, the store and a failure that was logg
   await notion.expectRoute('notion_setup');
   await notion.tokenField.fill('secret_refused_by_notion');
   await notion.button('完成').click();
-  await expect(notion.toast('notion:API token is invalid.')).toBeVisible();
+  await expect(notion.toast('Notion Token无效，请检查后重试')).toBeVisible();
   await notion.tokenField.fill(fakeToken);
   await notion.button('完成').click();
   await notion.expectRoute('notion_database');
