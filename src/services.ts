@@ -2,9 +2,10 @@
  * The one place where the app's services are made: each browser adapter once, each logic service
  * once over them, handed to the screens as one `AppServices`; nothing else keeps a service in
  * module state. The focus screen's first chunk holds only what it draws and starts with: the
- * statistics, the day sums, the credential store, the Notion link and the focus log load their
- * code on first use (`lazyAnalysis`, `lazyFocusDays`, `lazyCredentialStore`, `lazyNotionClient`),
- * and the start-up chores wait for the first screen (`MyApp`'s `onShown`).
+ * statistics, the day sums, the record edits, the credential store, the Notion link and the focus
+ * log load their code on first use (`lazyAnalysis`, `lazyFocusDays`, `lazyRecordEdits`,
+ * `lazyCredentialStore`, `lazyNotionClient`), and the start-up chores wait for the first screen
+ * (`MyApp`'s `onShown`).
  */
 import { createElement } from 'react';
 import { DailyGoals } from './analysis/dailyGoal.ts';
@@ -16,7 +17,7 @@ import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { RecentLog } from './common/recentLog.ts';
 import type { DamagedActions } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
-import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
+import { lazyRecordEdits } from './db/lazyRecordEdits.ts';
 import { openUrl } from './platform/browser.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { browserClipboard } from './platform/clipboard.ts';
@@ -143,7 +144,7 @@ export function buildWebServices({
     database,
     databaseLock: databasePlatform.lock,
     databaseFiles: databasePlatform,
-    recordEdits: new FocusRecordEdits({
+    recordEdits: lazyRecordEdits({
       store: database,
       releaseSavedStretch: (start) => session.releaseSavedStretch(start),
       now: () => clock.now(),

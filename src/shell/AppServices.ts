@@ -7,7 +7,7 @@ import type { PurroConfigProvider } from '../common/PurroConfigProvider.ts';
 import type { RecentLines } from '../common/recentLog.ts';
 import type { DamagedActions } from '../db/DamagedStore.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
-import type { FocusRecordEdits } from '../db/FocusRecordEdits.ts';
+import type { RecordEdits } from '../db/lazyRecordEdits.ts';
 import type { OpenUrl } from '../platform/browser.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
@@ -43,7 +43,7 @@ export interface AppServices {
   /** The whole database file: the user's backup out, a backup back in. */
   readonly databaseFiles: DatabaseFiles;
   /** The user's own corrections of stored records. */
-  readonly recordEdits: FocusRecordEdits;
+  readonly recordEdits: RecordEdits;
   /** What a screen that names a damaged record file offers: its download, and a new, empty file. */
   readonly damagedStore: DamagedActions;
   /** The statistics' figures, summed by the store. */
