@@ -33,9 +33,11 @@ import { MediaOrientation } from './platform/orientation.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
 import { BrowserRecordsFiles } from './platform/recordsFile.ts';
 import { IndexedDbSessionSlot } from './platform/sessionSlot.ts';
+import { WebSoundOutput } from './platform/soundOutput.ts';
 import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
 import { ScreenWakeLock } from './platform/wakeLock.ts';
 import { RunningSession } from './session/RunningSession.ts';
+import { SessionSound } from './session/SessionSound.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
 import { LoadingIndicator } from './shell/loading.ts';
@@ -96,7 +98,14 @@ export function buildWebServices({
   sessionSlot.openAhead();
   const toast = new ToastQueue(timeoutTicker, new ScreenToastOwners(navigator, dialogs, inputs));
   const clock = pageClock();
+  const sound = new SessionSound({
+    output: new WebSoundOutput(),
+    preferences,
+    visible: () => document.visibilityState === 'visible',
+    tabLock: databasePlatform.lock,
+  });
   const session = new RunningSession({
+    sound,
     sessionSlot,
     preferences,
     store: database,
@@ -140,6 +149,7 @@ export function buildWebServices({
   return {
     preferences,
     session,
+    sound,
     credentials,
     database,
     databaseLock: databasePlatform.lock,

@@ -22,9 +22,11 @@ import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
 import { MemoryRecordsFiles } from './platform/recordsFile.ts';
 import { MemorySessionSlot } from './platform/sessionSlot.ts';
+import { MemorySoundOutput } from './platform/soundOutput.ts';
 import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
 import { RunningSession } from './session/RunningSession.ts';
+import { SessionSound } from './session/SessionSound.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
 import { LoadingIndicator } from './shell/loading.ts';
@@ -38,6 +40,8 @@ export interface TestServices extends AppServices {
   readonly preferences: MemoryPreferences;
   /** Where `session` keeps the running session. */
   readonly sessionSlot: MemorySessionSlot;
+  /** What `sound` plays. */
+  readonly soundOutput: MemorySoundOutput;
   readonly credentials: MemoryCredentialStore;
   readonly notifier: RecordingNotifier;
   readonly logged: MemoryLog;
@@ -74,7 +78,15 @@ export function buildTestServices({
   const notifier = new RecordingNotifier();
   const database = DatabaseHelper._internal(sqlite, logged.log);
   const sessionSlot = new MemorySessionSlot();
+  const soundOutput = new MemorySoundOutput();
+  const sound = new SessionSound({
+    output: soundOutput,
+    preferences,
+    visible: () => true,
+    tabLock: { whenHeld: () => Promise.resolve() },
+  });
   const session = new RunningSession({
+    sound,
     sessionSlot,
     preferences,
     store: database,
@@ -90,6 +102,8 @@ export function buildTestServices({
     preferences,
     sessionSlot,
     session,
+    sound,
+    soundOutput,
     credentials,
     database,
     databaseLock: undefined,

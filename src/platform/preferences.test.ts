@@ -41,6 +41,9 @@ describe('preferences', () => {
       daily_goal: '',
       goal_reached_day: '',
       store_checked_day: '',
+      ambient_sound: 'none',
+      ambient_volume: 60,
+      end_chime: true,
     });
   });
 
@@ -57,6 +60,10 @@ describe('preferences', () => {
     ['first', '0'],
     ['theme_light', '42'],
     ['counter_task', '{"a":1}'],
+    ['ambient_sound', '"thunder"'],
+    ['ambient_sound', 'rain'],
+    ['ambient_volume', '101'],
+    ['ambient_volume', '-1'],
   ])('reads %s stored as %s as the default', async (key, raw) => {
     const store = new MemoryPreferences();
     store.raw.set(key, raw);

@@ -1,4 +1,5 @@
 import type { Log } from '../common/log.ts';
+import { type AmbientSound, ambientSounds } from './ambientSamples.ts';
 
 /**
  * The app's key-value settings. Every key has a documented type and default; a value that is
@@ -26,6 +27,12 @@ export interface PreferenceTypes {
   goal_reached_day: string;
   /** The last "yyyy-MM-dd" day on which the whole records file passed SQLite's check. */
   store_checked_day: string;
+  /** The ambient sound while focusing: one of `ambientSounds`. */
+  ambient_sound: AmbientSound;
+  /** The ambient sound's and the end chime's volume, 0–100. */
+  ambient_volume: number;
+  /** Whether the end of a focus or a rest chimes while the page is visible. */
+  end_chime: boolean;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
@@ -43,6 +50,9 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   daily_goal: '',
   goal_reached_day: '',
   store_checked_day: '',
+  ambient_sound: 'none',
+  ambient_volume: 60,
+  end_chime: true,
 };
 
 /** The longest countdown that can be set, in minutes. */
@@ -51,6 +61,12 @@ export const longestFocusMinutes = 1440;
 /** Ranges of whole-number keys; a stored value outside its range reads as the default. */
 const ranges: Partial<Record<PreferenceKey, readonly [number, number]>> = {
   time_last: [1, longestFocusMinutes],
+  ambient_volume: [0, 100],
+};
+
+/** Text keys that hold one of a few names; any other text reads as the default. */
+const choices: Partial<Record<PreferenceKey, readonly string[]>> = {
+  ambient_sound: ambientSounds,
 };
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -91,7 +107,9 @@ export function validPreference<K extends PreferenceKey>(
     const range = ranges[key];
     return !range || (value >= range[0] && value <= range[1]);
   }
-  return typeof value === typeof fallback;
+  if (typeof value !== typeof fallback) return false;
+  const names = choices[key];
+  return !names || names.includes(value as string);
 }
 
 /** The value kept as JSON text, or undefined when the text is not one of the key's. */

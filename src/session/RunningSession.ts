@@ -7,6 +7,7 @@ import { CombTimer } from '../timer/CombTimer.ts';
 import type { Ticker } from '../timer/clock.ts';
 import { releaseSavedStretch, SavedSession, type SavedState } from './SavedSession.ts';
 import { SessionRecords, type SessionStore } from './SessionRecords.ts';
+import type { SessionSound } from './SessionSound.ts';
 
 export interface RunningSessionDeps {
   readonly sessionSlot: SessionSlot;
@@ -17,6 +18,8 @@ export interface RunningSessionDeps {
   readonly clock: Clock;
   readonly ticker: Ticker;
   readonly log: Log;
+  /** The ambient sound, which follows the focus, and the chime at an end. */
+  readonly sound: SessionSound;
 }
 
 /** What a saved session comes back as: its timer running again, or its countdown over while closed. */
@@ -86,6 +89,7 @@ export class RunningSession extends ChangeNotifier {
     // A clock set back while the app was closed adds nothing.
     if (target !== undefined && !state.rest && state.elapsed + Math.max(0, now - state.start) >= target) {
       this.storeFinished(state.start, target - state.elapsed, taskId);
+      // Its end passed while the app was closed: nothing to ring for now.
       return { kind: 'finished', elapsed: target };
     }
     if (state.rest) {
@@ -96,6 +100,7 @@ export class RunningSession extends ChangeNotifier {
       return { kind: 'resting' };
     }
     timer.startFocus(target, taskId, { start: new Date(state.start), elapsed: state.elapsed });
+    this.deps.sound.focusRuns();
     return { kind: 'focusing' };
   }
 
@@ -115,6 +120,7 @@ export class RunningSession extends ChangeNotifier {
   /** Starts the focus of a new session in `timer` and saves it. */
   start(timer: CombTimer, target: number | undefined, taskId: string | null): void {
     timer.startFocus(target, taskId);
+    this.deps.sound.focusRuns();
     this.saved.save(this.runningState(timer, taskId));
   }
 
@@ -122,6 +128,7 @@ export class RunningSession extends ChangeNotifier {
   rest(timer: CombTimer, target: number | undefined, taskId: string | null): void {
     const stretch = timer.focusTimer?.sliceStart;
     timer.startRest(target);
+    this.deps.sound.focusQuiet();
     this.saved.saveWhenKept(this.keptDurably(timer, stretch), {
       ...this.runningState(timer, taskId),
       start: 0,
@@ -132,6 +139,7 @@ export class RunningSession extends ChangeNotifier {
   /** Back from a rest to the focus. */
   resumeFocus(timer: CombTimer, taskId: string | null): void {
     timer.resume2Focus();
+    this.deps.sound.focusRuns();
     this.saved.save(this.runningState(timer, taskId));
   }
 
@@ -139,12 +147,19 @@ export class RunningSession extends ChangeNotifier {
   stop(timer: CombTimer): void {
     const stretch = timer.focusTimer?.sliceStart;
     timer.stopFocus();
+    this.deps.sound.focusQuiet();
     this.saved.clearWhenKept(this.keptDurably(timer, stretch));
   }
 
   /** A countdown that reached its end: the save goes once its last stretch is kept. */
   finished(timer: CombTimer): void {
+    void this.deps.sound.ended();
     this.saved.clearWhenKept(this.keptDurably(timer, timer.focusTimer?.sliceStart));
+  }
+
+  /** A rest reached its end. */
+  restEnded(): void {
+    void this.deps.sound.ended();
   }
 
   /**

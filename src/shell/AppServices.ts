@@ -21,6 +21,7 @@ import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import type { WakeLock } from '../platform/wakeLock.ts';
 import type { RunningSession } from '../session/RunningSession.ts';
+import type { SessionSound } from '../session/SessionSound.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
 import type { DialogHost } from './DialogHost.tsx';
 import type { LoadingIndicator } from './loading.ts';
@@ -36,6 +37,8 @@ export interface AppServices {
   readonly preferences: Preferences;
   /** The focus session as it outlives the focus screen: its saves, its records, its restore. */
   readonly session: RunningSession;
+  /** The ambient sound of the session, its preview and the end chime. */
+  readonly sound: SessionSound;
   readonly credentials: CredentialStore;
   readonly database: DatabaseHelper;
   /** Set where another tab can hold the database (the browser). */

@@ -6,8 +6,10 @@ import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
+import { MemorySoundOutput } from '../../platform/soundOutput.ts';
 import { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { RunningSession } from '../../session/RunningSession.ts';
+import { SessionSound } from '../../session/SessionSound.ts';
 import { SessionActivity } from '../../shell/SessionActivity.ts';
 import { ManualTime } from '../../timer/clock.ts';
 import { HomeController, pendingLookAfterMs } from './HomeController.ts';
@@ -66,6 +68,12 @@ async function screen(options: ScreenOptions = {}) {
       clock: time,
       ticker: time,
       log: silentLog,
+      sound: new SessionSound({
+        output: new MemorySoundOutput(),
+        preferences,
+        visible: () => true,
+        tabLock: { whenHeld: () => Promise.resolve() },
+      }),
     }),
     store,
     notion: { getToken: options.getToken ?? (async () => options.token) },

@@ -440,6 +440,7 @@ export class HomeController extends ChangeNotifier {
 
   _toRestFinish(): void {
     this._updateShow('休息结束', 1);
+    this.session.restEnded();
     this.deps.notifications.showNotification('休息结束！');
     void this.deps.navigation.push('rest_f');
   }
