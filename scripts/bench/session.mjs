@@ -2,16 +2,26 @@
 // reference page (one text changed every 60 ms once started) and the limit page (a text and a ring
 // changed once a second: the least a one-second countdown can cost). Rounds interleave the three
 // pages, each in a fresh browser, so every figure is also a ratio to the reference of its round.
+// A round of the app with brown noise playing is set beside the same session without sound, for the
+// whole browser's CPU: the audio runs in its own threads and processes, outside the page's main thread.
 import { measureCpu } from './cpu.mjs';
 import { benchPages, chromiumArgs, phone, reportRatio } from './harness.mjs';
 
 const pct = (value) => `${(value * 100).toFixed(2)}`;
 
-async function measurePage(chromium, executablePath, url, { path, settle, sleepIn, seconds }) {
+async function measurePage(
+  chromium,
+  executablePath,
+  url,
+  { path, settle, sleepIn, seconds, sound = 'none' },
+) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const context = await browser.newContext(phone);
-    await context.addInitScript(() => localStorage.setItem('first', 'false'));
+    await context.addInitScript((sound) => {
+      localStorage.setItem('first', 'false');
+      localStorage.setItem('ambient_sound', JSON.stringify(sound));
+    }, sound);
     const page = await context.newPage();
     await page.goto(`${url}${path}`);
     await page.waitForTimeout(settle);
@@ -38,6 +48,7 @@ export async function benchSession({
     // The cat loads after the first frame; once started, work finishes its run, plays once more,
     // and the cat goes to sleep (up to 8 s + 2 s + 2 s).
     purro: { path: '/', settle: 4_000, sleepIn: 12_000 },
+    brown: { path: '/', settle: 4_000, sleepIn: 12_000, sound: 'brown' },
   };
   // Another build of the app (BENCH_BEFORE_URL, served elsewhere) joins the rounds for a before/after.
   const before = process.env.BENCH_BEFORE_URL;
@@ -63,4 +74,13 @@ export async function benchSession({
           '%',
           pct,
         );
+  for (const state of ['idle', 'running'])
+    for (const name of ['purro', 'brown'])
+      reportRatio(
+        `session: ${state}, whole browser, ${name} (to the app without sound)`,
+        series(name, state, 'browser'),
+        series('purro', state, 'browser'),
+        '%',
+        pct,
+      );
 }

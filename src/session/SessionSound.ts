@@ -111,8 +111,11 @@ export class SessionSound {
   /** The end chime switched on or off in the settings. */
   async setChime(chime: boolean): Promise<boolean> {
     await this.loaded;
+    const before = this.settings?.chime;
     this.change({ chime });
-    return this.deps.preferences.set('end_chime', chime);
+    const kept = await this.deps.preferences.set('end_chime', chime);
+    if (!kept && before !== undefined) this.change({ chime: before });
+    return kept;
   }
 
   private change(part: Partial<SoundSettings>): void {

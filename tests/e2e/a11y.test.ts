@@ -60,6 +60,11 @@ for (const theme of appThemeNames) {
     await expectClean(page, 'task sheet');
     await page.keyboard.press('Escape');
 
+    await page.getByRole('button', { name: '环境音' }).click();
+    await expect(page.getByRole('radio', { name: '雨声' })).toBeVisible();
+    await expectClean(page, 'sound sheet');
+    await page.keyboard.press('Escape');
+
     await setMinutes(page, '1');
     await focus.start.click();
     await page.clock.runFor(10_000);

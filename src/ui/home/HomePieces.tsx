@@ -8,6 +8,7 @@ import { IconButton } from '../../widget/IconButton.tsx';
 import { PurroCat } from '../../widget/PurroCat.tsx';
 import { PurroSegment } from '../../widget/PurroSegment.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
+import { AmbientSoundButton } from './AmbientSoundSheet.tsx';
 import type { HomeController } from './HomeController.ts';
 import { LineIcon } from './icons.tsx';
 import { Mode, Status } from './sessionStates.ts';
@@ -111,9 +112,11 @@ export function TopBar({
   );
   return (
     <header className={`home-bar${landscape ? ' is-landscape' : ''}`}>
-      <AnimatedGone visible={idle}>
-        <IconButton label="菜单" image="menu" onClick={() => void home._onMenuTap()} />
-      </AnimatedGone>
+      <div className="home-bar-start">
+        <AnimatedGone visible={idle}>
+          <IconButton label="菜单" image="menu" onClick={() => void home._onMenuTap()} />
+        </AnimatedGone>
+      </div>
       {landscape ? (
         <>
           <div className="home-bar-gap" />
@@ -122,9 +125,12 @@ export function TopBar({
       ) : (
         <div className="home-bar-segment">{segment}</div>
       )}
-      <AnimatedGone visible={!idle}>
-        <IconButton label="结束专注" image="close" onClick={() => void home._onStopClick()} />
-      </AnimatedGone>
+      <div className="home-bar-end">
+        <AnimatedGone visible={!idle}>
+          <IconButton label="结束专注" image="close" onClick={() => void home._onStopClick()} />
+        </AnimatedGone>
+        <AmbientSoundButton />
+      </div>
     </header>
   );
 }

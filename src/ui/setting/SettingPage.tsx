@@ -11,6 +11,7 @@ import { IconButton } from '../../widget/IconButton.tsx';
 import { Switch } from '../../widget/Switch.tsx';
 import { DailyGoalCard } from './DailyGoalCard.tsx';
 import { DataRow } from './DataRow.tsx';
+import { EndChimeSwitch } from './EndChimeSwitch.tsx';
 import { FocusLogCard } from './FocusLogCard.tsx';
 import type { SettingIconName } from './icons.tsx';
 import { type DataTask, damagedHint, SettingController, swatchThemes } from './SettingController.ts';
@@ -149,6 +150,9 @@ export function SettingPage() {
               <Switch checked={showSun} onChange={(value) => void setting._savePurroSun(value)}>
                 显示太阳
               </Switch>
+            </SettingCard>
+            <SettingCard title="声音">
+              <EndChimeSwitch />
             </SettingCard>
             <DailyGoalCard />
             <SettingCard title="数据">
