@@ -35,12 +35,14 @@ export class WebSoundOutput implements SoundOutput {
   private readonly samples = new Map<string, Float32Array>();
 
   constructor(
-    private readonly makeContext: () => AudioContext = () => new AudioContext({ latencyHint: 'playback' }),
+    private readonly makeContext: () => AudioContext | undefined = () =>
+      typeof AudioContext === 'function' ? new AudioContext({ latencyHint: 'playback' }) : undefined,
     private readonly doc: Document | undefined = globalThis.document,
   ) {}
 
   play(sound: AudibleSound, level: number, fadeMs: number): void {
     const context = this.awake();
+    if (!context) return;
     const now = context.currentTime;
     const end = now + fadeMs / 1000;
     if (this.playing?.sound === sound) {
@@ -70,6 +72,7 @@ export class WebSoundOutput implements SoundOutput {
   chime(level: number): void {
     if (level <= 0) return;
     const context = this.awake();
+    if (!context) return;
     const now = context.currentTime;
     const out = context.createGain();
     out.gain.value = level * 0.5;
@@ -94,14 +97,23 @@ export class WebSoundOutput implements SoundOutput {
     this.closeWhenQuiet();
   }
 
-  /** The one context, made or woken. A browser that wants a tap first gets its resume at the next one. */
-  private awake(): AudioContext {
+  /**
+   * The one context, made or woken; none where the browser has no Web Audio or refuses one (too many
+   * contexts), which leaves the app silent rather than broken. A browser that wants a tap first gets
+   * its resume at the next one.
+   */
+  private awake(): AudioContext | undefined {
     clearTimeout(this.idleTimer);
     if (!this.context || this.context.state === 'closed') {
-      this.context = this.makeContext();
+      try {
+        this.context = this.makeContext();
+      } catch {
+        this.context = undefined;
+      }
       this.chimeEnd = 0;
     }
     const context = this.context;
+    if (!context) return undefined;
     if (context.state !== 'running') {
       context.resume().catch(() => {});
       this.resumeAtNextTap();
