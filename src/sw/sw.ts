@@ -28,13 +28,16 @@ sw.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) =>
-        Promise.all(
+      .then((names) => {
+        // A newer build installing or waiting behind this one already has its cache; the last
+        // worker to activate clears the others.
+        if (sw.registration.installing || sw.registration.waiting) return;
+        return Promise.all(
           names
             .filter((name) => name.startsWith(cachePrefix) && name !== cacheName)
             .map((name) => caches.delete(name)),
-        ),
-      )
+        );
+      })
       .then(() => sw.clients.claim()),
   );
 });

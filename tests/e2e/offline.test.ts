@@ -122,6 +122,11 @@ const waitingWorker = (page: Page) =>
   page
     .evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.waiting?.state ?? null)
     .catch(() => 'reloading');
+/** Until the first build's worker has finished activating, so that the update below finds it settled. */
+const activated = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
 const checkForUpdate = (page: Page) =>
   page.evaluate(async () => {
     await (await navigator.serviceWorker.getRegistration('/'))?.update();
@@ -133,7 +138,7 @@ test('a new build waits while the app is open, takes over at the next start and 
   const site = await buildServer();
   try {
     await page.goto(site.url);
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await activated(page);
     site.deploy('feedc0de00000001');
     await checkForUpdate(page);
     await expect.poll(() => waitingWorker(page)).toBe('installed');
@@ -161,7 +166,7 @@ test('an update found during a session neither reloads the page nor takes the op
   const site = await buildServer();
   try {
     await page.goto(site.url);
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await activated(page);
     await page.getByRole('button', { name: '开始专注' }).click();
     await expect(new FocusScreen(page).pause).toHaveText('休 息');
     await page.evaluate(() => {
