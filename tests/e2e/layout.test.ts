@@ -220,3 +220,22 @@ test('in landscape the edit sheet scrolls as one, its task list in full and its 
   await sheet.getByText('任务', { exact: true }).scrollIntoViewIfNeeded();
   await expect(sheet.getByText('任务', { exact: true })).toBeInViewport({ ratio: 1 });
 });
+
+test("the settings' daily goal and focus log switch take taps on 44 pixels of height", async ({
+  page,
+  context,
+}) => {
+  await seed(context, 'pink');
+  await new FocusScreen(page).open();
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('button', { name: '偏好设置' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'setting');
+  await settled(page);
+  for (const control of [
+    top(page).getByRole('combobox', { name: '每日目标' }),
+    top(page).getByRole('switch', { name: '专注日志' }),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box?.height, String(control)).toBeGreaterThanOrEqual(44);
+  }
+});

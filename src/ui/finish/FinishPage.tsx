@@ -23,12 +23,12 @@ export function FinishLayout({
       <div className="finish-bar">
         <IconButton label="关闭" image="close" onClick={() => pop()} />
       </div>
-      <div className="finish-body">
+      <main className="finish-body">
         <TintedImage name={image} size={72} />
         <p className="finish-line">{line}</p>
         <p className="finish-cheer">{cheer}</p>
         {children}
-      </div>
+      </main>
     </div>
   );
 }
