@@ -5,6 +5,7 @@ import { MemoryLog, silentLog } from '../common/log.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { loadSqlite, MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { NewerSchemaError } from '../platform/sqlite/platform.ts';
+import { asVersion2 } from '../../tests/fixtures/backupFiles.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
@@ -31,9 +32,9 @@ async function rows(helper: DatabaseHelper) {
 }
 
 describe('opening the database', () => {
-  it('creates the tables at version 2 and logs the path and the open flag', async () => {
+  it('creates the tables at version 3 and logs the path and the open flag', async () => {
     const { db, log } = await openHelper();
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const tables = await db.rawQuery(
       'SELECT "name", "sql" FROM sqlite_master WHERE type = \'table\' ORDER BY rowid',
     );
@@ -45,6 +46,7 @@ describe('opening the database', () => {
       'notion_log',
       'notion_log_queue',
       'notion_log_pages',
+      'labels',
     ]);
     expect(String(tables[2]?.sql)).toContain('PRIMARY KEY ("db_id")');
     const indexes = await db.rawQuery(
@@ -210,9 +212,12 @@ describe('files of other schema versions', () => {
 
     const { helper } = await openFile(bytes);
     const db = await helper.withDB();
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const rows = await db.rawQuery('SELECT * FROM "focus" ORDER BY "id"');
-    expect(rows.map(({ uid, ...rest }) => rest)).toEqual(oldRows);
+    expect(rows.map(({ uid, utc_offset, label_id, note, ...rest }) => rest)).toEqual(oldRows);
+    expect(rows.every((row) => row.utc_offset === null && row.label_id === null && row.note === null)).toBe(
+      true,
+    );
     const uids = rows.map((row) => String(row.uid));
     expect(uids.every((uid) => ids.test(uid))).toBe(true);
     expect(new Set(uids).size).toBe(12);
@@ -235,6 +240,41 @@ describe('files of other schema versions', () => {
     );
   });
 
+  it('upgrades a version-2 file in place: records, the log database, its queue and known pages kept', async () => {
+    const { platform, helper, db } = await openHelper();
+    await helper.insertFocusRecord('page-1', at(7, 9, 0), at(7, 9, 25), 25 * min);
+    await helper.insertFocusRecord(null, at(7, 23, 50), at(8, 0, 20), 30 * min);
+    await db.execute(
+      `INSERT INTO "notion_log" ("only", "db_id", "name", "title", "last_success") VALUES (1, 'log', 'Log', 'Name', 5)`,
+    );
+    await db.execute(`INSERT INTO "notion_log_queue" ("uid", "op", "version", "tried")
+      SELECT "uid", 'put', 2, 1 FROM "focus" ORDER BY "id" LIMIT 2`);
+    await db.execute(
+      `INSERT INTO "notion_log_pages" ("uid", "page_id") SELECT "uid", 'page-of-' || "id" FROM "focus"`,
+    );
+    await asVersion2(db);
+    const tables = ['focus', 'notion_log', 'notion_log_queue', 'notion_log_pages', 'sqlite_sequence'];
+    const before = await Promise.all(
+      tables.map((table) => db.rawQuery(`SELECT * FROM "${table}" ORDER BY 1`)),
+    );
+    expect(before[0]).toHaveLength(3);
+    const bytes = await exported(platform);
+
+    const upgraded = await openFile(bytes);
+    const opened = await upgraded.helper.withDB();
+    expect(await opened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    const after = await Promise.all(
+      tables.map((table) => opened.rawQuery(`SELECT * FROM "${table}" ORDER BY 1`)),
+    );
+    expect(after[0]!.map(({ utc_offset, label_id, note, ...rest }) => rest)).toEqual(before[0]);
+    expect(after[0]!.map((row) => [row.utc_offset, row.label_id, row.note])).toEqual(
+      Array(3).fill([null, null, null]),
+    );
+    expect(after.slice(1)).toEqual(before.slice(1));
+    expect(await opened.rawQuery('SELECT count(*) AS "n" FROM "labels"')).toEqual([{ n: 0 }]);
+    expect(await schemaOf(opened)).toEqual(await schemaOf((await openHelper()).db));
+  });
+
   it('leaves a version-1 file as it was when the upgrade fails, and upgrades it whole on the next open', async () => {
     const bytes = version1File();
     const { platform, helper, engine } = await openFile(bytes);
@@ -252,7 +292,7 @@ describe('files of other schema versions', () => {
     expect(await exported(platform)).toEqual(original);
 
     const db = await helper.withDB();
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.rawQuery('SELECT count(*) AS "n" FROM "focus" WHERE "uid" IS NOT NULL')).toEqual([
       { n: 12 },
     ]);
@@ -260,12 +300,12 @@ describe('files of other schema versions', () => {
 
   it('refuses a file of a newer version untouched, with an error that says so', async () => {
     const { platform, helper, engine } = await openFile(version1File());
-    engine.db.exec('PRAGMA user_version = 3');
+    engine.db.exec('PRAGMA user_version = 4');
     engine.db.exec('DROP INDEX "focus_day"');
     const original = await exported(platform);
     const opened = helper.withDB();
     await expect(opened).rejects.toBeInstanceOf(NewerSchemaError);
-    await expect(opened).rejects.toMatchObject({ found: 3, known: 2 });
+    await expect(opened).rejects.toMatchObject({ found: 4, known: 3 });
     await expect(helper.queryDate('2025-03-07')).rejects.toBeInstanceOf(NewerSchemaError);
     expect(await exported(platform)).toEqual(original);
   });
@@ -397,6 +437,7 @@ describe('insertFocusRecord', () => {
         ['2024-09-08', at(8, 1, 0, 0, 8), at(9, 0, 0, 0, 8), 1380],
         ['2024-09-09', at(9, 0, 0, 0, 8), at(9, 10, 0, 25, 8), 600],
       ],
+      offsets: [-240, -180, -180],
     },
     {
       zone: 'Africa/Cairo',
@@ -407,16 +448,21 @@ describe('insertFocusRecord', () => {
         ['2024-04-26', at(26, 1, 0, 0, 3), at(27, 0, 0, 0, 3), 1380],
         ['2024-04-27', at(27, 0, 0, 0, 3), at(27, 0, 10, 0, 3), 10],
       ],
+      offsets: [120, 180, 180],
     },
   ] as const;
-  for (const { start, end, stored } of skippedMidnights.filter((day) => day.zone === zone)) {
-    it('cuts every later day where it starts, also after a day that starts at 01:00', async () => {
+  for (const { start, end, stored, offsets } of skippedMidnights.filter((day) => day.zone === zone)) {
+    it('cuts every later day where it starts, also after a day that starts at 01:00, each with its clock offset', async () => {
       // The zone's clocks do skip that midnight.
       expect(stored[1][1].getHours()).toBe(1);
       await helper.insertFocusRecord(null, start, end, span(start, end));
       expect(
         (await rows(helper)).map((row) => [row.startDate, Number(row.start), Number(row.end), row.duration]),
       ).toEqual(stored.map(([day, from, to, minutes]) => [day, from.getTime(), to.getTime(), minutes]));
+      const db = await helper.withDB();
+      expect(
+        (await db.rawQuery('SELECT "utc_offset" FROM "focus" ORDER BY "id"')).map((row) => row.utc_offset),
+      ).toEqual(offsets);
     });
   }
 
@@ -563,17 +609,23 @@ describe('records', () => {
       duration: 4,
       task: null,
       taskName: 'x',
+      utc_offset: -300,
+      label_id: 2,
+      note: '读完第三章',
     });
     expect(bean.taskName).toBe('x');
-    expect(Object.keys(bean.toJson())).toEqual([
-      'start',
-      'end',
-      'startDate',
-      'endDate',
-      'duration',
-      'task',
-      'uid',
-    ]);
+    expect(bean.toJson()).toEqual({
+      start: 1,
+      end: 2,
+      startDate: '2024-03-07',
+      endDate: '2024-03-07',
+      duration: 4,
+      task: null,
+      uid: null,
+      utc_offset: -300,
+      label_id: 2,
+      note: '读完第三章',
+    });
     expect(new NotionDbBean('d', 'n', 't').toJson()).toEqual({ db_id: 'd', name: 'n', title: 't' });
     expect(NotionPageBean.fromJson({ p_id: 'p', name: 'n' }).toJson()).toEqual({ p_id: 'p', name: 'n' });
   });

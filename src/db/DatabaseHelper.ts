@@ -9,9 +9,10 @@ import { queueLogChange } from './logQueue.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
 import { isDamaged } from './storeDamage.ts';
+import { utcOffsetAt } from './utcOffset.ts';
 
 const fileName = '/purro.db';
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 /** The steps that make or change the schema, loaded only by an open that needs one. */
 const schemaSteps = () => import('./schemaSteps.ts');
@@ -286,7 +287,19 @@ export class DatabaseHelper {
     const minutes = roundedMinutes(duration);
     const row = (from: Date, to: Date, length: number) => {
       const day = this.dayFormat.format(from);
-      return new FocusBean(null, from.getTime(), to.getTime(), day, day, length, task, null, newRecordId());
+      const start = from.getTime();
+      return new FocusBean(
+        null,
+        start,
+        to.getTime(),
+        day,
+        day,
+        length,
+        task,
+        null,
+        newRecordId(),
+        utcOffsetAt(start),
+      );
     };
 
     const cuts = dayStartsWithin(start, end);

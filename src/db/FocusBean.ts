@@ -4,6 +4,10 @@ function text(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+function whole(value: SqlValue | undefined): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}
+
 /** One stored focus period: a row of "focus". */
 export class FocusBean {
   constructor(
@@ -18,6 +22,11 @@ export class FocusBean {
     public taskName: string | null = null,
     /** The record's id across devices (32 hex digits); none on a row an older build wrote. */
     public uid: string | null = null,
+    /** Minutes east of UTC at the start; none on a row written before records kept it. */
+    public utcOffset: number | null = null,
+    /** The record's label ("labels"."id"), or none. */
+    public labelId: number | null = null,
+    public note: string | null = null,
   ) {}
 
   static fromJson(row: SqlRow): FocusBean {
@@ -31,6 +40,9 @@ export class FocusBean {
       text(row.task),
       null,
       text(row.uid),
+      whole(row.utc_offset),
+      whole(row.label_id),
+      text(row.note),
     );
   }
 
@@ -40,7 +52,19 @@ export class FocusBean {
     return bean;
   }
 
-  toJson(): Record<'start' | 'end' | 'startDate' | 'endDate' | 'duration' | 'task' | 'uid', SqlValue> {
+  toJson(): Record<
+    | 'start'
+    | 'end'
+    | 'startDate'
+    | 'endDate'
+    | 'duration'
+    | 'task'
+    | 'uid'
+    | 'utc_offset'
+    | 'label_id'
+    | 'note',
+    SqlValue
+  > {
     return {
       start: this.start,
       end: this.end,
@@ -49,6 +73,9 @@ export class FocusBean {
       duration: this.duration,
       task: this.task,
       uid: this.uid,
+      utc_offset: this.utcOffset,
+      label_id: this.labelId,
+      note: this.note,
     };
   }
 

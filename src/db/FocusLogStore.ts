@@ -3,6 +3,7 @@ import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { DayFormatter } from './dayFormat.ts';
 import type { LogOp } from './logQueue.ts';
+import { utcOffsetAt } from './utcOffset.ts';
 
 /** The Notion database the focus log writes to. */
 export interface LogDatabase {
@@ -221,9 +222,18 @@ export class FocusLogStore {
     for (const record of storable) {
       const day = this.dayFormat.format(record.start);
       batch.execute(
-        `INSERT INTO "focus" ("start", "end", "startDate", "endDate", "duration", "task", "uid")
-          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT ("uid") DO NOTHING`,
-        [record.start, record.end, day, day, record.duration, record.task, record.uid],
+        `INSERT INTO "focus" ("start", "end", "startDate", "endDate", "duration", "task", "uid", "utc_offset")
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT ("uid") DO NOTHING`,
+        [
+          record.start,
+          record.end,
+          day,
+          day,
+          record.duration,
+          record.task,
+          record.uid,
+          utcOffsetAt(record.start),
+        ],
       );
     }
     for (const record of storable) {

@@ -70,6 +70,22 @@ CREATE TABLE "notion_log_pages" (
 );`;
 
 /**
+ * Version 3: each record keeps the clock offset of its start (minutes east of UTC; none on a row
+ * written before, which is drawn in the device's clock), a label and a note; the labels are a
+ * table of their own, in the user's order. No foreign key: deleting a label unlabels its records
+ * in the same transaction.
+ */
+const upgradeTo3 = `ALTER TABLE "focus" ADD COLUMN "utc_offset" INTEGER;
+ALTER TABLE "focus" ADD COLUMN "label_id" INTEGER;
+ALTER TABLE "focus" ADD COLUMN "note" TEXT;
+CREATE TABLE "labels" (
+  "id" INTEGER PRIMARY KEY AUTOINCREMENT,
+  "name" TEXT NOT NULL UNIQUE,
+  "color" TEXT NOT NULL,
+  "sort" INTEGER NOT NULL
+);`;
+
+/**
  * Gives each record without an id (an older build's rows) its own. The ids come from the page's
  * random source, which is the platform's cryptographic one, as pairs of row and id in one
  * statement; each row is found by its row id from the pairs (the `+` keeps SQLite from walking
@@ -101,6 +117,7 @@ export async function upgrade(helper: Helper, db: SqlConnection, from: number): 
     const missing = await db.rawQuery('SELECT "id" FROM "focus" WHERE "uid" IS NULL');
     if (missing.length > 0) await giveRecordIds(db, missing);
   }
+  if (from < 3) await helper._executeMultiSQL(upgradeTo3, db);
 }
 
 /** Gives the rows (by "id") their record ids, queueing them for a connected log. */

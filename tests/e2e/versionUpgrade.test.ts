@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { version2File } from '../fixtures/backupFiles.ts';
 import { openHarness } from './harness.ts';
 import { KillableBrowser } from './killableBrowser.ts';
 import { SettingScreen } from './pages/SettingScreen.ts';
@@ -53,11 +54,11 @@ test('a records file of version 1 opens upgraded, with every record, task name, 
       ),
     };
   });
-  expect(opened.version).toEqual([{ user_version: 2 }]);
+  expect(opened.version).toEqual([{ user_version: 3 }]);
   expect(opened.ids).toEqual([{ records: 12, ids: 12, wellFormed: 12 }]);
   expect(opened.figures).toEqual(JSON.parse(readFileSync(fixture('figures.json'), 'utf8')));
 
-  // The upgrade is written to the file: the next start finds version 2 and the same ids.
+  // The upgrade is written to the file: the next start finds version 3 and the same ids.
   const ids = () =>
     page.evaluate(async () => {
       const db = await globalThis.purroHarness.database.withDB();
@@ -110,7 +111,7 @@ test('a version-1 backup restores through the settings with every record, each g
 test('a records file of a newer version is named on the focus screen and left as it is', async ({ page }) => {
   const bytes = [...readFileSync(fixture('purro.db'))];
   // The header's user version, at byte 60: a version this app does not know.
-  bytes.splice(60, 4, 0, 0, 0, 3);
+  bytes.splice(60, 4, 0, 0, 0, 4);
   await plant(page, bytes);
   await page.addInitScript(() => localStorage.setItem('first', 'false'));
   await page.goto('/');
@@ -130,14 +131,28 @@ test('a records file of a newer version is named on the focus screen and left as
   expect(found).toEqual({ refusal: 'NewerSchemaError', file: bytes });
 });
 
-for (const stop of [1, 3]) {
-  test(`a browser killed during the upgrade, before data write ${stop}, opens the file upgraded with every record`, async () => {
+const version1 = () => [...readFileSync(fixture('purro.db'))];
+const version2 = async () => [
+  ...(await version2File([
+    ['page-1', 9, 25],
+    [null, 10, 50],
+    [null, 23, 45],
+  ])),
+];
+const upgrades = [
+  { from: 1, stop: 1, file: version1, records: 12, minutes: 344 },
+  { from: 1, stop: 3, file: version1, records: 12, minutes: 344 },
+  { from: 2, stop: 1, file: version2, records: 3, minutes: 120 },
+  { from: 2, stop: 2, file: version2, records: 3, minutes: 120 },
+];
+for (const { from, stop, file, records, minutes } of upgrades) {
+  test(`a browser killed during the upgrade of a version-${from} file, before data write ${stop}, opens the file upgraded with every record`, async () => {
     test.setTimeout(60_000);
     const browser = await KillableBrowser.start();
     try {
       await probeDatabaseWrites(browser.context, stop);
       const planter = await browser.context.newPage();
-      await plant(planter, [...readFileSync(fixture('purro.db'))]);
+      await plant(planter, await file());
       const stopped = await listenForStop(planter);
       const page = await browser.context.newPage();
       await openHarness(page);
@@ -151,9 +166,10 @@ for (const stop of [1, 3]) {
           const db = await globalThis.purroHarness.database.withDB();
           return db.rawQuery(`SELECT (SELECT "user_version" FROM pragma_user_version) AS "version",
             (SELECT "integrity_check" FROM pragma_integrity_check) AS "integrity",
+            (SELECT count(*) FROM "labels") AS "labels",
             count(*) AS "records", total("duration") AS "minutes", count(DISTINCT "uid") AS "ids" FROM "focus"`);
         }),
-      ).toEqual([{ version: 2, integrity: 'ok', records: 12, minutes: 344, ids: 12 }]);
+      ).toEqual([{ version: 3, integrity: 'ok', labels: 0, records, minutes, ids: records }]);
     } finally {
       await browser.dispose();
     }

@@ -28,7 +28,7 @@ describe('a backup of the database file', () => {
       bytes.length,
       sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
     );
-    expect(copy.selectValue('PRAGMA user_version')).toBe(2);
+    expect(copy.selectValue('PRAGMA user_version')).toBe(3);
     expect(copy.selectArrays('SELECT "duration", "task", length("uid") FROM "focus" ORDER BY "id"')).toEqual([
       [25, 'page-1', 32],
       [50, null, 32],
@@ -304,7 +304,7 @@ describe('files from before the day index', () => {
     await DatabaseHelper._internal(platform, silentLog).withDB();
     await DatabaseHelper._internal(platform, silentLog).withDB();
     expect(await indexes(db)).toEqual([{ name: 'focus_uid' }, { name: 'focus_day' }]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('restore as backups, and the app keeps its index', async () => {

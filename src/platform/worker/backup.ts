@@ -11,6 +11,7 @@
  * schema table, never a view, trigger or virtual table it holds, and they stop at a time limit.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { labelColors } from '../../common/labelColors.ts';
 import { newRecordId } from '../../common/recordId.ts';
 import {
   type BackupCheck,
@@ -24,19 +25,26 @@ import {
 } from '../sqlite/protocol.ts';
 
 /** The schema versions of the backups a restore takes; the app's own file is at the last. */
-const versions = [1, 2] as const;
+const versions = [1, 2, 3] as const;
 type Version = (typeof versions)[number];
-const appVersion: Version = 2;
+const appVersion = 3 satisfies Version;
 
-/** The tables a restore copies, and their columns in each version of a backup. */
+const focusColumns = ['id', 'start', 'end', 'startDate', 'endDate', 'duration', 'task'] as const;
+const databaseColumns = ['db_id', 'name', 'title', 'index'] as const;
+const pageColumns = ['p_id', 'name'] as const;
+const labelColumns = ['id', 'name', 'color', 'sort'] as const;
+
+/** The tables a restore copies, and their columns in each version of a backup (none: not there yet). */
 const tables = {
   focus: {
-    1: ['id', 'start', 'end', 'startDate', 'endDate', 'duration', 'task'],
-    2: ['id', 'start', 'end', 'startDate', 'endDate', 'duration', 'task', 'uid'],
+    1: focusColumns,
+    2: [...focusColumns, 'uid'],
+    3: [...focusColumns, 'uid', 'utc_offset', 'label_id', 'note'],
   },
-  notion_db: { 1: ['db_id', 'name', 'title', 'index'], 2: ['db_id', 'name', 'title', 'index'] },
-  notion_pages: { 1: ['p_id', 'name'], 2: ['p_id', 'name'] },
-} as const satisfies Record<string, Record<Version, readonly string[]>>;
+  notion_db: { 1: databaseColumns, 2: databaseColumns, 3: databaseColumns },
+  notion_pages: { 1: pageColumns, 2: pageColumns, 3: pageColumns },
+  labels: { 1: null, 2: null, 3: labelColumns },
+} as const satisfies Record<string, Record<Version, readonly string[] | null>>;
 
 type Table = keyof typeof tables;
 
@@ -62,7 +70,19 @@ const rowOfOurs: Record<Table, string> = {
   notion_db: `typeof("db_id") = 'text' AND typeof("name") = 'text' AND typeof("title") = 'text'
     AND typeof("index") IN ('integer', 'null')`,
   notion_pages: `typeof("p_id") = 'text' AND typeof("name") = 'text'`,
+  labels: `typeof("id") = 'integer' AND typeof("name") = 'text' AND length("name") BETWEEN 1 AND 20
+    AND typeof("color") = 'text' AND "color" IN (${labelColors.map((color) => `'${color}'`).join(', ')})
+    AND typeof("sort") = 'integer'`,
 };
+
+/**
+ * What a version-3 record must be besides: an offset within a day of UTC, a label the file holds
+ * (deleting a label unlabels its records), a note of at most 500 characters.
+ */
+const recordOfVersion3 = `typeof("utc_offset") IN ('integer', 'null') AND coalesce(abs("utc_offset"), 0) <= 1440
+  AND (("label_id" IS NULL) OR (typeof("label_id") = 'integer'
+    AND EXISTS (SELECT 1 FROM "labels" WHERE "labels"."id" = "focus"."label_id")))
+  AND (("note" IS NULL) OR (typeof("note") = 'text' AND length("note") <= 500))`;
 
 /** Two records of one id are no records of ours: the id names one record on every device. */
 const sharedRecordIds = `SELECT count(*) FROM (SELECT 1 FROM "focus" WHERE "uid" IS NOT NULL
@@ -137,7 +157,8 @@ export class BackupFiles {
 
   /**
    * Replaces the records with the backup's. Records of a version-1 backup, and any without an id,
-   * get new ids. Which records this device has sent to the focus log says nothing about the
+   * get new ids. The labels of a version-3 backup replace this device's; an older backup has none
+   * and no record of it has one, so the labels made here stay. Which records this device has sent to the focus log says nothing about the
    * restored ones: the queue and the known pages go with the old records, while the connected
    * log database stays, so the user can send the restored records again.
    */
@@ -161,7 +182,11 @@ export class BackupFiles {
           this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'focus'`);
           this.db.exec('DELETE FROM "notion_log_queue"');
           this.db.exec('DELETE FROM "notion_log_pages"');
-          for (const table of Object.keys(tables) as Table[]) this.copyTable(backup, table, version, copied);
+          for (const table of Object.keys(tables) as Table[]) {
+            if (tables[table][version] === null) continue;
+            if (table === 'labels') this.db.exec(`DELETE FROM "sqlite_sequence" WHERE "name" = 'labels'`);
+            this.copyTable(backup, table, version, table === 'labels' ? () => {} : copied);
+          }
           // Every row is copied; what remains is writing them to the file.
           progress?.(total, total);
           this.db.exec('COMMIT');
@@ -194,7 +219,7 @@ export class BackupFiles {
   private copyTable(backup: Database, table: Table, version: Version, copied: () => void): void {
     const columns: readonly string[] = tables[table][appVersion];
     const names = columns.map(quote).join(', ');
-    const read: readonly string[] = tables[table][version];
+    const read: readonly string[] = tables[table][version] ?? [];
     // A column the backup's version has not yet (a record's id) is read as none.
     const selected = columns.map((column) => (read.includes(column) ? quote(column) : 'NULL'));
     const uid = columns.indexOf('uid');
@@ -344,9 +369,15 @@ export class BackupFiles {
     const version = versions.find((known) => known === found);
     if (version === undefined) throw new Refused('otherSchema');
     for (const table of Object.keys(tables) as Table[]) {
-      this.mustBePlainTable(backup, table, tables[table][version]);
-      const ours =
-        table === 'focus' && version >= 2 ? `${rowOfOurs[table]} AND ${recordId}` : rowOfOurs[table];
+      const columns = tables[table][version];
+      if (columns === null) continue;
+      this.mustBePlainTable(backup, table, columns);
+    }
+    for (const table of Object.keys(tables) as Table[]) {
+      if (tables[table][version] === null) continue;
+      let ours: string = rowOfOurs[table];
+      if (table === 'focus' && version >= 2) ours = `${ours} AND ${recordId}`;
+      if (table === 'focus' && version >= 3) ours = `${ours} AND ${recordOfVersion3}`;
       const foreign = backup.selectValue(`SELECT count(*) FROM ${quote(table)} WHERE NOT (${ours})`);
       if (Number(foreign) > 0) throw new Refused('foreignRows');
     }
