@@ -97,7 +97,7 @@ test('the records leave as a CSV and a database file, and the file restores them
 
   const backup = await setting.download('备份数据库');
   expect(backup.name).toMatch(/^purro-\d{8}\.db$/);
-  expect(await readDatabase(backup.bytes, 'PRAGMA user_version')).toEqual([[2]]);
+  expect(await readDatabase(backup.bytes, 'PRAGMA user_version')).toEqual([[3]]);
   expect(await readDatabase(backup.bytes, 'SELECT "duration", "task" FROM "focus" ORDER BY "id"')).toEqual([
     [45, 'p-1'],
     [30, 'p-gone'],

@@ -22,7 +22,7 @@ const readDay = async () => {
   return (await helper.queryDate('2024-03-07')).map((bean) => bean.duration);
 };
 
-test('the first start creates the schema at version 2; a reload finds the rows and creates nothing', async ({
+test('the first start creates the schema at version 3; a reload finds the rows and creates nothing', async ({
   page,
 }) => {
   await openHarness(page);
@@ -40,16 +40,18 @@ test('the first start creates the schema at version 2; a reload finds the rows a
       schema: await db.rawQuery('SELECT "name", "sql" FROM sqlite_master ORDER BY "name"'),
     };
   });
-  expect(first.version).toEqual([{ user_version: 2 }]);
+  expect(first.version).toEqual([{ user_version: 3 }]);
   expect(first.schema.map((row) => row.name)).toEqual([
     'focus',
     'focus_day',
     'focus_uid',
+    'labels',
     'notion_db',
     'notion_log',
     'notion_log_pages',
     'notion_log_queue',
     'notion_pages',
+    'sqlite_autoindex_labels_1',
     'sqlite_autoindex_notion_db_1',
     'sqlite_autoindex_notion_log_pages_1',
     'sqlite_autoindex_notion_log_queue_1',
