@@ -231,8 +231,14 @@ export class DatabaseHelper {
    * Stores one finished focus slice in whole minutes, as the rows of `focusRows`, with their queue
    * rows for the focus log, in one transaction, so a crash keeps all of them or none.
    */
-  async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
-    const rows = this.focusRows(task, start, end, duration);
+  async insertFocusRecord(
+    task: string | null,
+    start: Date,
+    end: Date,
+    duration: number,
+    labelId: number | null = null,
+  ): Promise<void> {
+    const rows = this.focusRows(task, start, end, duration, labelId);
     if (rows.length === 0) return;
     await this.writeRecords((batch) => {
       for (const row of rows) {
@@ -281,7 +287,13 @@ export class DatabaseHelper {
    * after a day began, which a time-zone move can put anywhere) is not stored. The first row always
    * is: its start is how the stretch is found again.
    */
-  focusRows(task: string | null, start: Date, end: Date, duration: number): FocusBean[] {
+  focusRows(
+    task: string | null,
+    start: Date,
+    end: Date,
+    duration: number,
+    labelId: number | null = null,
+  ): FocusBean[] {
     if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
     if (Math.floor(duration / minuteMs) < 1) return [];
     const minutes = roundedMinutes(duration);
@@ -299,6 +311,7 @@ export class DatabaseHelper {
         null,
         newRecordId(),
         utcOffsetAt(start),
+        labelId,
       );
     };
 
