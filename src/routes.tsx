@@ -9,6 +9,7 @@ export const routes: RouteTable = {
   rest_f: lazyScreen(() => import('./ui/finish/RestFinishPage.tsx')),
   setting: lazyScreen(() => import('./ui/setting/SettingPage.tsx')),
   analysis: lazyScreen(() => import('./ui/analysis/AnalysisPage.tsx')),
+  labels: lazyScreen(() => import('./ui/labels/LabelsPage.tsx')),
   history: lazyScreen(() => import('./ui/history/HistoryPage.tsx')),
   notion_database: lazyScreen(() => import('./ui/notion/NotionDatabasePage.tsx')),
   notion_setup: lazyScreen(() => import('./ui/notion/NotionSetupPage.tsx')),

@@ -18,6 +18,7 @@ import { RecentLog } from './common/recentLog.ts';
 import type { DamagedActions } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { lazyRecordEdits } from './db/lazyRecordEdits.ts';
+import { LabelStore } from './db/LabelStore.ts';
 import { openUrl } from './platform/browser.ts';
 import { BrowserHistory } from './platform/browserHistory.ts';
 import { browserClipboard } from './platform/clipboard.ts';
@@ -152,6 +153,7 @@ export function buildWebServices({
     sound,
     credentials,
     database,
+    labels: new LabelStore(database),
     databaseLock: databasePlatform.lock,
     databaseFiles: databasePlatform,
     recordEdits: lazyRecordEdits({

@@ -15,6 +15,7 @@ import { RecentLog } from './common/recentLog.ts';
 import { DamagedStore } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
+import { LabelStore } from './db/LabelStore.ts';
 import { MemoryClipboard } from './platform/clipboard.ts';
 import { MemoryCredentialStore } from './platform/credentials.ts';
 import { LocalNotification } from './platform/localNotification.ts';
@@ -106,6 +107,7 @@ export function buildTestServices({
     soundOutput,
     credentials,
     database,
+    labels: new LabelStore(database),
     databaseLock: undefined,
     recordEdits: new FocusRecordEdits({
       store: database,

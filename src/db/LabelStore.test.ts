@@ -27,7 +27,10 @@ describe('labels', () => {
     const sport = (await labels.create('运动', 'green')).label!;
     expect(reading).toEqual({ id: 1, name: '阅读', color: 'blue', sort: 0 });
     expect(sport.sort).toBe(1);
-    expect((await labels.change(reading.id, '读书', 'purple')).label).toMatchObject({ name: '读书', color: 'purple' });
+    expect((await labels.change(reading.id, '读书', 'purple')).label).toMatchObject({
+      name: '读书',
+      color: 'purple',
+    });
     await labels.reorder([sport, reading]);
     expect((await labels.list()).map((label) => [label.name, label.color])).toEqual([
       ['运动', 'green'],
@@ -88,7 +91,8 @@ describe('labels', () => {
     await record(8, reading.id);
     await record(9, null);
     const [sent] = await log.next(5);
-    for (const queued of await log.next(5)) await log.confirm(queued.uid, queued.version, `p-${queued.uid}`, 1);
+    for (const queued of await log.next(5))
+      await log.confirm(queued.uid, queued.version, `p-${queued.uid}`, 1);
     expect(await log.waiting()).toBe(0);
 
     await labels.change(reading.id, '阅读', 'red');

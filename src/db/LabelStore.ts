@@ -120,9 +120,9 @@ export class LabelStore {
   /** Deletes the label and unlabels its records, in one transaction. */
   async remove(label: Label): Promise<RemovedLabel> {
     const db = await this.store.withDB();
-    const records = (await db.rawQuery('SELECT "id" FROM "focus" WHERE "label_id" = ? ORDER BY "id"', [label.id])).map(
-      (row) => Number(row.id),
-    );
+    const records = (
+      await db.rawQuery('SELECT "id" FROM "focus" WHERE "label_id" = ? ORDER BY "id"', [label.id])
+    ).map((row) => Number(row.id));
     await this.store.writeRecords((batch) => {
       queueRecordsOf(batch, label.id);
       batch.execute('UPDATE "focus" SET "label_id" = NULL WHERE "label_id" = ?', [label.id]);

@@ -8,6 +8,7 @@ import type { RecentLines } from '../common/recentLog.ts';
 import type { DamagedActions } from '../db/DamagedStore.ts';
 import type { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import type { RecordEdits } from '../db/lazyRecordEdits.ts';
+import type { LabelStore } from '../db/LabelStore.ts';
 import type { OpenUrl } from '../platform/browser.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly sound: SessionSound;
   readonly credentials: CredentialStore;
   readonly database: DatabaseHelper;
+  /** The user's labels of records. */
+  readonly labels: LabelStore;
   /** Set where another tab can hold the database (the browser). */
   readonly databaseLock: DatabaseLock | undefined;
   /** The whole database file: the user's backup out, a backup back in. */

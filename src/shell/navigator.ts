@@ -12,6 +12,7 @@ export const routeNames = [
   'notion_setup',
   'notion_database_add',
   'notion_task_list',
+  'labels',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

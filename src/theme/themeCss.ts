@@ -1,6 +1,7 @@
 import type { ThemeData } from './AppTheme.ts';
 import { cssColor, rgbTriplet } from './color.ts';
 import { heatLevelColors } from './heatLevels.ts';
+import { labelShades } from './labelPalette.ts';
 
 /**
  * The theme as CSS custom properties for our own styles. Text colours are the readable ones: the
@@ -12,8 +13,13 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const r = theme.roles;
   const readable = theme.readable;
   const heat = heatLevelColors(theme.cardColor, r.actionColor, readable.cardText);
+  const labels = Object.entries(labelShades(theme.cardColor)).map(([key, shade]) => [
+    `--purro-label-${key}`,
+    cssColor(shade),
+  ]);
   return {
     ...Object.fromEntries(heat.map((color, level) => [`--purro-heat-${level}`, cssColor(color)])),
+    ...Object.fromEntries(labels),
     '--purro-background': cssColor(theme.backgroundColor),
     '--purro-card': cssColor(theme.cardColor),
     '--purro-action': cssColor(r.actionColor),

@@ -155,6 +155,16 @@ export function SettingPage() {
               <EndChimeSwitch />
             </SettingCard>
             <DailyGoalCard />
+            <SettingCard title="标签">
+              <p className="setting-hint">给专注记录分类，不连接Notion也能在统计里按标签查看。</p>
+              <DataRow
+                icon="tag"
+                label="管理标签"
+                busy={false}
+                disabled={false}
+                onTap={() => void services.navigator.push('labels')}
+              />
+            </SettingCard>
             <SettingCard title="数据">
               <p className="setting-hint">记录只保存在这个浏览器里，清除网站数据时会一起删除，请定期备份。</p>
               {setting.storeDamaged && (
