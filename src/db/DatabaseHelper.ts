@@ -8,6 +8,7 @@ import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
+import { dropMissingLabels } from './recordLabels.ts';
 import { isDamaged } from './storeDamage.ts';
 import { utcOffsetAt } from './utcOffset.ts';
 
@@ -25,8 +26,10 @@ const schemaSteps = () => import('./schemaSteps.ts');
 const createIndexes = `CREATE INDEX IF NOT EXISTS "focus_day" ON "focus"
   ("startDate", "task", "duration", "start", "end")`;
 
-const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName" FROM "focus"
-  LEFT JOIN "notion_pages" ON "notion_pages"."p_id" = "focus"."task"`;
+const focusWithTaskName = `SELECT "focus".*, "notion_pages"."name" AS "taskName",
+    "labels"."name" AS "labelName", "labels"."color" AS "labelColor" FROM "focus"
+  LEFT JOIN "notion_pages" ON "notion_pages"."p_id" = "focus"."task"
+  LEFT JOIN "labels" ON "labels"."id" = "focus"."label_id"`;
 
 const minuteMs = 60_000;
 const sqliteCorrupt = 11;
@@ -245,6 +248,7 @@ export class DatabaseHelper {
         batch.insert('focus', row.toJson());
         if (row.duration > 0) queueLogChange(batch, row.uid!, 'put', false);
       }
+      dropMissingLabels(batch, [], rows);
     });
   }
 
@@ -324,6 +328,24 @@ export class DatabaseHelper {
         .map((cut, i) => row(cut, cuts[i + 1] ?? end, toEnd[i]! - (toEnd[i + 1] ?? 0)))
         .filter((later) => later.duration > 0),
     ];
+  }
+
+  /**
+   * Gives the stretch that began at `start` its note (none to clear it), on its first record,
+   * with the record's queue row for the focus log; false when no record of it is stored yet.
+   */
+  async setStretchNote(start: number, note: string | null): Promise<boolean> {
+    const db = await this.withDB();
+    const [row] = await db.rawQuery(
+      'SELECT "id", "uid", "duration" FROM "focus" WHERE "start" = ? ORDER BY "id" LIMIT 1',
+      [start],
+    );
+    if (!row) return false;
+    await this.writeRecords((batch) => {
+      batch.update('focus', { note }, '"id" = ?', [Number(row.id)]);
+      if (row.uid !== null && Number(row.duration) > 0) queueLogChange(batch, String(row.uid), 'put', true);
+    });
+    return true;
   }
 
   /** Whether the stretch that began at `start` is stored: its first record starts then. */

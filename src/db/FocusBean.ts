@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
+import { isLabelColor, type LabelColor, labelColors } from './labelColors.ts';
 
 function text(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
@@ -8,8 +9,17 @@ function whole(value: SqlValue | undefined): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
+/** A record's label as shown beside it. */
+export interface LabelTag {
+  readonly name: string;
+  readonly color: LabelColor;
+}
+
 /** One stored focus period: a row of "focus". */
 export class FocusBean {
+  /** The label's name and colour, filled only by the joined queries; never stored. */
+  label: LabelTag | null = null;
+
   constructor(
     public id: number | null,
     public start: number,
@@ -49,6 +59,11 @@ export class FocusBean {
   static fromJsonWithTask(row: SqlRow): FocusBean {
     const bean = FocusBean.fromJson(row);
     bean.taskName = text(row.taskName);
+    if (bean.labelId !== null && row.labelName !== null && row.labelName !== undefined)
+      bean.label = {
+        name: String(row.labelName),
+        color: isLabelColor(row.labelColor) ? row.labelColor : labelColors[0],
+      };
     return bean;
   }
 

@@ -4,16 +4,31 @@ import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
+import { dropMissingLabels } from './recordLabels.ts';
 
 const minuteMs = 60_000;
 /** The longest record the user may write by hand: one whole day. */
 export const longestMinutes = 1440;
+/** The longest note of a record, in characters as the user counts them. */
+export const longestNote = 500;
+
+/** A note as it is stored: without the spaces around it, none when nothing is left. */
+export function storedNote(typed: string | null | undefined): string | null {
+  const note = typed?.trim() ?? '';
+  return note === '' ? null : note;
+}
+
+/** Whether the note fits a record. */
+export const noteFits = (note: string | null) => note === null || [...note].length <= longestNote;
 
 /** A record as the user writes it: the minutes follow from start and end, as a session's do. */
 export interface FocusEntry {
   readonly task: string | null;
   readonly start: Date;
   readonly end: Date;
+  readonly labelId?: number | null;
+  /** Kept on the first row of the entry; none when empty. */
+  readonly note?: string | null;
 }
 
 export const refusalText = {
@@ -21,6 +36,7 @@ export const refusalText = {
   future: '不能记录未来的时间',
   tooLong: `一条记录最长${longestMinutes}分钟`,
   tooShort: '一条记录至少1分钟',
+  noteTooLong: `备注最多${longestNote}个字`,
   overlap: (other: FocusBean, day: string) => {
     const from = lightFormat(other.start, 'HH:mm');
     const to = lightFormat(other.end, 'HH:mm');
@@ -63,6 +79,7 @@ export class FocusRecordEdits {
     if (end > this.deps.now()) return refusalText.future;
     if (end - start > longestMinutes * minuteMs) return refusalText.tooLong;
     if (this.rows(entry).length === 0) return refusalText.tooShort;
+    if (!noteFits(storedNote(entry.note))) return refusalText.noteTooLong;
     const db = await this.deps.store.withDB();
     const found = await db.rawQuery(
       `SELECT * FROM "focus" WHERE "start" < ? AND "end" > ? AND "duration" > 0 AND "id" IS NOT ?
@@ -89,6 +106,7 @@ export class FocusRecordEdits {
     const id = this.idOf(record);
     await this.deps.store.writeRecords((batch) => {
       batch.insert('focus', { id, ...record.toJson() });
+      dropMissingLabels(batch, [id]);
       if (record.uid !== null && record.duration > 0) queueLogChange(batch, record.uid, 'put', true);
     });
   }
@@ -111,6 +129,7 @@ export class FocusRecordEdits {
         const values: Record<string, SqlValue> = row.toJson();
         batch.insert('focus', index === 0 ? { id, ...values } : values);
       });
+      dropMissingLabels(batch, [id], rows.slice(1));
       // A record without an id until now (an older build's) is new to the log.
       queueLogChange(batch, kept.uid!, kept.duration > 0 ? 'put' : 'archive', record.uid !== null);
       for (const row of rows.slice(1)) if (row.duration > 0) queueLogChange(batch, row.uid!, 'put', false);
@@ -129,6 +148,7 @@ export class FocusRecordEdits {
         batch.insert('focus', row.toJson());
         if (row.duration > 0) queueLogChange(batch, row.uid!, 'put', false);
       }
+      dropMissingLabels(batch, [], rows);
     });
     return { stored: rows };
   }
@@ -142,7 +162,15 @@ export class FocusRecordEdits {
 
   private rows(entry: FocusEntry): FocusBean[] {
     const { task, start, end } = entry;
-    return this.deps.store.focusRows(task, start, end, end.getTime() - start.getTime());
+    const rows = this.deps.store.focusRows(
+      task,
+      start,
+      end,
+      end.getTime() - start.getTime(),
+      entry.labelId ?? null,
+    );
+    if (rows[0]) rows[0].note = storedNote(entry.note);
+    return rows;
   }
 
   private idOf(record: FocusBean): number {

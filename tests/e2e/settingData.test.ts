@@ -87,11 +87,11 @@ test('the records leave as a CSV and a database file, and the file restores them
   expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = csv.bytes.toString('utf8').slice(1).split('\r\n');
   expect(lines.slice(0, 3)).toEqual([
-    '开始,结束,分钟,任务,任务ID',
-    '2025-03-08 09:00,2025-03-08 09:45,45,"写作, ""初稿""\n第二行",p-1',
-    '2025-03-08 14:00,2025-03-08 14:30,30,,p-gone',
+    '开始,结束,分钟,任务,任务ID,标签,备注',
+    '2025-03-08 09:00,2025-03-08 09:45,45,"写作, ""初稿""\n第二行",p-1,,',
+    '2025-03-08 14:00,2025-03-08 14:30,30,,p-gone,,',
   ]);
-  expect(lines[3]).toMatch(/^\d{4}-\d\d-\d\d 00:01,\d{4}-\d\d-\d\d 00:26,25,,$/);
+  expect(lines[3]).toMatch(/^\d{4}-\d\d-\d\d 00:01,\d{4}-\d\d-\d\d 00:26,25,,,,$/);
   expect(lines.slice(4)).toEqual(['']);
   await setting.expectToast('已导出 3 条记录');
 

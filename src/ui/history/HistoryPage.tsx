@@ -4,6 +4,7 @@ import type { FocusBean } from '../../db/FocusBean.ts';
 import { useRoute, useServices } from '../../shell/AppContext.tsx';
 import { Fab } from '../../widget/Fab.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { LabelDot } from '../../widget/LabelDot.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { SlidingRow } from '../../widget/SlidingRow.tsx';
 import { StorageNotice } from '../../widget/StorageNotice.tsx';
@@ -49,6 +50,13 @@ function _buildItem(record: FocusBean, index: number, onTap: CardTap, onDelete: 
             <span className="history-unit">分钟</span>
           </span>
           {record.taskName ? <span className="history-task">{record.taskName}</span> : null}
+          {record.label ? (
+            <span className="history-label">
+              <LabelDot color={record.label.color} />
+              {record.label.name}
+            </span>
+          ) : null}
+          {record.note ? <span className="history-note">{record.note}</span> : null}
         </button>
       </SlidingRow>
     </li>

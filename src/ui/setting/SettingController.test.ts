@@ -129,8 +129,8 @@ describe('exports', () => {
         name: 'purro-records-20250309.csv',
         type: 'text/csv;charset=utf-8',
         data:
-          '\uFEFF开始,结束,分钟,任务,任务ID\r\n2025-03-01 09:00,2025-03-01 09:25,25,读书,page-1\r\n' +
-          '2025-03-01 14:00,2025-03-01 14:25,25,,\r\n',
+          '\uFEFF开始,结束,分钟,任务,任务ID,标签,备注\r\n2025-03-01 09:00,2025-03-01 09:25,25,读书,page-1,,\r\n' +
+          '2025-03-01 14:00,2025-03-01 14:25,25,,,,\r\n',
       },
     ]);
     expect(s.toast.texts).toEqual(['已导出 2 条记录']);
@@ -144,8 +144,8 @@ describe('exports', () => {
       (0, 60000, x'00', '1970-01-01', 1, '=HYPERLINK("http://x.test")')`);
     await s.setting.exportCsv();
     expect(s.files.saved[0]?.data).toBe(
-      '\uFEFF开始,结束,分钟,任务,任务ID\r\n1970-01-01 08:00,1970-01-01 08:01,1,,"\'=HYPERLINK(""http://x.test"")"\r\n' +
-        '4611686018427387904,4611686018427387905,1,,读书\r\n',
+      '\uFEFF开始,结束,分钟,任务,任务ID,标签,备注\r\n1970-01-01 08:00,1970-01-01 08:01,1,,"\'=HYPERLINK(""http://x.test"")",,\r\n' +
+        '4611686018427387904,4611686018427387905,1,,读书,,\r\n',
     );
     expect(s.toast.texts).toEqual(['已导出 2 条记录']);
   });
