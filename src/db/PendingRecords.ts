@@ -7,11 +7,19 @@ export interface PendingSlice {
   readonly start: number;
   readonly end: number;
   readonly duration: number;
+  /** The label's id; none on a slice an older build kept. */
+  readonly label?: number | null;
 }
 
 /** Where the slices go once the store takes them again. */
 export interface SliceStore {
-  insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void>;
+  insertFocusRecord(
+    task: string | null,
+    start: Date,
+    end: Date,
+    duration: number,
+    labelId?: number | null,
+  ): Promise<void>;
   isStretchStored(start: number): Promise<boolean>;
 }
 
@@ -26,7 +34,8 @@ function isSlice(value: unknown): value is PendingSlice {
     (slice.task === null || typeof slice.task === 'string') &&
     Number.isSafeInteger(slice.start) &&
     Number.isSafeInteger(slice.end) &&
-    Number.isFinite(slice.duration)
+    Number.isFinite(slice.duration) &&
+    (slice.label === undefined || slice.label === null || Number.isSafeInteger(slice.label))
   );
 }
 
@@ -127,6 +136,7 @@ export class PendingRecords {
               new Date(slice.start),
               new Date(slice.end),
               slice.duration,
+              slice.label ?? null,
             );
           written++;
         }

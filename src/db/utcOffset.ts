@@ -4,5 +4,6 @@
  * lived in wherever the device is later.
  */
 export function utcOffsetAt(start: number): number {
-  return -new Date(start).getTimezoneOffset();
+  // 0 rather than -0 for UTC itself.
+  return 0 - new Date(start).getTimezoneOffset();
 }

@@ -44,6 +44,7 @@ describe('preferences', () => {
       ambient_sound: 'none',
       ambient_volume: 60,
       end_chime: true,
+      focus_label: 0,
     });
   });
 

@@ -33,6 +33,8 @@ export interface PreferenceTypes {
   ambient_volume: number;
   /** Whether the end of a focus or a rest chimes while the page is visible. */
   end_chime: boolean;
+  /** The id of the label the focus screen starts its sessions under; 0 for none. */
+  focus_label: number;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
@@ -53,6 +55,7 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   ambient_sound: 'none',
   ambient_volume: 60,
   end_chime: true,
+  focus_label: 0,
 };
 
 /** The longest countdown that can be set, in minutes. */

@@ -24,7 +24,8 @@ export interface RunningSessionDeps {
 
 /** What a saved session comes back as: its timer running again, or its countdown over while closed. */
 export type Resumed =
-  { readonly kind: 'focusing' | 'resting' } | { readonly kind: 'finished'; readonly elapsed: number };
+  | { readonly kind: 'focusing' | 'resting' }
+  | { readonly kind: 'finished'; readonly elapsed: number; readonly stretch: number };
 
 /**
  * The focus session as it outlives the screen: each step saved where a closed app finds it again,
@@ -35,6 +36,8 @@ export type Resumed =
 export class RunningSession extends ChangeNotifier {
   private readonly records: SessionRecords;
   private readonly saved: SavedSession;
+  /** The label of the running session, or of the last one; its stretches are stored with it. */
+  private labelId: number | null = null;
 
   constructor(private readonly deps: RunningSessionDeps) {
     super();
@@ -85,12 +88,13 @@ export class RunningSession extends ChangeNotifier {
    */
   resume(timer: CombTimer, state: SavedState, taskId: string | null): Resumed {
     const now = this.deps.clock.now();
+    this.setLabel(state.label);
     const target = state.target ?? undefined;
     // A clock set back while the app was closed adds nothing.
     if (target !== undefined && !state.rest && state.elapsed + Math.max(0, now - state.start) >= target) {
       this.storeFinished(state.start, target - state.elapsed, taskId);
       // Its end passed while the app was closed: nothing to ring for now.
-      return { kind: 'finished', elapsed: target };
+      return { kind: 'finished', elapsed: target, stretch: state.start };
     }
     if (state.rest) {
       timer.restoreRest(
@@ -117,8 +121,14 @@ export class RunningSession extends ChangeNotifier {
     this.saved.clearWhenKept(async () => (await written) && !this.records.wasQueued(start));
   }
 
-  /** Starts the focus of a new session in `timer` and saves it. */
-  start(timer: CombTimer, target: number | undefined, taskId: string | null): void {
+  /** Starts the focus of a new session in `timer`, under the label, and saves it. */
+  start(
+    timer: CombTimer,
+    target: number | undefined,
+    taskId: string | null,
+    labelId: number | null = null,
+  ): void {
+    this.setLabel(labelId);
     timer.startFocus(target, taskId);
     this.deps.sound.focusRuns();
     this.saved.save(this.runningState(timer, taskId));
@@ -170,6 +180,16 @@ export class RunningSession extends ChangeNotifier {
     return releaseSavedStretch(this.deps.sessionSlot, this.deps.preferences, start);
   }
 
+  /** The label of the session a restore took up: the focus screen shows it. */
+  get label(): number | null {
+    return this.labelId;
+  }
+
+  private setLabel(labelId: number | null): void {
+    this.labelId = labelId;
+    this.records.label = labelId;
+  }
+
   /** The session while its focus clock runs, as it is saved. */
   private runningState(timer: CombTimer, taskId: string | null): SavedState {
     const focus = timer.focusTimer;
@@ -179,6 +199,7 @@ export class RunningSession extends ChangeNotifier {
       target: focus?.duration ?? null,
       task: taskId ?? '',
       rest: null,
+      label: this.labelId,
     };
   }
 

@@ -7,7 +7,14 @@ import { parseSavedState, releaseSavedStretch, SavedSession, type SavedState } f
 
 const min = 60_000;
 const t0 = new Date(2024, 2, 7, 10, 0).getTime();
-const running: SavedState = { start: t0, elapsed: 5 * min, target: 25 * min, task: 'p', rest: null };
+const running: SavedState = {
+  start: t0,
+  elapsed: 5 * min,
+  target: 25 * min,
+  task: 'p',
+  rest: null,
+  label: null,
+};
 const resting: SavedState = { ...running, start: 0, rest: { start: t0, target: null } };
 
 function saved() {
@@ -29,6 +36,9 @@ describe('parseSavedState', () => {
     ['a zero target', { v: 1, ...running, target: 0 }, undefined],
     ['a task that is no text', { v: 1, ...running, task: 5 }, undefined],
     ['a rest without start', { v: 1, ...resting, rest: { target: null } }, undefined],
+    ['a session under a label', { v: 1, ...running, label: 4 }, { ...running, label: 4 }],
+    ["an older build's save, without a label", { v: 1, ...running, label: undefined }, running],
+    ['a label that is no id', { v: 1, ...running, label: '4' }, running],
     ['text', 'x', undefined],
   ])('%s', (_name, value, expected) => {
     expect(parseSavedState(value)).toEqual(expected);
@@ -74,7 +84,7 @@ describe('SavedSession', () => {
     await legacy.set('counter_start', t0);
     await legacy.set('counter_elapsed', min);
     await legacy.set('counter_task', 'p');
-    const restored = { start: t0, elapsed: min, target: null, task: 'p', rest: null };
+    const restored = { start: t0, elapsed: min, target: null, task: 'p', rest: null, label: null };
     expect(await session.load(async () => false)).toEqual(restored);
     expect(slot.value).toEqual({ v: 1, ...restored });
     expect(await legacy.get('counter_start')).toBe(0);

@@ -22,7 +22,8 @@ export interface SavedRest {
  *   all of it stored already;
  * - `target`: the focus length of a countdown in ms, null for a count-up;
  * - `task`: the task's page id, '' without a task;
- * - `rest`: the running rest, or null while focusing.
+ * - `rest`: the running rest, or null while focusing;
+ * - `label`: the id of the session's label, null without one (absent in older builds' saves).
  *
  * A session whose running stretch has a record in the store (or in the queue of pending records)
  * has ended: it is cleared, never restored. So a record of that stretch that is deleted or edited
@@ -35,6 +36,7 @@ export interface SavedState {
   readonly target: number | null;
   readonly task: string;
   readonly rest: SavedRest | null;
+  readonly label: number | null;
 }
 
 const version = 1;
@@ -58,11 +60,12 @@ export function parseSavedState(value: unknown): SavedState | undefined {
   if (saved.v !== version) return undefined;
   const rest = parseRest(saved.rest);
   const { start, elapsed, target, task } = saved;
+  const label = Number.isSafeInteger(saved.label) ? (saved.label as number) : null;
   if (rest === undefined || !isLength(target) || typeof task !== 'string') return undefined;
   if (typeof elapsed !== 'number' || !Number.isFinite(elapsed) || elapsed < 0) return undefined;
   // Either a focus stretch runs or a rest does.
-  if (start === 0 && rest !== null) return { start, elapsed, target, task, rest };
-  if (isTime(start) && rest === null) return { start, elapsed, target, task, rest };
+  if (start === 0 && rest !== null) return { start, elapsed, target, task, rest, label };
+  if (isTime(start) && rest === null) return { start, elapsed, target, task, rest, label };
   return undefined;
 }
 
@@ -163,6 +166,7 @@ export class SavedSession {
       target: null,
       task: await this.legacy.get('counter_task'),
       rest: null,
+      label: null,
     };
     if (await this.slot.write({ v: version, ...state })) {
       await this.legacy.set('counter_start', 0);

@@ -7,7 +7,8 @@ import { storageNoticeText } from './storageProblem.ts';
 
 const minuteMs = 60_000;
 
-export interface SessionStore extends FocusRecordStore, SliceStore {
+/** The record store as the session writes to it: each stretch with the session's label. */
+export interface SessionStore extends SliceStore {
   withDB(): Promise<unknown>;
   /** Told when any query finds the record file damaged, wherever in the app it ran. */
   onDamaged(listener: (error: unknown) => void): () => void;
@@ -24,6 +25,8 @@ export class SessionRecords implements FocusRecordStore {
   /** The record file itself cannot be read: only a new file helps, which the notice offers. */
   damaged = false;
   private readonly pending: PendingRecords;
+  /** The label the session's stretches are stored with. */
+  label: number | null = null;
   /** Starts of this page's stretches that went to the queue rather than the store. */
   private readonly queued = new Set<number>();
 
@@ -74,11 +77,19 @@ export class SessionRecords implements FocusRecordStore {
   /** Fails only when neither the store nor the queue could keep the stretch. */
   async insertFocusRecord(task: string | null, start: Date, end: Date, duration: number): Promise<void> {
     if (duration < minuteMs) return;
+    // Taken as the stretch ends: the next session may have another label by the time the store opens.
+    const label = this.label;
     try {
       await this.store.withDB();
-      await this.store.insertFocusRecord(task, start, end, duration);
+      await this.store.insertFocusRecord(task, start, end, duration, label);
     } catch (error) {
-      const kept = await this.pending.add({ task, start: start.getTime(), end: end.getTime(), duration });
+      const kept = await this.pending.add({
+        task,
+        start: start.getTime(),
+        end: end.getTime(),
+        duration,
+        label,
+      });
       if (kept) this.queued.add(start.getTime());
       this.failed(error, kept);
       if (!kept) throw error;

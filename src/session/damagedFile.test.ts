@@ -89,7 +89,13 @@ describe('a records file damaged where no kill left a journal', () => {
       const start = new Date(2025, 0, 2, 9);
       await records.insertFocusRecord(null, start, new Date(start.getTime() + 25 * minute), 25 * minute);
       expect(JSON.parse(await preferences.get('focus_pending'))).toEqual([
-        { task: null, start: start.getTime(), end: start.getTime() + 25 * minute, duration: 25 * minute },
+        {
+          task: null,
+          start: start.getTime(),
+          end: start.getTime() + 25 * minute,
+          duration: 25 * minute,
+          label: null,
+        },
       ]);
       expect(Buffer.from(await fileNow()).equals(before)).toBe(true);
     },

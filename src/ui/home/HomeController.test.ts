@@ -3,6 +3,7 @@ import { deferred } from '../../common/deferred.ts';
 import { silentLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
 import { DatabaseHelper } from '../../db/DatabaseHelper.ts';
+import { type Label, LabelStore } from '../../db/LabelStore.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySessionSlot } from '../../platform/sessionSlot.ts';
@@ -58,6 +59,8 @@ async function screen(options: ScreenOptions = {}) {
   const toast = new RecordingToast();
   let drawerOpen = false;
   const sessionActivity = new SessionActivity();
+  const labels = new LabelStore(store);
+  const picks = { label: undefined as Label | null | undefined };
   const home = new HomeController({
     preferences,
     session: new RunningSession({
@@ -103,6 +106,8 @@ async function screen(options: ScreenOptions = {}) {
     sessionActivity,
     queryToday: options.queryToday ?? (async () => 42),
     openTaskPicker: async () => 'page-1',
+    labels,
+    openLabelPicker: async () => picks.label,
     drawer: { open: () => (drawerOpen = true), close: () => (drawerOpen = false), isOpen: () => drawerOpen },
     delay: options.delay ?? (async () => {}),
     log: silentLog,
@@ -133,6 +138,8 @@ async function screen(options: ScreenOptions = {}) {
     settle,
     records,
     sessionActivity,
+    labels,
+    picks,
   };
 }
 
@@ -148,7 +155,7 @@ describe('HomeController', () => {
     expect(s.home.displayText).toBe('24:59');
     s.time.advance(25 * min);
     expect(s.notifications).toEqual(['专注25分钟 达成！']);
-    expect(s.routes).toEqual([['focus_f', 25]]);
+    expect(s.routes).toEqual([['focus_f', { minutes: 25, stretch: t0 }]]);
     expect([s.home.status, s.home.task, s.home.displayText, s.home.catState]).toEqual([0, undefined, '', 0]);
     expect(await s.records()).toEqual([[25, 'page-1']]);
     expect(s.home.countdownLook).toBe(true);
@@ -506,7 +513,11 @@ describe('HomeController', () => {
     s.time.advance(30_000);
     const stopping = s.home._onStopClick();
     s.time.advance(31_000);
-    expect([dialogSignal?.aborted, s.home.status, s.routes]).toEqual([true, 0, [['focus_f', 1]]]);
+    expect([dialogSignal?.aborted, s.home.status, s.routes]).toEqual([
+      true,
+      0,
+      [['focus_f', { minutes: 1, stretch: t0 }]],
+    ]);
     const finished = s.home.combTimer;
     answer('ok');
     await stopping;
@@ -543,6 +554,86 @@ describe('HomeController', () => {
   });
 });
 
+describe('HomeController labels', () => {
+  it('stores each session under the label picked, keeps it for the next session and the next start', async () => {
+    const s = await screen();
+    const reading = (await s.labels.create('阅读', 'blue')).label!;
+    s.picks.label = reading;
+    await s.home._showLabelPicker();
+    expect(s.home.label).toEqual(reading);
+    s.home._startLoop();
+    s.time.advance(60);
+    s.time.advance(25 * min);
+    expect(await s.records()).toEqual([[25, null]]);
+    expect(s.home.label).toEqual(reading);
+    const stored = await s.store.queryBetween(new Date(0), new Date(t0 + 48 * 60 * min));
+    expect(stored.map((bean) => [bean.duration, bean.labelId, bean.label?.name])).toEqual([
+      [25, reading.id, '阅读'],
+    ]);
+
+    const next = await screen({ store: s.store, preferences: s.preferences });
+    expect(next.home.label).toEqual(reading);
+    next.picks.label = null;
+    await next.home._showLabelPicker();
+    expect(next.home.label).toBeUndefined();
+    expect(await next.preferences.get('focus_label')).toBe(0);
+  });
+
+  it('leaves the label as it is when the picker is dismissed or a session runs', async () => {
+    const s = await screen();
+    const reading = (await s.labels.create('阅读', 'blue')).label!;
+    s.picks.label = reading;
+    await s.home._showLabelPicker();
+    s.picks.label = undefined;
+    await s.home._showLabelPicker();
+    expect(s.home.label).toEqual(reading);
+    s.home._startLoop();
+    s.picks.label = null;
+    await s.home._showLabelPicker();
+    expect(s.home.label).toEqual(reading);
+  });
+
+  it('shows a renamed label anew and drops a deleted one; a session under it is stored without', async () => {
+    const s = await screen();
+    const reading = (await s.labels.create('阅读', 'blue')).label!;
+    s.picks.label = reading;
+    await s.home._showLabelPicker();
+    await s.labels.change(reading.id, '读书', 'green');
+    await s.settle();
+    expect(s.home.label).toMatchObject({ name: '读书', color: 'green' });
+    s.home._startLoop();
+    s.time.advance(5 * min);
+    await s.labels.remove({ ...reading, name: '读书' });
+    await s.settle();
+    expect(s.home.label).toBeUndefined();
+    s.home._stopTheTimer();
+    expect(await s.records()).toEqual([[5, null]]);
+    const stored = await s.store.queryBetween(new Date(0), new Date(t0 + 48 * 60 * min));
+    expect(stored.map((bean) => [bean.duration, bean.labelId])).toEqual([[5, null]]);
+  });
+
+  it('restores a closed session with its own label, and stores it under that label', async () => {
+    const first = await screen();
+    const reading = (await first.labels.create('阅读', 'blue')).label!;
+    first.picks.label = reading;
+    await first.home._showLabelPicker();
+    first.home._startLoop();
+    first.time.advance(10 * min);
+    await first.settle();
+    await first.preferences.set('focus_label', 0);
+    const later = await screen({
+      store: first.store,
+      preferences: first.preferences,
+      slot: first.slot,
+      now: t0 + 30 * min,
+    });
+    expect([later.home.status, later.home.label?.name]).toEqual([0, '阅读']);
+    await later.settle();
+    const stored = await later.store.queryBetween(new Date(0), new Date(t0 + 48 * 60 * min));
+    expect(stored.map((bean) => [bean.duration, bean.labelId])).toEqual([[25, reading.id]]);
+  });
+});
+
 describe('HomeController after a closed app', () => {
   /** A first screen whose session is closed at `closedAt`; `reopen` starts the app again later. */
   async function closedSession(drive: (s: Awaited<ReturnType<typeof screen>>) => Promise<void>) {
@@ -567,14 +658,18 @@ describe('HomeController after a closed app', () => {
     later.time.advance(60);
     expect(later.home.displayText).toBe('04:59');
     later.time.advance(5 * min);
-    expect(later.routes).toEqual([['focus_f', 25]]);
+    expect(later.routes).toEqual([['focus_f', { minutes: 25, stretch: t0 }]]);
     expect(await later.records()).toEqual([[25, 'page-1']]);
   });
 
   it('finishes a countdown whose end passed while closed, stored as ending at its end, once', async () => {
     const { reopen } = await closedSession(countdown);
     const later = await reopen(t0 + 90 * min);
-    expect([later.home.status, later.home.task, later.routes]).toEqual([0, undefined, [['focus_f', 25]]]);
+    expect([later.home.status, later.home.task, later.routes]).toEqual([
+      0,
+      undefined,
+      [['focus_f', { minutes: 25, stretch: t0 }]],
+    ]);
     expect(later.notifications).toEqual(['专注25分钟 达成！']);
     await later.settle();
     const [row] = await later.store.queryBetween(new Date(0), new Date(t0 + 48 * 60 * min));

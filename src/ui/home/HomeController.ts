@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { Toast } from '../../common/toast.ts';
+import type { Label, LabelStore } from '../../db/LabelStore.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import { longestFocusMinutes, type Preferences } from '../../platform/preferences.ts';
 import type { WakeLock } from '../../platform/wakeLock.ts';
@@ -12,6 +13,13 @@ import { CatState, Mode, Status } from './sessionStates.ts';
 const minuteMs = 60_000;
 /** How long a restore of the saved session goes unseen before the start control shows it waits. */
 export const pendingLookAfterMs = 300;
+
+/** What the focus finish screen is opened with. */
+export interface FocusFinished {
+  readonly minutes: number;
+  /** The start of the countdown's last stretch, whose record takes the note; none when unknown. */
+  readonly stretch: number | null;
+}
 
 export interface HomeDeps {
   readonly preferences: Preferences;
@@ -32,6 +40,9 @@ export interface HomeDeps {
   readonly sessionActivity?: { set(active: boolean): void };
   readonly queryToday: () => Promise<number>;
   readonly openTaskPicker: () => Promise<string | undefined>;
+  readonly labels: Pick<LabelStore, 'list' | 'onChanged'>;
+  /** The sheet of labels to focus under: the one chosen, null for none, nothing when dismissed. */
+  readonly openLabelPicker: (current: Label | undefined) => Promise<Label | null | undefined>;
   readonly drawer: { open(): void; close(): void; isOpen(): boolean };
   readonly delay?: (ms: number) => Promise<void>;
   readonly log: Log;
@@ -76,6 +87,8 @@ export class HomeController extends ChangeNotifier {
   status: Status = Status.idle;
   combTimer: CombTimer | undefined;
   task: NotionPageBean | undefined;
+  /** The label sessions start under, kept for the next session; the running one's while it runs. */
+  label: Label | undefined;
   noToken = true;
   readonly tick = new TickState();
   /** True until the saved session has been restored or found absent; the start waits for it. */
@@ -93,6 +106,7 @@ export class HomeController extends ChangeNotifier {
   private sessionEnd = new AbortController();
   private readonly session: RunningSession;
   private stopListening: (() => void) | undefined;
+  private stopLabels: (() => void) | undefined;
 
   private readonly delay: (ms: number) => Promise<void>;
   private readonly log: Log;
@@ -137,7 +151,8 @@ export class HomeController extends ChangeNotifier {
   firstShow(): Promise<unknown> {
     this.deps.wakeLock.enable();
     this.stopListening ??= this.session.subscribe(() => this.rebuild());
-    this.shown ??= Promise.allSettled([this._loadLastTime(), this._loadCounter()]);
+    this.stopLabels ??= this.deps.labels.onChanged(() => void this.refreshLabel());
+    this.shown ??= Promise.allSettled([this._loadLastTime(), this.loadLabel(), this._loadCounter()]);
     return this.shown;
   }
 
@@ -145,6 +160,48 @@ export class HomeController extends ChangeNotifier {
     this.deps.wakeLock.disable();
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopLabels?.();
+    this.stopLabels = undefined;
+  }
+
+  /** The label kept from the last session, unless a restored session brought its own. */
+  private async loadLabel(): Promise<void> {
+    const kept = await this.deps.preferences.get('focus_label');
+    if (kept === 0 || this.label !== undefined) return;
+    const found = await this.findLabel(kept);
+    if (this.label === undefined && this.session.label === null) {
+      this.label = found;
+      this.rebuild();
+    }
+  }
+
+  /** A renamed, recoloured or deleted label shows as it is now. */
+  private async refreshLabel(): Promise<void> {
+    const shown = this.label;
+    if (!shown) return;
+    const found = await this.findLabel(shown.id);
+    if (this.label !== shown) return;
+    this.label = found;
+    this.rebuild();
+  }
+
+  private async findLabel(id: number): Promise<Label | undefined> {
+    try {
+      return (await this.deps.labels.list()).find((label) => label.id === id);
+    } catch (error) {
+      this.log.error('labels not read', error);
+      return undefined;
+    }
+  }
+
+  /** Picks the label of the next sessions; a running session keeps its own. */
+  async _showLabelPicker(): Promise<void> {
+    if (this.status !== Status.idle) return;
+    const chosen = await this.deps.openLabelPicker(this.label);
+    if (chosen === undefined || this.status !== Status.idle) return;
+    this.label = chosen ?? undefined;
+    void this.deps.preferences.set('focus_label', chosen?.id ?? 0);
+    this.rebuild();
   }
 
   async _loadLastTime(): Promise<void> {
@@ -193,10 +250,11 @@ export class HomeController extends ChangeNotifier {
     if (!this.session.resumable(state)) return;
     if (this.status !== Status.idle) return;
     const timer = this.newTimer();
+    if (state.label !== null) this.label = await this.findLabel(state.label);
     const resumed = this.session.resume(timer, state, this.task?.pageId ?? null);
     if (resumed.kind === 'finished') {
       this.log.debug('专注结束');
-      this.focusFinished(resumed.elapsed);
+      this.focusFinished(resumed.elapsed, resumed.stretch);
       return;
     }
     this.combTimer = timer;
@@ -361,7 +419,7 @@ export class HomeController extends ChangeNotifier {
     this.sessionEnd = new AbortController();
     this._saveLastTime();
     const target = this.mode === Mode.countUp ? undefined : this.focusMinutes * minuteMs;
-    this.session.start(timer, target, this.task?.pageId ?? null);
+    this.session.start(timer, target, this.task?.pageId ?? null, this.label?.id ?? null);
     this.status = Status.focusing;
     this.rebuild();
     void this._purroToSleep();
@@ -422,12 +480,16 @@ export class HomeController extends ChangeNotifier {
   _toFocusFinish(elapsed: number): void {
     this.sessionEnd.abort();
     const timer = this.combTimer;
+    const stretch = timer?.focusTimer?.sliceStart;
     if (timer) this.session.finished(timer);
-    this.focusFinished(elapsed);
+    this.focusFinished(elapsed, stretch);
   }
 
-  /** The end of a countdown: the notification, the idle screen without a task, the finish screen. */
-  private focusFinished(elapsed: number): void {
+  /**
+   * The end of a countdown: the notification, the idle screen without a task, the finish screen,
+   * which can give the last stretch (that began at `stretch`) a note.
+   */
+  private focusFinished(elapsed: number, stretch: number | undefined): void {
     const minutes = Math.floor(elapsed / minuteMs);
     this.deps.notifications.showNotification(`专注${minutes}分钟 达成！`);
     this._updateShow('', 0);
@@ -435,7 +497,8 @@ export class HomeController extends ChangeNotifier {
     this.task = undefined;
     this.rebuild();
     void this._purroToWork();
-    void this.deps.navigation.push('focus_f', minutes);
+    const finished: FocusFinished = { minutes, stretch: stretch || null };
+    void this.deps.navigation.push('focus_f', finished);
   }
 
   _toRestFinish(): void {

@@ -1,5 +1,6 @@
 import './HomePage.css';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import type { Label } from '../../db/LabelStore.ts';
 import { afterFirstFrame } from '../../platform/frames.ts';
 import { useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { AppServices } from '../../shell/AppServices.ts';
@@ -14,6 +15,7 @@ import {
   Clock,
   Counter,
   DrawerContent,
+  LabelRow,
   PauseButton,
   StartButton,
   TaskRow,
@@ -25,6 +27,9 @@ import { RestRangeDialog } from './RestRangeDialog.tsx';
 import { Mode, Status } from './sessionStates.ts';
 
 /** The picker's code loads when it is first opened. */
+const LabelPicker = lazy(async () => ({
+  default: (await import('./LabelPicker.tsx')).LabelPicker,
+}));
 const NotionTaskSelect = lazy(async () => ({
   default: (await import('./NotionTaskSelect.tsx')).NotionTaskSelect,
 }));
@@ -56,6 +61,23 @@ function makeController(services: AppServices, drawer: DrawerState): HomeControl
           </Suspense>
         ),
         { label: '选择任务' },
+      ),
+    labels: services.labels,
+    openLabelPicker: (current) =>
+      dialogs.sheet<Label | null>(
+        (close) => (
+          <Suspense fallback={<div className="label-picker" />}>
+            <LabelPicker
+              current={current}
+              close={close}
+              manage={() => {
+                close();
+                void services.navigator.push('labels');
+              }}
+            />
+          </Suspense>
+        ),
+        { label: '选择标签' },
       ),
     drawer: { open: () => drawer.show(), close: () => drawer.hide(), isOpen: drawer.isOpen },
     log: services.log,
@@ -113,7 +135,10 @@ export function HomePage() {
           <div className="home-landscape">
             <Clock home={home} theme={theme} />
             <aside className="home-panel">
-              <TaskRow home={home} />
+              <div className="home-picks">
+                <TaskRow home={home} />
+                <LabelRow home={home} />
+              </div>
               {idle ? (
                 <>
                   <div
@@ -134,7 +159,10 @@ export function HomePage() {
         ) : (
           <>
             <Clock home={home} theme={theme} />
-            <TaskRow home={home} />
+            <div className="home-picks">
+              <TaskRow home={home} />
+              <LabelRow home={home} />
+            </div>
             <div className="home-groups">
               <div className={`home-group${idle ? ' is-shown' : ''}`} inert={!idle}>
                 <AnimatedGone visible={home.mode === Mode.countdown}>

@@ -5,6 +5,7 @@ import type { ThemeData } from '../../theme/AppTheme.ts';
 import { AnimatedGone } from '../../widget/AnimatedGone.tsx';
 import { CircleProgress } from '../../widget/CircleProgress.tsx';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { LabelDot } from '../../widget/LabelDot.tsx';
 import { PurroCat } from '../../widget/PurroCat.tsx';
 import { PurroSegment } from '../../widget/PurroSegment.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
@@ -149,6 +150,24 @@ export function TaskRow({ home }: { home: HomeController }) {
     >
       <span className={`home-task-name${untitled ? ' is-untitled' : ''}`}>{taskText}</span>
       {idle && <LineIcon name="forward" size={14} />}
+    </button>
+  );
+}
+
+/** The label sessions start under; a tap while idle picks another. A running session without one shows none. */
+export function LabelRow({ home }: { home: HomeController }) {
+  const idle = home.status === Status.idle;
+  const { label } = home;
+  if (!(idle || label)) return null;
+  return (
+    <button
+      type="button"
+      className={`home-label hit-area${idle ? '' : ' is-running'}`}
+      aria-label={`标签：${label?.name ?? '无标签'}`}
+      onClick={() => idle && void home._showLabelPicker()}
+    >
+      {label ? <LabelDot color={label.color} /> : <LineIcon name="tag" size={14} />}
+      <span className={`home-label-name${label ? '' : ' is-none'}`}>{label?.name ?? '标签'}</span>
     </button>
   );
 }
