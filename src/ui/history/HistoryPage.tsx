@@ -117,7 +117,12 @@ export function HistoryPage() {
   const { pop, args } = useRoute();
   const [history] = useState(() => {
     const edits = services.recordEdits;
-    const sheetDeps = { edits, now: () => new Date(services.clock.now()), log: services.log };
+    const sheetDeps = {
+      edits,
+      labels: services.labels,
+      now: () => new Date(services.clock.now()),
+      log: services.log,
+    };
     return new HistoryView({
       ...services,
       day: args,

@@ -1,5 +1,7 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
+import { longestNote } from '../../db/FocusRecordEdits.ts';
+import { LabelDot } from '../../widget/LabelDot.tsx';
 import { TaskName } from '../../widget/TaskName.tsx';
 import type { SheetSubject, StoredChange } from './HistoryController.ts';
 import {
@@ -57,7 +59,7 @@ export function RecordSheet({
     const change = await sheet.save();
     if (change) close(change);
   };
-  const { pages, uncached } = sheet;
+  const { pages, uncached, labels, unlistedLabel } = sheet;
   return (
     <form
       className="record-sheet"
@@ -156,6 +158,69 @@ export function RecordSheet({
             </div>
           )}
         </fieldset>
+        <fieldset className="record-sheet-tasks">
+          <legend className="record-sheet-label">标签</legend>
+          {labels === undefined ? (
+            <p className="record-sheet-note">加载中…</p>
+          ) : (
+            <div className="record-sheet-task-list">
+              <TaskChoice
+                name=""
+                group={`${group}-label`}
+                checked={sheet.labelId === null}
+                onChoose={() => sheet.setLabel(null)}
+              >
+                <span className="record-sheet-none">无标签</span>
+              </TaskChoice>
+              {unlistedLabel !== undefined && (
+                <TaskChoice
+                  name={String(unlistedLabel)}
+                  group={`${group}-label`}
+                  checked={sheet.labelId === unlistedLabel}
+                  onChoose={() => sheet.setLabel(unlistedLabel)}
+                >
+                  <span className="record-sheet-none">原标签</span>
+                </TaskChoice>
+              )}
+              {labels.map((label) => (
+                <TaskChoice
+                  key={label.id}
+                  name={String(label.id)}
+                  group={`${group}-label`}
+                  checked={sheet.labelId === label.id}
+                  onChoose={() => sheet.setLabel(label.id)}
+                >
+                  <LabelDot color={label.color} />
+                  <span>{label.name}</span>
+                </TaskChoice>
+              ))}
+              {sheet.labelsFailed && (
+                <p className="record-sheet-note" role="alert">
+                  {sheetText.labelsFailed}
+                </p>
+              )}
+            </div>
+          )}
+        </fieldset>
+        <div className="record-sheet-field is-memo">
+          <label className="record-sheet-label" htmlFor={`${group}-memo`}>
+            备注
+          </label>
+          <textarea
+            id={`${group}-memo`}
+            className="record-sheet-input record-sheet-memo"
+            rows={2}
+            value={sheet.note}
+            aria-describedby={`${group}-memo-count`}
+            onChange={(event) => sheet.setNote(event.currentTarget.value)}
+          />
+          <span
+            id={`${group}-memo-count`}
+            className={`record-sheet-unit record-sheet-memo-count${sheet.noteLength > longestNote ? ' is-over' : ''}`}
+          >
+            {sheet.noteLength}/{longestNote}
+          </span>
+        </div>
       </div>
       <p className="record-sheet-problem" role="alert">
         {sheet.problem ?? ''}

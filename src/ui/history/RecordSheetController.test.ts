@@ -20,10 +20,10 @@ async function setUp() {
   });
   const { log, lines: logged } = new MemoryLog();
   const sheet = (subject: ConstructorParameters<typeof RecordSheetController>[0]) =>
-    new RecordSheetController(subject, { edits, now: () => now, log });
+    new RecordSheetController(subject, { edits, labels: services.labels, now: () => now, log });
   const day = async (text: string) =>
     (await store.queryDateTask(text)).map((r) => [r.start, r.end, r.duration, r.task]);
-  return { store, sheet, day, log, logged };
+  return { store, sheet, day, log, logged, labels: services.labels };
 }
 
 describe('RecordSheetController', () => {
@@ -125,6 +125,7 @@ describe('RecordSheetController', () => {
             throw new Error('disk I/O');
           },
         },
+        labels: { list: async () => [] },
         now: () => now,
         log,
       },
@@ -134,5 +135,48 @@ describe('RecordSheetController', () => {
     expect([await add.save(), add.problem, add.saving]).toEqual([undefined, sheetText.saveFailed, false]);
     expect(logged).toEqual(['cached pages not read', 'focus record not saved']);
     expect(sheet({ day: at(8, 0, 0) }).uncached).toBeUndefined();
+  });
+
+  it('changes the label and the note, keeps both through a change of time, and refuses a note over 500', async () => {
+    const { store, sheet, labels } = await setUp();
+    const reading = (await labels.create('阅读', 'blue')).label!;
+    const sport = (await labels.create('运动', 'green')).label!;
+    await store.insertFocusRecord(null, at(7, 9, 0), at(7, 9, 25), 25 * 60_000, reading.id);
+    const stored = async () =>
+      (await store.queryDateTask('2024-03-07')).map((r) => [r.duration, r.labelId, r.label?.name, r.note]);
+
+    const first = sheet({ record: (await store.queryDateTask('2024-03-07'))[0]! });
+    await first.load();
+    expect([first.labelId, first.labels?.map((label) => label.name), first.note]).toEqual([
+      reading.id,
+      ['阅读', '运动'],
+      '',
+    ]);
+    first.setLabel(sport.id);
+    first.setNote('  读完第三章\n做了笔记  ');
+    const change = await first.save();
+    expect(change?.stored.map((row) => [row.label?.name, row.note])).toEqual([
+      ['运动', '读完第三章\n做了笔记'],
+    ]);
+    expect(await stored()).toEqual([[25, sport.id, '运动', '读完第三章\n做了笔记']]);
+
+    const second = sheet({ record: (await store.queryDateTask('2024-03-07'))[0]! });
+    await second.load();
+    second.setEnd('09:40');
+    await second.save();
+    expect(await stored()).toEqual([[40, sport.id, '运动', '读完第三章\n做了笔记']]);
+
+    const third = sheet({ record: (await store.queryDateTask('2024-03-07'))[0]! });
+    await third.load();
+    third.setNote('字'.repeat(501));
+    expect(third.problem).toBe(sheetText.noteTooLong);
+    expect(await third.save()).toBeUndefined();
+    expect(third.problem).toBe(sheetText.noteTooLong);
+    third.setNote(`${'字'.repeat(499)}🙂`);
+    expect([third.problem, third.noteLength]).toEqual([undefined, 500]);
+    third.setNote('');
+    third.setLabel(null);
+    await third.save();
+    expect(await stored()).toEqual([[40, null, undefined, null]]);
   });
 });

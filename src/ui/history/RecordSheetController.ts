@@ -2,7 +2,14 @@ import { addDays, addMinutes, differenceInCalendarDays, lightFormat, startOfDay 
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
-import type { FocusEntry, FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
+import {
+  type FocusEntry,
+  type FocusRecordEdits,
+  longestNote,
+  noteFits,
+  storedNote,
+} from '../../db/FocusRecordEdits.ts';
+import type { Label, LabelStore } from '../../db/LabelStore.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
 import type { SheetSubject, StoredChange } from './HistoryController.ts';
 
@@ -17,6 +24,8 @@ export const sheetText = {
   badMinutes: '时长须为整数分钟，至少1分钟',
   saveFailed: '保存失败，记录未改动',
   pagesFailed: '任务列表读取失败',
+  labelsFailed: '标签读取失败',
+  noteTooLong: `备注最多${longestNote}个字`,
 } as const;
 
 /** A task the record names whose page is no longer cached: kept unless another is chosen. */
@@ -24,6 +33,7 @@ export const uncachedTask = '未缓存的任务';
 
 export interface RecordSheetDeps {
   readonly edits: Pick<FocusRecordEdits, 'replace' | 'add' | 'cachedPages'>;
+  readonly labels: Pick<LabelStore, 'list'>;
   readonly now: () => Date;
   readonly log: Log;
 }
@@ -52,6 +62,11 @@ export class RecordSheetController extends ChangeNotifier {
   /** The cached pages to choose from; undefined while they are read. */
   pages: readonly NotionPageBean[] | undefined;
   pagesFailed = false;
+  labelId: number | null;
+  /** The labels to choose from; undefined while they are read. */
+  labels: readonly Label[] | undefined;
+  labelsFailed = false;
+  note: string;
   /** Why the last save stored nothing. */
   problem: string | undefined;
   saving = false;
@@ -71,6 +86,8 @@ export class RecordSheetController extends ChangeNotifier {
       this.end = lightFormat(record.end, 'HH:mm');
       this.endNextDay = differenceInCalendarDays(record.end, this.day) > 0;
       this.task = record.task;
+      this.labelId = record.labelId;
+      this.note = record.note ?? '';
     } else {
       this.day = startOfDay(subject.day);
       const now = deps.now();
@@ -85,6 +102,8 @@ export class RecordSheetController extends ChangeNotifier {
       this.end = lightFormat(end, 'HH:mm');
       this.endNextDay = false;
       this.task = null;
+      this.labelId = null;
+      this.note = '';
     }
     this.initial = { start: this.start, end: this.end, endNextDay: this.endNextDay };
     this.minutes = this.lengthText();
@@ -94,8 +113,12 @@ export class RecordSheetController extends ChangeNotifier {
     return this.record === undefined;
   }
 
-  /** Reads the cached pages for the task choice. */
+  /** Reads the cached pages for the task choice and the labels for the label choice. */
   async load(): Promise<void> {
+    await Promise.all([this.loadPages(), this.loadLabels()]);
+  }
+
+  private async loadPages(): Promise<void> {
     try {
       this.pages = await this.deps.edits.cachedPages();
     } catch (error) {
@@ -103,6 +126,42 @@ export class RecordSheetController extends ChangeNotifier {
       this.pages = [];
       this.pagesFailed = true;
     }
+    this.notifyListeners();
+  }
+
+  private async loadLabels(): Promise<void> {
+    try {
+      this.labels = await this.deps.labels.list();
+    } catch (error) {
+      this.deps.log.error('labels not read', error);
+      this.labels = [];
+      this.labelsFailed = true;
+    }
+    this.notifyListeners();
+  }
+
+  /** The record's label while the labels are unknown (they could not be read): kept as it is. */
+  get unlistedLabel(): number | undefined {
+    const id = this.record?.labelId;
+    if (id === null || id === undefined || !this.labels || this.labels.some((label) => label.id === id))
+      return undefined;
+    return id;
+  }
+
+  setLabel(labelId: number | null): void {
+    this.labelId = labelId;
+    this.problem = undefined;
+    this.notifyListeners();
+  }
+
+  /** Characters of the note as the user counts them. */
+  get noteLength(): number {
+    return [...this.note].length;
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.problem = noteFits(storedNote(note)) ? undefined : sheetText.noteTooLong;
     this.notifyListeners();
   }
 
@@ -162,7 +221,11 @@ export class RecordSheetController extends ChangeNotifier {
         : await this.deps.edits.add(entry);
       if (result.refusal !== undefined) return this.refuse(result.refusal);
       const name = this.pages?.find((page) => page.pageId === entry.task)?.name ?? null;
-      for (const row of result.stored) row.taskName = name;
+      const label = this.labels?.find((shown) => shown.id === entry.labelId);
+      for (const row of result.stored) {
+        row.taskName = name;
+        row.label = label ? { name: label.name, color: label.color } : null;
+      }
       return { replaced: this.record, stored: result.stored };
     } catch (error) {
       this.deps.log.error('focus record not saved', error);
@@ -180,7 +243,9 @@ export class RecordSheetController extends ChangeNotifier {
     const end = this.endAt();
     if (end === undefined) return sheetText.noEnd;
     if (this.minutes.trim() !== '' && this.parsedMinutes() === undefined) return sheetText.badMinutes;
-    return { task: this.task, start, end };
+    const note = storedNote(this.note);
+    if (!noteFits(note)) return sheetText.noteTooLong;
+    return { task: this.task, start, end, labelId: this.labelId, note };
   }
 
   private refuse(problem: string): undefined {
