@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { silentLog } from '../common/log.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
 import { FocusBean } from '../db/FocusBean.ts';
+import { LabelStore } from '../db/LabelStore.ts';
 import { NotionPageBean } from '../db/NotionPageBean.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { Analysis } from './Analysis.ts';
@@ -19,12 +20,17 @@ beforeEach(async () => {
 const day = (date: Date) => Analysis.format.format(date);
 
 /** Stores a record exactly as given, as the store's split leaves them. */
-async function record(start: Date, end: Date, duration: number, task: string | null = null) {
+async function record(
+  start: Date,
+  end: Date,
+  duration: number,
+  task: string | null = null,
+  labelId: number | null = null,
+) {
   const db = await helper.withDB();
-  await db.insert(
-    'focus',
-    new FocusBean(null, start.getTime(), end.getTime(), day(start), day(start), duration, task).toJson(),
-  );
+  const bean = new FocusBean(null, start.getTime(), end.getTime(), day(start), day(start), duration, task);
+  bean.labelId = labelId;
+  await db.insert('focus', bean.toJson());
 }
 
 const at = (month: number, date: number, hour = 0, minute = 0) =>
@@ -240,6 +246,54 @@ describe('_rank', () => {
       ['null', '未知', 35, 35 / 65],
       ['A', 'Task A', 30, 30 / 65],
     ]);
+  });
+
+  it('ranks labels by minutes with their colours, no label as 无标签, over the period of each kind', async () => {
+    const labels = new LabelStore(helper);
+    const reading = (await labels.create('阅读', 'blue')).label!;
+    const sport = (await labels.create('运动', 'green')).label!;
+    const gone = (await labels.create('旧的', 'red')).label!;
+    // Thursday 7 March 2024 and the Monday before; February the month before.
+    await record(at(3, 7, 9), at(3, 7, 9, 20), 20, 'A', reading.id);
+    await record(at(3, 7, 10), at(3, 7, 10, 45), 45, null, sport.id);
+    await record(at(3, 7, 11), at(3, 7, 11, 15), 15, 'A');
+    await record(at(3, 7, 12), at(3, 7, 12, 10), 10, null, gone.id);
+    await record(at(3, 7, 13), at(3, 7, 13), 0, null, reading.id);
+    await record(at(3, 4, 9), at(3, 4, 10), 60, null, reading.id);
+    await record(at(2, 20, 9), at(2, 20, 9, 30), 30, null, sport.id);
+    await labels.remove(gone);
+    const lines = async (kind: 0 | 1 | 2 | 3) =>
+      (await analysis.queryLabelRanking(kind, at(3, 7))).map((r) => [
+        r.id,
+        r.name,
+        r.time,
+        r.percent,
+        r.color,
+      ]);
+
+    expect(await lines(0)).toEqual([
+      [String(sport.id), '运动', 45, 0.5, 'green'],
+      ['none', '无标签', 25, 25 / 90, null],
+      [String(reading.id), '阅读', 20, 20 / 90, 'blue'],
+    ]);
+    expect(await lines(1)).toEqual([
+      [String(reading.id), '阅读', 80, 80 / 150, 'blue'],
+      [String(sport.id), '运动', 45, 45 / 150, 'green'],
+      ['none', '无标签', 25, 25 / 150, null],
+    ]);
+    expect((await lines(2)).map(([, name, time]) => [name, time])).toEqual([
+      ['阅读', 80],
+      ['运动', 45],
+      ['无标签', 25],
+    ]);
+    expect((await lines(3)).map(([, name, time]) => [name, time])).toEqual([
+      ['阅读', 80],
+      ['运动', 75],
+      ['无标签', 25],
+    ]);
+    expect(await analysis.queryLabelRanking(0, at(3, 8))).toEqual([]);
+    // The task ranking of the same day is as it was: no task has a cached name.
+    expect((await analysis.queryTime(at(3, 7))).ranks.map((r) => [r.name, r.time])).toEqual([['未知', 90]]);
   });
 
   it('has no lines for a period whose records all hold 0 minutes', async () => {

@@ -1,13 +1,16 @@
 import { addDays, addMonths, addYears, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
 import { DayFormatter } from '../db/dayFormat.ts';
+import { isLabelColor } from '../db/labelColors.ts';
 import {
   between,
   type ConnectionSource,
   FocusSums,
   minutesByHour,
+  minutesByLabel,
   minutesByTask,
   onDay,
   periodSums,
+  type RecordFilter,
   type TaskMinutes,
   totalMinutes,
 } from './FocusSums.ts';
@@ -78,9 +81,48 @@ export class Analysis {
     );
   }
 
+  /**
+   * The ranking by label of the period of `kind` (0 day, 1 week, 2 month, 3 year) around `time`,
+   * over the same records as that period's figures; the records without a label rank as "无标签".
+   */
+  async queryLabelRanking(kind: 0 | 1 | 2 | 3, time: Date): Promise<ProgressRank[]> {
+    const [lines] = await this.sums.read(minutesByLabel(Analysis.periodRecords(kind, time)));
+    const total = sumOf(lines.map((line) => line.minutes));
+    return lines.map(
+      (line) =>
+        new ProgressRank(
+          line.label === null ? 'none' : String(line.label),
+          line.name ?? '无标签',
+          line.minutes,
+          total === 0 ? 0 : line.minutes / total,
+          line.label !== null && isLabelColor(line.color) ? line.color : null,
+        ),
+    );
+  }
+
+  /** The records of the period of `kind` around `time`, as its figures take them. */
+  private static periodRecords(kind: 0 | 1 | 2 | 3, time: Date): RecordFilter {
+    switch (kind) {
+      case 0:
+        return onDay(Analysis.format.format(time));
+      case 1: {
+        const weekStart = startOfWeek(time, { weekStartsOn: 1 });
+        return between(weekStart, addDays(weekStart, 7));
+      }
+      case 2: {
+        const monthStart = startOfMonth(time);
+        return between(monthStart, addMonths(monthStart, 1));
+      }
+      case 3: {
+        const yearStart = startOfYear(time);
+        return between(yearStart, addYears(yearStart, 1));
+      }
+    }
+  }
+
   async queryTime(day: Date): Promise<TrendDayResult> {
     const dayText = Analysis.format.format(day);
-    const records = onDay(dayText);
+    const records = Analysis.periodRecords(0, day);
     const [hours, total, tasks] = await this.sums.read(
       minutesByHour(dayText),
       totalMinutes(records),
@@ -92,7 +134,7 @@ export class Analysis {
   async queryDataForWeek(time: Date): Promise<TrendWeekResult> {
     const weekStart = startOfWeek(time, { weekStartsOn: 1 });
     const weekEnd = addDays(weekStart, 7);
-    const records = between(weekStart, weekEnd);
+    const records = Analysis.periodRecords(1, time);
     const [{ slots: days, tasks }] = await this.sums.read(periodSums(records, 'day'));
     const total = sumOf(days.values());
     const result = slotsOf(dayKeys(weekStart, weekEnd, Analysis.format), days);
@@ -102,7 +144,7 @@ export class Analysis {
   async queryDateForMonth(time: Date): Promise<TrendMonthResult> {
     const monthStart = startOfMonth(time);
     const monthEnd = addMonths(monthStart, 1);
-    const records = between(monthStart, monthEnd);
+    const records = Analysis.periodRecords(2, time);
     const [{ slots: days, tasks }] = await this.sums.read(periodSums(records, 'day'));
     const total = sumOf(days.values());
     const result = slotsOf(dayKeys(monthStart, monthEnd, Analysis.format), days);
@@ -117,7 +159,7 @@ export class Analysis {
   async queryDateForYear(time: Date): Promise<TrendYearResult> {
     const yearStart = startOfYear(time);
     const year = yearStart.getFullYear();
-    const records = between(yearStart, addYears(yearStart, 1));
+    const records = Analysis.periodRecords(3, time);
     const [{ slots: months, tasks }] = await this.sums.read(periodSums(records, 'month'));
     const total = sumOf(months.values());
     const keys = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);

@@ -123,6 +123,41 @@ export function minutesByTask(filter: RecordFilter): SumQuery<TaskMinutes[]> {
   };
 }
 
+/** The minutes of one line of the ranking by label. */
+export interface LabelMinutes {
+  /** The label's id; null for the records without a label. */
+  readonly label: number | null;
+  readonly name: string | null;
+  readonly color: string | null;
+  readonly minutes: number;
+}
+
+/**
+ * Minutes per label, largest first, equal minutes by their newest record; the records without a
+ * label (or whose label is gone) make one line, 0-minute records none.
+ */
+export function minutesByLabel(filter: RecordFilter): SumQuery<LabelMinutes[]> {
+  return {
+    sql: `SELECT "l"."id" AS "key", MAX("l"."name") AS "name", MAX("l"."color") AS "color",
+        SUM("f"."duration") AS "minutes", MAX("f"."start") AS "latest"
+      FROM (SELECT "label_id", "duration", "start" FROM "focus" WHERE ${filter.where} AND "duration" > 0) AS "f"
+      LEFT JOIN "labels" AS "l" ON "l"."id" = "f"."label_id"
+      GROUP BY "l"."id"`,
+    args: filter.args,
+    read: (rows) =>
+      rows
+        .map((row) => ({
+          label: row.key === null || row.key === undefined ? null : num(row.key),
+          name: row.name === null || row.name === undefined ? null : String(row.name),
+          color: row.color === null || row.color === undefined ? null : String(row.color),
+          minutes: num(row.minutes),
+          latest: num(row.latest),
+        }))
+        .sort((a, b) => b.minutes - a.minutes || b.latest - a.latest || (a.label ?? 0) - (b.label ?? 0))
+        .map(({ label, name, color, minutes }) => ({ label, name, color, minutes })),
+  };
+}
+
 /** A period's minutes per slot (day or month text; slots without records absent) and its ranking, as `minutesByTask` gives it. */
 export interface PeriodSums {
   readonly slots: Map<string, number>;

@@ -1,10 +1,14 @@
-/** One line of the task ranking; two lines are the same task when their ids are equal. */
+import type { LabelColor } from '../db/labelColors.ts';
+
+/** One line of the ranking (of tasks or labels); two lines are the same when their ids are equal. */
 export class ProgressRank {
   constructor(
     public id: string,
     public name: string,
     public time: number,
     public percent: number,
+    /** A label's colour; none on a task's line and on the line of records without a label. */
+    public color: LabelColor | null = null,
   ) {}
 
   equals(other: unknown): boolean {

@@ -5,7 +5,12 @@ import type { FocusDays } from './focusDays.ts';
 /** What the screens ask of the statistics. */
 export type AnalysisQueries = Pick<
   Analysis,
-  'queryToday' | 'queryTime' | 'queryDataForWeek' | 'queryDateForMonth' | 'queryDateForYear'
+  | 'queryToday'
+  | 'queryTime'
+  | 'queryDataForWeek'
+  | 'queryDateForMonth'
+  | 'queryDateForYear'
+  | 'queryLabelRanking'
 >;
 
 /** What the screens ask of the minutes per day. */
@@ -40,6 +45,7 @@ export function lazyAnalysis(store: ConnectionSource): AnalysisQueries {
     queryDataForWeek: (time) => ask((analysis) => analysis.queryDataForWeek(time)),
     queryDateForMonth: (time) => ask((analysis) => analysis.queryDateForMonth(time)),
     queryDateForYear: (time) => ask((analysis) => analysis.queryDateForYear(time)),
+    queryLabelRanking: (kind, time) => ask((analysis) => analysis.queryLabelRanking(kind, time)),
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TrendDayResult, TrendWeekResult } from '../../analysis/TrendResults.ts';
 import { deferred } from '../../common/deferred.ts';
 import { MemoryLog, silentLog } from '../../common/log.ts';
+import { LabelStore } from '../../db/LabelStore.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
 import type { MemorySqlitePlatform } from '../../platform/sqlite/memoryPlatform.ts';
 import { SqliteError } from '../../platform/sqlite/protocol.ts';
@@ -89,6 +90,35 @@ describe('AnalysisController', () => {
       0,
       [],
     ]);
+  });
+
+  it('ranks by label on the switch, for the period on screen, and keeps ranking by label as periods change', async () => {
+    const sqlite = await filledSqlite(async (store) => {
+      const labels = new LabelStore(store);
+      const reading = (await labels.create('阅读', 'blue')).label!;
+      const add = (start: Date, minutes: number, label: number | null) =>
+        store.insertFocusRecord(null, start, new Date(start.getTime() + minutes * min), minutes * min, label);
+      await add(new Date(2025, 0, 15, 9, 0), 25, reading.id);
+      await add(new Date(2025, 0, 15, 11, 0), 50, null);
+      await add(new Date(2025, 0, 8, 10, 0), 60, reading.id);
+    });
+    const { screen } = await withRecords(sqlite);
+    await screen.show();
+    expect(screen.ranks?.map((rank) => [rank.name, rank.time])).toEqual([['未知', 75]]);
+    const switched = screen._onRankByChange('label');
+    expect([screen.rankBy, screen.ranks]).toEqual(['label', undefined]);
+    await switched;
+    expect(screen.ranks?.map((rank) => [rank.name, rank.time, rank.color])).toEqual([
+      ['无标签', 50, null],
+      ['阅读', 25, 'blue'],
+    ]);
+    await screen._onTypeChange(2);
+    expect(screen.ranks?.map((rank) => [rank.name, rank.time])).toEqual([
+      ['阅读', 85],
+      ['无标签', 50],
+    ]);
+    await screen._onRankByChange('task');
+    expect(screen.ranks?.map((rank) => [rank.name, rank.time])).toEqual([['未知', 135]]);
   });
 
   it('drops an answer overtaken by a newer query, for the same kind or another', async () => {

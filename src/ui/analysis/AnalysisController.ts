@@ -1,4 +1,5 @@
 import type { Analysis } from '../../analysis/Analysis.ts';
+import type { ProgressRank } from '../../analysis/ProgressRank.ts';
 import { TimeRangeSelect } from '../../analysis/TimeRangeSelect.ts';
 import type {
   TrendDayResult,
@@ -15,8 +16,11 @@ export type TrendKind = 0 | 1 | 2 | 3;
 
 export type StatisticsQueries = Pick<
   Analysis,
-  'queryTime' | 'queryDataForWeek' | 'queryDateForMonth' | 'queryDateForYear'
+  'queryTime' | 'queryDataForWeek' | 'queryDateForMonth' | 'queryDateForYear' | 'queryLabelRanking'
 >;
+
+/** What the ranking ranks: the tasks or the labels. */
+export type RankBy = 'task' | 'label';
 
 export interface AnalysisDeps extends Pick<AppServices, 'log'> {
   readonly queries: StatisticsQueries;
@@ -39,6 +43,11 @@ export class AnalysisController extends ChangeNotifier {
   failed = false;
   /** It failed on a damaged record file, which no retry can read. */
   damaged = false;
+  rankBy: RankBy = 'task';
+  /** The period's ranking by label, read once the ranking shows labels. */
+  labelRanks: ProgressRank[] | undefined;
+  /** The newest ranking by label failed. */
+  labelsFailed = false;
 
   private request = 0;
   private readonly now: () => Date;
@@ -52,6 +61,24 @@ export class AnalysisController extends ChangeNotifier {
   /** The figures of the current kind, or nothing while they load. */
   get result(): TrendDayResult | TrendWeekResult | TrendMonthResult | TrendYearResult | undefined {
     return [this.dayResult, this.weekResult, this.monthResult, this.yearResult][this.kind];
+  }
+
+  /** The ranking's lines as the switch asks for them; nothing while they load. */
+  get ranks(): readonly ProgressRank[] | undefined {
+    return this.rankBy === 'task' ? this.result?.ranks : this.labelRanks;
+  }
+
+  /** Whether the ranking's lines failed to load. */
+  get ranksFailed(): boolean {
+    return this.rankBy === 'task' ? this.failed : this.failed || this.labelsFailed;
+  }
+
+  _onRankByChange(by: RankBy): Promise<void> {
+    if (by === this.rankBy) return Promise.resolve();
+    this.rankBy = by;
+    this.notifyListeners();
+    if (by === 'label' && this.labelRanks === undefined) return this.queryLabels(this.request);
+    return Promise.resolve();
   }
 
   show(): Promise<void> {
@@ -77,9 +104,12 @@ export class AnalysisController extends ChangeNotifier {
 
   async _queryData(): Promise<void> {
     this.dayResult = this.weekResult = this.monthResult = this.yearResult = undefined;
+    this.labelRanks = undefined;
     this.failed = false;
     this.damaged = false;
+    this.labelsFailed = false;
     const request = ++this.request;
+    const labels = this.rankBy === 'label' ? this.queryLabels(request) : undefined;
     const { kind } = this;
     const time = this.selector.time;
     // Drawn at once: the tab and the period's name answer the tap while the figures load.
@@ -115,5 +145,23 @@ export class AnalysisController extends ChangeNotifier {
       this.deps.log.error('statistics not loaded', error);
     }
     if (request === this.request) this.notifyListeners();
+    await labels;
+  }
+
+  /** Reads the ranking by label of the period on screen, for the query `request`. */
+  private async queryLabels(request: number): Promise<void> {
+    const { kind } = this;
+    const time = this.selector.time;
+    try {
+      const ranks = await this.deps.queries.queryLabelRanking(kind, time);
+      if (request !== this.request) return;
+      this.labelRanks = ranks;
+      this.labelsFailed = false;
+    } catch (error) {
+      if (request !== this.request) return;
+      this.labelsFailed = true;
+      this.deps.log.error('ranking by label not loaded', error);
+    }
+    this.notifyListeners();
   }
 }

@@ -4,6 +4,7 @@ import type { ProgressRank } from '../../analysis/ProgressRank.ts';
 import { useRoute, useServices, useThemeData } from '../../shell/AppContext.tsx';
 import type { ThemeData } from '../../theme/AppTheme.ts';
 import { IconButton } from '../../widget/IconButton.tsx';
+import { LabelDot } from '../../widget/LabelDot.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { StorageNotice } from '../../widget/StorageNotice.tsx';
 import { TintedImage } from '../../widget/TintedImage.tsx';
@@ -11,7 +12,7 @@ import { TrendDayBar } from '../../widget/TrendDayBar.tsx';
 import { TrendMonth } from '../../widget/TrendMonth.tsx';
 import { TrendWeek } from '../../widget/TrendWeek.tsx';
 import { TrendYear } from '../../widget/TrendYear.tsx';
-import { AnalysisController, type TrendKind } from './AnalysisController.ts';
+import { AnalysisController, type RankBy, type TrendKind } from './AnalysisController.ts';
 import { PeriodChange, StreakCard, YearMapCard } from './AnalysisExtras.tsx';
 import { PeriodExtrasController } from './PeriodExtrasController.ts';
 import { StreakController } from './StreakController.ts';
@@ -118,11 +119,12 @@ function FocusTrend({
   );
 }
 
-function RankLine({ rank }: { rank: ProgressRank }) {
+function RankLine({ rank, byLabel }: { rank: ProgressRank; byLabel: boolean }) {
   const share = `${(rank.percent * 100).toFixed(2)}%`;
   return (
-    <li className="analysis-rank">
+    <li className="analysis-rank" data-color={rank.color ?? undefined}>
       <div className="analysis-rank-row">
+        {byLabel && (rank.color ? <LabelDot color={rank.color} /> : <span className="analysis-rank-nodot" />)}
         <span className="analysis-rank-name">{rank.name}</span>
         <span className="analysis-rank-time">{Analysis.int2hour(rank.time)}</span>
         <span className="analysis-rank-share">{share}</span>
@@ -134,23 +136,57 @@ function RankLine({ rank }: { rank: ProgressRank }) {
   );
 }
 
+/** The ranking's switch between tasks and labels. */
+function RankBySwitch({ screen }: { screen: AnalysisController }) {
+  const choices: [RankBy, string][] = [
+    ['task', '任务'],
+    ['label', '标签'],
+  ];
+  return (
+    <div className="analysis-rank-by" role="radiogroup" aria-label="排行依据">
+      {choices.map(([by, text]) => (
+        // biome-ignore lint/a11y/useSemanticElements: two buttons read as a switch, like the period tabs
+        <button
+          key={by}
+          type="button"
+          role="radio"
+          aria-checked={screen.rankBy === by}
+          className={`analysis-rank-choice${screen.rankBy === by ? ' is-selected' : ''}`}
+          onClick={() => void screen._onRankByChange(by)}
+        >
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 function LeaderBoard({ screen }: { screen: AnalysisController }) {
-  const ranks = screen.result?.ranks;
+  const { ranks } = screen;
+  const byLabel = screen.rankBy === 'label';
   let body: ReactNode;
-  if (screen.failed) body = <Failed />;
+  if (screen.ranksFailed) body = <Failed />;
   else if (!ranks) body = <Loading />;
   else if (ranks.length === 0) body = <div className="analysis-notice">暂无记录</div>;
   else
     body = (
-      <ul className="analysis-ranks">
-        {ranks.map((rank) => (
-          <RankLine key={rank.id} rank={rank} />
-        ))}
-      </ul>
+      <>
+        <ul className="analysis-ranks">
+          {ranks.map((rank) => (
+            <RankLine key={rank.id} rank={rank} byLabel={byLabel} />
+          ))}
+        </ul>
+        {byLabel && ranks.every((rank) => rank.color === null) && (
+          <p className="analysis-rank-hint">在专注页的“标签”里选一个标签，之后的专注就会按标签统计。</p>
+        )}
+      </>
     );
   return (
     <section className="analysis-card analysis-ranking" aria-labelledby="analysis-rank">
-      <h2 id="analysis-rank">排行</h2>
+      <div className="analysis-rank-head">
+        <h2 id="analysis-rank">排行</h2>
+        <RankBySwitch screen={screen} />
+      </div>
       {body}
     </section>
   );
