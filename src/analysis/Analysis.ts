@@ -1,6 +1,6 @@
 import { addDays, addMonths, addYears, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
+import { isLabelColor } from '../common/labelColors.ts';
 import { DayFormatter } from '../db/dayFormat.ts';
-import { isLabelColor } from '../db/labelColors.ts';
 import {
   between,
   type ConnectionSource,

@@ -1,4 +1,4 @@
-import type { LabelColor } from '../db/labelColors.ts';
+import type { LabelColor } from '../common/labelColors.ts';
 
 /** One line of the ranking (of tasks or labels); two lines are the same when their ids are equal. */
 export class ProgressRank {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asVersion2 } from '../../tests/fixtures/backupFiles.ts';
 import { deferred } from '../common/deferred.ts';
 import { MemoryLog, silentLog } from '../common/log.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { loadSqlite, MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { NewerSchemaError } from '../platform/sqlite/platform.ts';
-import { asVersion2 } from '../../tests/fixtures/backupFiles.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusBean } from './FocusBean.ts';
 import { NotionDbBean } from './NotionDbBean.ts';

@@ -1,5 +1,5 @@
+import { isLabelColor, type LabelColor, labelColors } from '../common/labelColors.ts';
 import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
-import { isLabelColor, type LabelColor, labelColors } from './labelColors.ts';
 
 function text(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);

@@ -1,6 +1,6 @@
+import { isLabelColor, type LabelColor, labelColors } from '../common/labelColors.ts';
 import type { SqlBatchBuilder, SqlRow } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
-import { isLabelColor, type LabelColor, labelColors } from './labelColors.ts';
 
 /** A label the user gives records: a row of "labels". */
 export interface Label {

@@ -1,4 +1,4 @@
-import type { LabelColor } from '../db/labelColors.ts';
+import type { LabelColor } from '../common/labelColors.ts';
 import { type Argb, readableOn } from './color.ts';
 
 /** What a label's dot, bar or edge needs against the card it sits on: the ratio for shapes. */

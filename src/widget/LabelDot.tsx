@@ -1,4 +1,4 @@
-import type { LabelColor } from '../db/labelColors.ts';
+import type { LabelColor } from '../common/labelColors.ts';
 import './LabelDot.css';
 
 /**

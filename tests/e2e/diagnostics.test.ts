@@ -33,7 +33,7 @@ test('复制诊断信息 copies the build, the store and a failure that was logg
 
   const version = await setting.version.textContent();
   expect(copied).toContain(`\nbuild: ${version}\n`);
-  expect(copied).toContain('\nstore: open, schema version 2, 0 records, 0 queued for the focus log\n');
+  expect(copied).toContain('\nstore: open, schema version 3, 0 records, 0 queued for the focus log\n');
   expect(copied).toContain(` error notion:API token is invalid.`);
   expect(copied).toContain(await page.evaluate(() => `\nbrowser: ${navigator.userAgent}\n`));
   expect(copied).not.toContain(fakeToken);

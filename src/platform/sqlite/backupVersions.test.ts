@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { app, fileOf, minute, ourSchema, ourSchema2, ourSchema3 } from '../../../tests/fixtures/backupFiles.ts';
+import {
+  app,
+  fileOf,
+  minute,
+  ourSchema,
+  ourSchema2,
+  ourSchema3,
+} from '../../../tests/fixtures/backupFiles.ts';
 import { FocusLogStore } from '../../db/FocusLogStore.ts';
 
 describe('backups of each schema version', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { labelColors } from '../../common/labelColors.ts';
 import { type Label, longestLabelName } from '../../db/LabelStore.ts';
-import { labelColors } from '../../db/labelColors.ts';
 import { labelColorNames } from '../../theme/labelPalette.ts';
 import { LabelDot } from '../../widget/LabelDot.tsx';
 import { LabelSheetController, type LabelSheetDeps } from './LabelSheetController.ts';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { type LabelColor, labelColors } from '../../common/labelColors.ts';
 import type { Log } from '../../common/log.ts';
 import type { Label, LabelStore } from '../../db/LabelStore.ts';
-import { type LabelColor, labelColors } from '../../db/labelColors.ts';
 
 export const labelSheetText = {
   saveFailed: '保存失败，请重试',

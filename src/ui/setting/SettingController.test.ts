@@ -363,7 +363,7 @@ describe('diagnostics', () => {
       'build: Beta:1.4.0+abc1234',
       'time: 2025-03-09T15:59:00.000Z',
       'browser: Mozilla/5.0 (Linux; Android 14) Chrome/131.0',
-      'store: open, schema version 2, 2 records, 0 queued for the focus log',
+      'store: open, schema version 3, 2 records, 0 queued for the focus log',
       'pending: 0 slices waiting for the store, with text that is not a slice',
       `log (last ${s.services.recentLog.lines().length} lines):`,
     ]);
