@@ -3,6 +3,7 @@ import { silentLog } from '../common/log.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { FocusLogStore, type ImportedRecord } from './FocusLogStore.ts';
+import { LabelStore } from './LabelStore.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
 
 const min = 60_000;
@@ -79,6 +80,8 @@ describe('FocusLogStore', () => {
           duration: 25,
           task: 'task-1',
           taskName: '写周报',
+          labelName: null,
+          note: null,
         },
       },
       expect.objectContaining({
@@ -151,6 +154,8 @@ describe('FocusLogStore', () => {
       duration: 40,
       task: 'task-1',
       taskName: 'Notion里的名字',
+      labelName: null,
+      note: null,
       pageId: `page-${n}`,
       ...over,
     });
@@ -206,5 +211,45 @@ describe('FocusLogStore', () => {
     expect(await log.waiting()).toBe(0);
     expect(await count('focus')).toBe(4);
     expect(await log.importRecords(entries.slice(0, 4))).toBe(0);
+  });
+
+  it('imports a label by its name, making the labels it lacks, and a note cut to what a record keeps', async () => {
+    const { store, db, log } = await setUp();
+    await log.connect(logDb);
+    const labels = new LabelStore(store);
+    const reading = (await labels.create('阅读', 'red')).label!;
+    const entry = (n: number, labelName: string | null, note: string | null): ImportedRecord => ({
+      uid: uid(n),
+      start: at(7, 8 + n, 0).getTime(),
+      end: at(7, 8 + n, 25).getTime(),
+      duration: 25,
+      task: null,
+      taskName: null,
+      labelName,
+      note,
+      pageId: `page-${n}`,
+    });
+    expect(
+      await log.importRecords([
+        entry(1, '阅读', '读完第三章'),
+        entry(2, ' 运动 ', null),
+        entry(3, '运动', '字'.repeat(600)),
+        entry(4, '名'.repeat(21), '  '),
+      ]),
+    ).toBe(4);
+    expect((await labels.list()).map((label) => [label.name, label.color])).toEqual([
+      ['阅读', 'red'],
+      ['运动', 'orange'],
+    ]);
+    const rows = await db.rawQuery(
+      'SELECT "l"."name", length("f"."note") AS "note" FROM "focus" AS "f" LEFT JOIN "labels" AS "l" ON "l"."id" = "f"."label_id" ORDER BY "f"."start"',
+    );
+    expect(rows).toEqual([
+      { name: '阅读', note: 5 },
+      { name: '运动', note: null },
+      { name: '运动', note: 500 },
+      { name: null, note: null },
+    ]);
+    expect(reading.id).toBe(1);
   });
 });

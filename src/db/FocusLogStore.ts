@@ -1,7 +1,10 @@
+import { labelColors } from '../common/labelColors.ts';
 import { isRecordId } from '../common/recordId.ts';
 import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { DayFormatter } from './dayFormat.ts';
+import { longestNote } from './FocusRecordEdits.ts';
+import { longestLabelName } from './LabelStore.ts';
 import type { LogOp } from './logQueue.ts';
 import { utcOffsetAt } from './utcOffset.ts';
 
@@ -22,6 +25,9 @@ export interface LogRecord {
   readonly duration: number;
   readonly task: string | null;
   readonly taskName: string | null;
+  /** The name of the record's label, or none. */
+  readonly labelName: string | null;
+  readonly note: string | null;
 }
 
 export interface QueuedEntry {
@@ -43,6 +49,18 @@ export interface ImportedRecord extends LogRecord {
 /** The first instant a date of this app can hold, in epoch milliseconds, and the last. */
 const latestInstant = 8_640_000_000_000_000;
 const isInstant = (value: number) => Number.isSafeInteger(value) && Math.abs(value) <= latestInstant;
+
+/** A label's name read from the log as this device's labels take it; none for one they cannot. */
+function importedLabelName(name: string | null | undefined): string | null {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  return trimmed === '' || [...trimmed].length > longestLabelName ? null : trimmed;
+}
+
+/** A note read from the log, cut to the longest a record keeps. */
+function importedNote(note: string | null | undefined): string | null {
+  if (typeof note !== 'string' || note.trim() === '') return null;
+  return [...note.trim()].slice(0, longestNote).join('');
+}
 
 /** Whether a record read from the log is one this app could have written. */
 function isStorable(record: ImportedRecord): boolean {
@@ -79,6 +97,8 @@ function queuedEntry(row: SqlRow): QueuedEntry {
             duration: Number(row.duration),
             task: text(row.task),
             taskName: text(row.taskName),
+            labelName: text(row.labelName),
+            note: text(row.note),
           },
   };
 }
@@ -154,11 +174,13 @@ export class FocusLogStore {
     const db = await this.store.withDB();
     const rows = await db.rawQuery(
       `SELECT "q"."uid", "q"."op", "q"."version", "q"."tried", "p"."page_id",
-          "f"."start", "f"."end", "f"."duration", "f"."task", "n"."name" AS "taskName"
+          "f"."start", "f"."end", "f"."duration", "f"."task", "n"."name" AS "taskName",
+          "l"."name" AS "labelName", "f"."note"
         FROM "notion_log_queue" AS "q"
         LEFT JOIN "notion_log_pages" AS "p" ON "p"."uid" = "q"."uid"
         LEFT JOIN "focus" AS "f" ON "f"."uid" = "q"."uid"
         LEFT JOIN "notion_pages" AS "n" ON "n"."p_id" = "f"."task"
+        LEFT JOIN "labels" AS "l" ON "l"."id" = "f"."label_id"
         ORDER BY "q"."seq" LIMIT ?`,
       [Math.max(0, Math.trunc(limit))],
     );
@@ -213,17 +235,44 @@ export class FocusLogStore {
   /**
    * Adds the records read from the log that this device does not hold (by their id), each on the
    * local day of its start as a session's rows are, remembers their pages, and caches their task
-   * names where no name is cached. Queues nothing. Gives how many records were added.
+   * names where no name is cached. A record's label is this device's label of that name, made
+   * (in the next free colour) where there is none; a name no label can have leaves it unlabelled,
+   * and a note longer than a record keeps is cut there. Queues nothing. Gives how many records were
+   * added.
    */
   async importRecords(records: readonly ImportedRecord[]): Promise<number> {
     const storable = records.filter(isStorable);
     if (storable.length === 0) return 0;
-    const batch = (await this.store.withDB()).batch();
+    const db = await this.store.withDB();
+    const labels = new Map(
+      (await db.rawQuery('SELECT "name", "color" FROM "labels"')).map((row) => [
+        String(row.name),
+        String(row.color),
+      ]),
+    );
+    const batch = db.batch();
+    const taken = new Set(labels.values());
+    for (const record of storable) {
+      const name = importedLabelName(record.labelName);
+      if (name === null || labels.has(name)) continue;
+      const color =
+        labelColors.find((free) => !taken.has(free)) ?? labelColors[labels.size % labelColors.length]!;
+      taken.add(color);
+      labels.set(name, color);
+      batch.execute(
+        `INSERT INTO "labels" ("name", "color", "sort")
+          VALUES (?, ?, (SELECT coalesce(max("sort"), -1) + 1 FROM "labels")) ON CONFLICT ("name") DO NOTHING`,
+        [name, color],
+      );
+    }
+    const made = batch.length;
     for (const record of storable) {
       const day = this.dayFormat.format(record.start);
       batch.execute(
-        `INSERT INTO "focus" ("start", "end", "startDate", "endDate", "duration", "task", "uid", "utc_offset")
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT ("uid") DO NOTHING`,
+        `INSERT INTO "focus" ("start", "end", "startDate", "endDate", "duration", "task", "uid", "utc_offset",
+            "label_id", "note")
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT "id" FROM "labels" WHERE "name" = ?), ?)
+          ON CONFLICT ("uid") DO NOTHING`,
         [
           record.start,
           record.end,
@@ -233,6 +282,8 @@ export class FocusLogStore {
           record.task,
           record.uid,
           utcOffsetAt(record.start),
+          importedLabelName(record.labelName),
+          importedNote(record.note),
         ],
       );
     }
@@ -246,7 +297,7 @@ export class FocusLogStore {
     }
     const results = await batch.commit();
     let added = 0;
-    for (let i = 0; i < storable.length; i++) added += results[i]?.changes ?? 0;
+    for (let i = made; i < made + storable.length; i++) added += results[i]?.changes ?? 0;
     return added;
   }
 }

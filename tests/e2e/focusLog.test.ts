@@ -85,7 +85,7 @@ test('turned on, the log adds what the database lacks; a session, an edit and a 
     `https://www.notion.so/space/Log-${log.replaceAll('-', '')}?v=${'0'.repeat(32)}`,
     '专注记录',
   );
-  await setting.expectToast('已在Database中添加属性：时间、分钟、记录ID、任务');
+  await setting.expectToast('已在Database中添加属性：时间、分钟、记录ID、任务、标签、备注');
   await setting.close();
 
   const focus = new FocusScreen(page);

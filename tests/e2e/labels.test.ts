@@ -44,7 +44,7 @@ test('a user without Notion makes a label, focuses under it, adds a note, and fi
 }) => {
   test.setTimeout(90_000);
   await page.addInitScript(() => localStorage.setItem('first', 'false'));
-  await page.clock.install({ time: new Date(2025, 5, 15, 14, 5) });
+  await page.clock.install({ time: new Date('2025-06-15T14:05:00+08:00') });
   const focus = new FocusScreen(page);
   await focus.open();
   const labelChip = page.getByRole('button', { name: /^标签：/ });

@@ -48,6 +48,8 @@ const logTypes = {
   分钟: { type: 'number' },
   记录ID: { type: 'rich_text' },
   任务: { type: 'url' },
+  标签: { type: 'select' },
+  备注: { type: 'rich_text' },
 };
 
 /** A database that holds the log's properties already. */
@@ -65,6 +67,8 @@ const values = (n: number, overrides: Partial<LogPageValues> = {}): LogPageValue
   minutes: 25,
   recordId: recordId(n),
   taskUrl: taskPageUrl(taskId),
+  label: null,
+  note: null,
   ...overrides,
 });
 
@@ -77,7 +81,7 @@ describe('prepareDatabase', () => {
     expect(await api().prepareDatabase(link)).toEqual({
       ok: true,
       database: { dbId: fake.id, name: '我的日志', title: 'Name' },
-      added: ['时间', '记录ID', '任务'],
+      added: ['时间', '记录ID', '任务', '标签', '备注'],
     });
     expect(upstream()).toEqual([`GET /v1/databases/${fake.id}`, `PATCH /v1/databases/${fake.id}`]);
     expect(Object.fromEntries(fake.properties)).toMatchObject(logTypes);
@@ -160,7 +164,10 @@ describe('log pages', () => {
     const { fake, db } = logDatabase();
     const log = api();
     const longTitle = '长'.repeat(4500);
-    const created = await log.createPage(db, values(1, { title: longTitle }));
+    const created = await log.createPage(
+      db,
+      values(1, { title: longTitle, label: '阅读, 英文', note: '读完\n第三章' }),
+    );
     if (!created.ok) throw new Error(JSON.stringify(created));
     const [page] = rig.notion.livePages(fake.id);
     expect(page?.id).toBe(created.value);
@@ -171,6 +178,9 @@ describe('log pages', () => {
       分钟: 25,
       记录ID: recordId(1),
       任务: 'https://www.notion.so/1234abcd00004000800000000000beef',
+      // Notion takes no comma in an option's name.
+      标签: '阅读， 英文',
+      备注: '读完\n第三章',
     });
     expect(JSON.parse(rig.notion.requests[0]!.body).parent).toEqual({ database_id: fake.id });
 
@@ -183,7 +193,13 @@ describe('log pages', () => {
       ok: true,
       value: undefined,
     });
-    expect(rig.notion.plainProperties(page!)).toMatchObject({ Name: '专注', 分钟: 40, 任务: null });
+    expect(rig.notion.plainProperties(page!)).toMatchObject({
+      Name: '专注',
+      分钟: 40,
+      任务: null,
+      标签: null,
+      备注: '',
+    });
 
     expect(await log.archivePage(created.value)).toEqual({ ok: true, value: undefined });
     expect(rig.notion.livePages(fake.id)).toEqual([]);
@@ -225,7 +241,9 @@ describe('log pages', () => {
     const log = api();
     // One page is written through the client; the other 204 are laid in as the fake stored it, for
     // only the listing is tried here (205 writes over the relay outlast the test on a busy machine).
-    expect((await log.createPage(db, values(0, { taskUrl: null }))).ok).toBe(true);
+    expect((await log.createPage(db, values(0, { taskUrl: null, label: '阅读', note: '第三章' }))).ok).toBe(
+      true,
+    );
     const first = rig.notion.livePages(fake.id)[0]!;
     const good = first.properties;
     for (let n = 1; n < 205; n++) {
@@ -282,6 +300,8 @@ describe('log pages', () => {
       minutes: 25,
       title: '写报告',
       taskId: null,
+      label: '阅读',
+      note: '第三章',
     });
   });
 

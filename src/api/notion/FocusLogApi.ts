@@ -21,14 +21,26 @@ import type { RequestPace } from './RequestPace.ts';
 import { UnreadableTokenError } from './unreadableToken.ts';
 
 /** The log's own properties, by name, beside the title property (whatever its name). */
-export const logProperties = { time: '时间', minutes: '分钟', recordId: '记录ID', task: '任务' } as const;
+export const logProperties = {
+  time: '时间',
+  minutes: '分钟',
+  recordId: '记录ID',
+  task: '任务',
+  label: '标签',
+  note: '备注',
+} as const;
 
 const required: readonly (readonly [name: string, type: string, schema: Json])[] = [
   [logProperties.time, 'date', { date: {} }],
   [logProperties.minutes, 'number', { number: { format: 'number' } }],
   [logProperties.recordId, 'rich_text', { rich_text: {} }],
   [logProperties.task, 'url', { url: {} }],
+  [logProperties.label, 'select', { select: {} }],
+  [logProperties.note, 'rich_text', { rich_text: {} }],
 ];
+
+/** Notion refuses a comma in the name of a select option: the label's name carries a full-width one there. */
+const optionName = (name: string) => name.replaceAll(',', '，');
 
 /** Property types as Notion's Chinese interface names them. */
 const typeNames: Record<string, string> = {
@@ -80,6 +92,8 @@ export interface LogPageValues {
   readonly minutes: number;
   readonly recordId: string;
   readonly taskUrl: string | null;
+  readonly label: string | null;
+  readonly note: string | null;
 }
 
 export type LogFailure =
@@ -100,6 +114,9 @@ export interface LogEntry {
   readonly minutes: number;
   readonly title: string;
   readonly taskId: string | null;
+  /** The name of the record's label (its select option), or none. */
+  readonly label: string | null;
+  readonly note: string | null;
 }
 
 export interface FocusLogApiDeps extends NotionTransport {
@@ -226,6 +243,9 @@ function entryOf(page: unknown, titleName: string): LogEntry | undefined {
   if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 0) return undefined;
   const task = properties[logProperties.task];
   const taskUrl = isObject(task) && typeof task.url === 'string' ? task.url : '';
+  const label = properties[logProperties.label];
+  const option = isObject(label) && isObject(label.select) ? label.select.name : undefined;
+  const note = plainTextOf(properties[logProperties.note], 'rich_text');
   return {
     pageId: page.id,
     recordId,
@@ -234,6 +254,8 @@ function entryOf(page: unknown, titleName: string): LogEntry | undefined {
     minutes,
     title: titleOf(properties, titleName),
     taskId: notionId(taskUrl) ?? null,
+    label: typeof option === 'string' && option !== '' ? option : null,
+    note: note === undefined || note === '' ? null : note,
   };
 }
 
@@ -430,6 +452,8 @@ export class FocusLogApi {
       [logProperties.minutes]: { number: values.minutes },
       [logProperties.recordId]: { rich_text: richText(values.recordId) },
       [logProperties.task]: { url: values.taskUrl },
+      [logProperties.label]: { select: values.label === null ? null : { name: optionName(values.label) } },
+      [logProperties.note]: { rich_text: richText(values.note ?? '') },
     };
   }
 }

@@ -56,6 +56,8 @@ describe('FocusLogImport', () => {
       minutes: 0,
       recordId: '',
       taskUrl: null,
+      label: null,
+      note: null,
     });
     const progress: number[] = [];
 
@@ -82,6 +84,8 @@ describe('FocusLogImport', () => {
         minutes,
         recordId: uid,
         taskUrl: null,
+        label: null,
+        note: null,
       });
       return uid;
     };

@@ -60,6 +60,8 @@ function importedRecord(entry: LogEntry): ImportedRecord {
     duration: entry.minutes,
     task: entry.taskId,
     taskName: entry.taskId === null ? null : entry.title,
+    labelName: entry.label,
+    note: entry.note,
     pageId: entry.pageId,
   };
 }

@@ -23,6 +23,8 @@ function setUp() {
     分钟: { type: 'number' },
     记录ID: { type: 'rich_text' },
     任务: { type: 'url' },
+    标签: { type: 'select' },
+    备注: { type: 'rich_text' },
   });
   const { fetch, runUntil } = fetchOnTime(time);
   const api = new FocusLogApi({

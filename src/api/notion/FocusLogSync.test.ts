@@ -53,7 +53,16 @@ describe('FocusLogSync', () => {
     await time.run(2_000);
 
     expect(notion.livePages().map((page) => page.values)).toEqual([
-      { title: '专注', start: plain.start, end: plain.end, minutes: 25, recordId: plain.uid, taskUrl: null },
+      {
+        title: '专注',
+        start: plain.start,
+        end: plain.end,
+        minutes: 25,
+        recordId: plain.uid,
+        taskUrl: null,
+        label: null,
+        note: null,
+      },
       {
         title: '写周报',
         start: withTask.start,
@@ -61,6 +70,8 @@ describe('FocusLogSync', () => {
         minutes: 40,
         recordId: withTask.uid,
         taskUrl: 'https://www.notion.so/1c2d3e4f00004000800000000000abcd',
+        label: null,
+        note: null,
       },
     ]);
     expect(status()).toMatchObject({ state: 'idle', waiting: 0, lastSuccess: store.database?.lastSuccess });

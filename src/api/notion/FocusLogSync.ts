@@ -48,6 +48,8 @@ export function logPageValues(record: LogRecord): LogPageValues {
     minutes: record.duration,
     recordId: record.uid,
     taskUrl: taskPageUrl(record.task),
+    label: record.labelName,
+    note: record.note,
   };
 }
 

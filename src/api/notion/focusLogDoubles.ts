@@ -341,6 +341,8 @@ export class FakeLogNotion implements Pick<FocusLogApi, Method> {
         minutes: values.minutes,
         title: values.title,
         taskId: values.taskUrl === null ? null : (notionId(values.taskUrl) ?? null),
+        label: values.label,
+        note: values.note,
       }));
       const next = from + this.pageSize < live.length ? String(from + this.pageSize) : null;
       return { ok: true, value: { entries, skipped: slice.length - records.length, next } };
@@ -358,7 +360,16 @@ export function logRecord(
   taskName: string | null = null,
 ): LogRecord {
   const uid = (++uidCount).toString(16).padStart(32, '0');
-  return { uid, start, end: start + minutes * 60_000, duration: minutes, task, taskName };
+  return {
+    uid,
+    start,
+    end: start + minutes * 60_000,
+    duration: minutes,
+    task,
+    taskName,
+    labelName: null,
+    note: null,
+  };
 }
 
 /** A runner over the given store and Notion on the test's time, always online, logging nothing. */

@@ -7,6 +7,8 @@ export const logProperties = {
   分钟: { type: 'number' },
   记录ID: { type: 'rich_text' },
   任务: { type: 'url' },
+  标签: { type: 'select' },
+  备注: { type: 'rich_text' },
 };
 
 /** The focus log's card on the settings screen, and its sheet. */
