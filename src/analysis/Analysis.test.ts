@@ -273,13 +273,13 @@ describe('_rank', () => {
 
     expect(await lines(0)).toEqual([
       [String(sport.id), '运动', 45, 0.5, 'green'],
-      ['none', '无标签', 25, 25 / 90, null],
+      ['none', '无标签', 25, 25 / 90, undefined],
       [String(reading.id), '阅读', 20, 20 / 90, 'blue'],
     ]);
     expect(await lines(1)).toEqual([
       [String(reading.id), '阅读', 80, 80 / 150, 'blue'],
       [String(sport.id), '运动', 45, 45 / 150, 'green'],
-      ['none', '无标签', 25, 25 / 150, null],
+      ['none', '无标签', 25, 25 / 150, undefined],
     ]);
     expect((await lines(2)).map(([, name, time]) => [name, time])).toEqual([
       ['阅读', 80],

@@ -95,7 +95,7 @@ export class Analysis {
           line.name ?? '无标签',
           line.minutes,
           total === 0 ? 0 : line.minutes / total,
-          line.label !== null && isLabelColor(line.color) ? line.color : null,
+          line.label !== null && isLabelColor(line.color) ? line.color : undefined,
         ),
     );
   }

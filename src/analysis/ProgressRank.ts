@@ -8,7 +8,7 @@ export class ProgressRank {
     public time: number,
     public percent: number,
     /** A label's colour; none on a task's line and on the line of records without a label. */
-    public color: LabelColor | null = null,
+    public color?: LabelColor,
   ) {}
 
   equals(other: unknown): boolean {

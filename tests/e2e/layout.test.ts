@@ -207,10 +207,11 @@ test('in landscape the edit sheet scrolls as one, its task list in full and its 
   const sheet = page.getByRole('dialog');
   const tasks = sheet.getByRole('radio');
   await expect(tasks.last()).toBeAttached();
-  // The task list is shown whole, not squeezed into a scrolling strip of its own.
-  expect(
-    await sheet.locator('.record-sheet-task-list').evaluate((list) => list.scrollHeight - list.clientHeight),
-  ).toBeLessThanOrEqual(1);
+  // The task list (and the label list below it) is shown whole, not squeezed into a scrolling strip of its own.
+  const overflows = await sheet
+    .locator('.record-sheet-task-list')
+    .evaluateAll((lists) => lists.map((list) => list.scrollHeight - list.clientHeight));
+  expect(Math.max(...overflows)).toBeLessThanOrEqual(1);
   const save = sheet.getByRole('button', { name: '保存' });
   await save.scrollIntoViewIfNeeded();
   const lastTask = await sheet.locator('.record-sheet-task').last().boundingBox();

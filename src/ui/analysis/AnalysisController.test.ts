@@ -109,7 +109,7 @@ describe('AnalysisController', () => {
     expect([screen.rankBy, screen.ranks]).toEqual(['label', undefined]);
     await switched;
     expect(screen.ranks?.map((rank) => [rank.name, rank.time, rank.color])).toEqual([
-      ['无标签', 50, null],
+      ['无标签', 50, undefined],
       ['阅读', 25, 'blue'],
     ]);
     await screen._onTypeChange(2);

@@ -176,7 +176,7 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
             <RankLine key={rank.id} rank={rank} byLabel={byLabel} />
           ))}
         </ul>
-        {byLabel && ranks.every((rank) => rank.color === null) && (
+        {byLabel && ranks.every((rank) => rank.color === undefined) && (
           <p className="analysis-rank-hint">在专注页的“标签”里选一个标签，之后的专注就会按标签统计。</p>
         )}
       </>

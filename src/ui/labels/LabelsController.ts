@@ -6,7 +6,7 @@ import type { Label, LabelStore, RemovedLabel } from '../../db/LabelStore.ts';
 
 export const labelsText = {
   readFailed: '读取标签失败',
-  empty: '还没有标签。标签让你不连接Notion也能分类记录',
+  empty: '还没有标签。新建一个，不连接Notion也能给专注记录分类',
   removed: (name: string) => `已删除「${name}」`,
   removeFailed: '删除失败',
   undoFailed: '撤销失败',
