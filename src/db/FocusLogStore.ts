@@ -3,9 +3,9 @@ import { isRecordId } from '../common/recordId.ts';
 import type { SqlRow, SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import { DayFormatter } from './dayFormat.ts';
-import { longestNote } from './FocusRecordEdits.ts';
 import { longestLabelName } from './LabelStore.ts';
 import type { LogOp } from './logQueue.ts';
+import { longestNote } from './recordNote.ts';
 import { utcOffsetAt } from './utcOffset.ts';
 
 /** The Notion database the focus log writes to. */

@@ -5,21 +5,11 @@ import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
 import { dropMissingLabels } from './recordLabels.ts';
+import { longestNote, noteFits, storedNote } from './recordNote.ts';
 
 const minuteMs = 60_000;
 /** The longest record the user may write by hand: one whole day. */
 export const longestMinutes = 1440;
-/** The longest note of a record, in characters as the user counts them. */
-export const longestNote = 500;
-
-/** A note as it is stored: without the spaces around it, none when nothing is left. */
-export function storedNote(typed: string | null | undefined): string | null {
-  const note = typed?.trim() ?? '';
-  return note === '' ? null : note;
-}
-
-/** Whether the note fits a record. */
-export const noteFits = (note: string | null) => note === null || [...note].length <= longestNote;
 
 /** A record as the user writes it: the minutes follow from start and end, as a session's do. */
 export interface FocusEntry {

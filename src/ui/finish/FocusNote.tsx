@@ -1,5 +1,5 @@
 import { useId, useState, useSyncExternalStore } from 'react';
-import { longestNote } from '../../db/FocusRecordEdits.ts';
+import { longestNote } from '../../db/recordNote.ts';
 import { useServices } from '../../shell/AppContext.tsx';
 import { FocusNoteController, noteText } from './FocusNoteController.ts';
 

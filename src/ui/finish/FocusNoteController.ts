@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
-import { longestNote, noteFits, storedNote } from '../../db/FocusRecordEdits.ts';
+import { longestNote, noteFits, storedNote } from '../../db/recordNote.ts';
 
 export const noteText = {
   add: '添加备注',

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Analysis } from '../../analysis/Analysis.ts';
-import { longestNote } from '../../db/FocusRecordEdits.ts';
+import { longestNote } from '../../db/recordNote.ts';
 import { LabelDot } from '../../widget/LabelDot.tsx';
 import { TaskName } from '../../widget/TaskName.tsx';
 import type { SheetSubject, StoredChange } from './HistoryController.ts';

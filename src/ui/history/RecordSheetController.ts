@@ -2,15 +2,10 @@ import { addDays, addMinutes, differenceInCalendarDays, lightFormat, startOfDay 
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
-import {
-  type FocusEntry,
-  type FocusRecordEdits,
-  longestNote,
-  noteFits,
-  storedNote,
-} from '../../db/FocusRecordEdits.ts';
+import type { FocusEntry, FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import type { Label, LabelStore } from '../../db/LabelStore.ts';
 import type { NotionPageBean } from '../../db/NotionPageBean.ts';
+import { longestNote, noteFits, storedNote } from '../../db/recordNote.ts';
 import type { SheetSubject, StoredChange } from './HistoryController.ts';
 
 const minuteMs = 60_000;
