@@ -92,7 +92,14 @@ describe('the session sound', () => {
 
   it('follows a restored focus, and not a restored rest or a countdown that ended while closed', async () => {
     const { output, session } = setup({ ambient_sound: 'stream' });
-    const saved = { start: t0 - 5 * minuteMs, elapsed: 0, target: 25 * minuteMs, task: '', rest: null };
+    const saved = {
+      start: t0 - 5 * minuteMs,
+      elapsed: 0,
+      target: 25 * minuteMs,
+      task: '',
+      rest: null,
+      label: null,
+    };
     session.resume(session.newTimer(), saved, null);
     await expect.poll(() => output.playing?.sound).toBe('stream');
 
@@ -103,7 +110,7 @@ describe('the session sound', () => {
       { ...saved, start: t0 - 30 * minuteMs },
       null,
     );
-    expect(ended).toEqual({ kind: 'finished', elapsed: 25 * minuteMs });
+    expect(ended).toEqual({ kind: 'finished', elapsed: 25 * minuteMs, stretch: t0 - 30 * minuteMs });
     await again.sound.current();
     expect([again.output.playing, again.output.chimes]).toEqual([undefined, []]);
   });
