@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { foreignSender } from './ownOrigin.ts';
 
 /**
  * Relays the app's Notion requests, because browsers cannot call the Notion API directly.
@@ -55,19 +56,9 @@ const routes: readonly { pattern: RegExp; methods: readonly Method[] }[] = [
 ];
 const withBody: readonly string[] = ['POST', 'PATCH'];
 const forwardedHeaders = ['authorization', 'notion-version', 'content-type'] as const;
-const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
 /** Nothing a relayed answer carries may run or render as a page of the app's origin. */
 const answerPolicy = "default-src 'none'; frame-ancestors 'none'; sandbox";
 const jsonType = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
-const hostSyntax = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/;
-
-/** `name:port` with the scheme's default port filled in; nothing for what is not a plain host. */
-function canonicalHost(host: string, scheme: 'http' | 'https'): string | undefined {
-  const match = hostSyntax.exec(host.toLowerCase());
-  if (!match) return undefined;
-  return `${match[1]}:${Number(match[2] ?? (scheme === 'https' ? 443 : 80))}`;
-}
-
 class RelayRefusal extends Error {
   constructor(
     readonly status: number,
@@ -114,48 +105,10 @@ export class NotionRelay {
     return pathname === prefix || pathname.startsWith(`${prefix}/`);
   }
 
-  /**
-   * The names the app is reached under, on the port this request came in on: the loopback names,
-   * and those named in the settings.
-   */
-  private ownHosts(request: IncomingMessage, scheme: 'http' | 'https'): Set<string> {
-    const port = request.socket.localPort;
-    const own = new Set(loopbackNames.map((name) => `${name}:${port}`));
-    for (const name of this.allowedHosts) {
-      const canonical = canonicalHost(name, scheme);
-      if (canonical) own.add(canonical);
-    }
-    return own;
-  }
-
-  /**
-   * The scheme the browser used: HTTPS when this server speaks it, or when a reverse proxy that
-   * ends TLS says so. Trusting the proxy's word changes only which default port a name without one
-   * has; the name itself must still be one of the app's.
-   */
-  private static schemeOf(request: IncomingMessage): 'http' | 'https' {
-    if ('encrypted' in request.socket && request.socket.encrypted) return 'https';
-    const forwarded = String(request.headers['x-forwarded-proto'] ?? '').split(',')[0];
-    return forwarded?.trim().toLowerCase() === 'https' ? 'https' : 'http';
-  }
-
   private checkSender(request: IncomingMessage): void {
-    const scheme = NotionRelay.schemeOf(request);
-    const host = canonicalHost(request.headers.host ?? '', scheme);
-    if (!host || !this.ownHosts(request, scheme).has(host)) throw new RelayRefusal(403, 'Forbidden host');
-    const origin = request.headers.origin;
-    if (origin !== undefined) {
-      let originHost: string | undefined;
-      try {
-        const url = new URL(origin);
-        if (url.protocol === `${scheme}:` && url.origin === origin.toLowerCase())
-          originHost = canonicalHost(url.host, scheme);
-      } catch {
-        originHost = undefined;
-      }
-      if (originHost !== host) throw new RelayRefusal(403, 'Forbidden origin');
-    }
-    if (request.headers['sec-fetch-site'] === 'cross-site') throw new RelayRefusal(403, 'Forbidden origin');
+    const foreign = foreignSender(request, this.allowedHosts);
+    if (foreign === 'host') throw new RelayRefusal(403, 'Forbidden host');
+    if (foreign === 'origin') throw new RelayRefusal(403, 'Forbidden origin');
   }
 
   /**
