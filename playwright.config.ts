@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tests/e2e/chromium.ts';
 
@@ -26,7 +28,12 @@ export default defineConfig({
       command: 'node scripts/e2eServer.mjs',
       // Long enough for the builds it runs first on a loaded machine.
       timeout: 240_000,
-      env: { PORT: String(port), NOTION_UPSTREAM: `http://127.0.0.1:${notionPort}` },
+      env: {
+        PORT: String(port),
+        NOTION_UPSTREAM: `http://127.0.0.1:${notionPort}`,
+        // The key pair and alarms of this suite's server, apart from any other's.
+        PURRO_DATA: join(tmpdir(), `purro-e2e-data-${port}`),
+      },
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
     },

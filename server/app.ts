@@ -9,6 +9,7 @@ import {
 import { createServer as createTlsServer } from 'node:https';
 import { capWaitingConnections } from './connections.ts';
 import { failureLine } from './failures.ts';
+import type { PushAlarms } from './push/pushAlarms.ts';
 import { NotionRelay, type RelayOptions } from './relay.ts';
 import { StaticFiles } from './static.ts';
 
@@ -22,6 +23,8 @@ export interface AppServerOptions extends RelayOptions {
   readonly maxConnectionsPerClient?: number;
   /** Certificate and key in PEM: the server then speaks HTTPS only. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /** The push alarms' doors under /push/; without them those paths are not found. */
+  readonly push?: PushAlarms;
   /** Where failures are written; never with a request's headers or body. */
   readonly log?: (line: string) => void;
 }
@@ -101,7 +104,7 @@ function hasOneHost(request: IncomingMessage): boolean {
   return (request.headersDistinct.host?.length ?? 0) <= 1;
 }
 
-/** The app's host: the built files, and the Notion relay under /notion/. */
+/** The app's host: the built files, the Notion relay under /notion/ and the push alarms under /push/. */
 export function createAppServer(options: AppServerOptions): Server {
   const files = new StaticFiles(options.root);
   const relay = new NotionRelay(options);
@@ -123,6 +126,10 @@ export function createAppServer(options: AppServerOptions): Server {
     }
     if (relay.handles(pathname)) {
       relay.handle(request, response);
+      return;
+    }
+    if (options.push?.handles(pathname)) {
+      await options.push.handle(request, response, options.allowedHosts ?? []);
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {

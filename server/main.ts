@@ -5,11 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { shownAddresses } from './addresses.ts';
 import { type AppServerOptions, createAppServer } from './app.ts';
 import { failureLine } from './failures.ts';
+import { defaultVapidSubject, PushAlarms } from './push/pushAlarms.ts';
+import { listedOriginsFrom } from './push/pushClient.ts';
 import { allowedHostsFrom, defaultNotionUpstream } from './relay.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 4173);
 const root = fileURLToPath(new URL('../../dist', import.meta.url));
+const dataFolder = process.env.PURRO_DATA || fileURLToPath(new URL('../../data', import.meta.url));
 
 /** The certificate and key files named by TLS_CERT and TLS_KEY; both or neither. */
 function tlsFiles(): AppServerOptions['tls'] {
@@ -28,7 +31,22 @@ function tlsFiles(): AppServerOptions['tls'] {
   }
 }
 
+/** The key pair and the pending alarms; a server that cannot keep them does not start. */
+async function openPushAlarms(): Promise<PushAlarms> {
+  try {
+    return await PushAlarms.open({
+      dataFolder,
+      subject: process.env.VAPID_SUBJECT || defaultVapidSubject,
+      listedOrigins: listedOriginsFrom(process.env.PUSH_SERVICES),
+    });
+  } catch (error) {
+    console.error(`Purro Timer could not set up its push alarms: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 const tls = tlsFiles();
+const push = await openPushAlarms();
 let server: ReturnType<typeof createAppServer>;
 try {
   server = createAppServer({
@@ -36,6 +54,7 @@ try {
     upstream: process.env.NOTION_UPSTREAM || defaultNotionUpstream,
     allowedHosts: allowedHostsFrom(process.env.ALLOWED_HOSTS),
     tls,
+    push,
   });
 } catch (error) {
   // A certificate that does not parse, or a key that does not match it.
