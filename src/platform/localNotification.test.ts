@@ -13,8 +13,8 @@ describe('LocalNotification', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.permissionAsked).toBe(1);
     expect(service.posted.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([
-      { title: 'Purro专注计时', body: '休息结束！', tag: 'purro-0' },
-      { title: 'Purro专注计时', body: '专注25分钟 达成！', tag: 'purro-0' },
+      { title: 'Purro专注计时', body: '休息结束！', tag: 'purro-end' },
+      { title: 'Purro专注计时', body: '专注25分钟 达成！', tag: 'purro-end' },
     ]);
     expect(service.posted[0]?.data).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   });

@@ -21,7 +21,8 @@ export class LocalNotification {
     const content = {
       title: 'Purro专注计时',
       body,
-      tag: 'purro-0',
+      // The server's push of the same end carries this tag too: the two replace each other.
+      tag: 'purro-end',
       data: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
     };
     // One after the other, so a later message never lands before an earlier one and is replaced by it.

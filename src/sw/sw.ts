@@ -5,6 +5,8 @@
  * A new worker waits while an older one serves the app; the page asks it to take over at its
  * next start (see platform/serviceWorker), and only while it is the app's one open window.
  */
+import { notificationOf, pageShowsIt } from './pushMessage.ts';
+
 declare const __PRECACHE__: string[];
 declare const __PRECACHE_VERSION__: string;
 const sw = globalThis as unknown as ServiceWorkerGlobalScope;
@@ -101,7 +103,7 @@ async function cacheFirst(request: Request): Promise<Response> {
 sw.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (event.request.method !== 'GET' || url.origin !== sw.location.origin) return;
-  if (url.pathname.startsWith('/notion/')) return;
+  if (url.pathname.startsWith('/notion/') || url.pathname.startsWith('/push/')) return;
   if (event.request.mode === 'navigate') {
     event.respondWith(
       url.pathname === shellPath ? shellNetworkFirst(event.request) : otherNetworkFirst(event.request),
@@ -109,6 +111,25 @@ sw.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(cacheFirst(event.request));
+});
+
+// The server's alarm at a period's end, for a phone that is locked or an app that is closed.
+sw.addEventListener('push', (event) => {
+  const { title, body, tag } = notificationOf(event.data?.text());
+  event.waitUntil(
+    sw.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (pageShowsIt(windows)) return;
+      return sw.registration.showNotification(title, {
+        body,
+        tag,
+        icon: '/icons/icon-192.png',
+        badge: '/icons/icon-192.png',
+        requireInteraction: false,
+        // A re-used tag alerts again; vibrate is honoured where supported.
+        ...({ renotify: true, vibrate: [200, 100, 200] } as NotificationOptions),
+      });
+    }),
+  );
 });
 
 // A tap on a notification brings the open app to the front, or opens it.
