@@ -43,6 +43,7 @@ void runStartupChores({
   drawn: () => firstScreen.then(afterFirstFrame),
   focusLog: services.focusLog,
   checkFile: async () => (await import('./db/dailyFileCheck.ts')).checkFileDaily(services),
+  renewAlarm: () => services.sessionAlarm.renew(),
   log: services.log,
 });
 if (launch) void firstScreen.then(() => services.navigator.push(launch));

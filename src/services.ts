@@ -32,12 +32,15 @@ import { consoleLog } from './platform/logger.ts';
 import { WebNotifier } from './platform/notifications.ts';
 import { MediaOrientation } from './platform/orientation.ts';
 import { LocalStoragePreferences } from './platform/preferences.ts';
+import { HttpPushServer } from './platform/pushServer.ts';
+import { WebPushSubscriber } from './platform/pushSubscription.ts';
 import { BrowserRecordsFiles } from './platform/recordsFile.ts';
 import { IndexedDbSessionSlot } from './platform/sessionSlot.ts';
 import { WebSoundOutput } from './platform/soundOutput.ts';
 import type { WorkerSqlitePlatform } from './platform/sqlite/workerPlatform.ts';
 import { ScreenWakeLock } from './platform/wakeLock.ts';
 import { RunningSession } from './session/RunningSession.ts';
+import { SessionAlarm } from './session/SessionAlarm.ts';
 import { SessionSound } from './session/SessionSound.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
@@ -105,8 +108,15 @@ export function buildWebServices({
     visible: () => document.visibilityState === 'visible',
     tabLock: databasePlatform.lock,
   });
+  const sessionAlarm = new SessionAlarm({
+    subscriber: new WebPushSubscriber(),
+    server: new HttpPushServer(),
+    preferences,
+    log,
+  });
   const session = new RunningSession({
     sound,
+    alarm: sessionAlarm,
     sessionSlot,
     preferences,
     store: database,
@@ -151,6 +161,7 @@ export function buildWebServices({
     preferences,
     session,
     sound,
+    sessionAlarm,
     credentials,
     database,
     labels: new LabelStore(database),

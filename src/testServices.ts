@@ -21,12 +21,15 @@ import { MemoryCredentialStore } from './platform/credentials.ts';
 import { LocalNotification } from './platform/localNotification.ts';
 import { RecordingNotifier } from './platform/notifications.ts';
 import { MemoryPreferences } from './platform/preferences.ts';
+import { MemoryPushServer } from './platform/pushServer.ts';
+import { MemoryPushSubscriber } from './platform/pushSubscription.ts';
 import { MemoryRecordsFiles } from './platform/recordsFile.ts';
 import { MemorySessionSlot } from './platform/sessionSlot.ts';
 import { MemorySoundOutput } from './platform/soundOutput.ts';
 import { MemoryDatabaseFiles } from './platform/sqlite/memoryFiles.ts';
 import { MemorySqlitePlatform } from './platform/sqlite/memoryPlatform.ts';
 import { RunningSession } from './session/RunningSession.ts';
+import { SessionAlarm } from './session/SessionAlarm.ts';
 import { SessionSound } from './session/SessionSound.ts';
 import type { AppServices } from './shell/AppServices.ts';
 import { DialogHost } from './shell/DialogHost.tsx';
@@ -47,6 +50,9 @@ export interface TestServices extends AppServices {
   readonly notifier: RecordingNotifier;
   readonly logged: MemoryLog;
   readonly recordsFiles: MemoryRecordsFiles;
+  /** The lock-screen alarm's browser subscription and server doors. */
+  readonly pushSubscriber: MemoryPushSubscriber;
+  readonly pushServer: MemoryPushServer;
   /** How often the damaged store's "新建记录文件" started the app again. */
   readonly reloads: { count: number };
   readonly recentLog: RecentLog;
@@ -86,8 +92,17 @@ export function buildTestServices({
     visible: () => true,
     tabLock: { whenHeld: () => Promise.resolve() },
   });
+  const pushSubscriber = new MemoryPushSubscriber();
+  const pushServer = new MemoryPushServer();
+  const sessionAlarm = new SessionAlarm({
+    subscriber: pushSubscriber,
+    server: pushServer,
+    preferences,
+    log: logged.log,
+  });
   const session = new RunningSession({
     sound,
+    alarm: sessionAlarm,
     sessionSlot,
     preferences,
     store: database,
@@ -105,6 +120,9 @@ export function buildTestServices({
     session,
     sound,
     soundOutput,
+    sessionAlarm,
+    pushSubscriber,
+    pushServer,
     credentials,
     database,
     labels: new LabelStore(database),

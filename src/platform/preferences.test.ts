@@ -45,6 +45,8 @@ describe('preferences', () => {
       ambient_volume: 60,
       end_chime: true,
       focus_label: 0,
+      push_alarm: false,
+      push_alarm_id: '',
     });
   });
 

@@ -35,6 +35,10 @@ export interface PreferenceTypes {
   end_chime: boolean;
   /** The id of the label the focus screen starts its sessions under; 0 for none. */
   focus_label: number;
+  /** Whether the server sends the running session's end as a push (锁屏提醒). */
+  push_alarm: boolean;
+  /** The id of this device's alarm on the server, 32 hex digits; empty until the first is set. */
+  push_alarm_id: string;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
@@ -56,6 +60,8 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   ambient_volume: 60,
   end_chime: true,
   focus_label: 0,
+  push_alarm: false,
+  push_alarm_id: '',
 };
 
 /** The longest countdown that can be set, in minutes. */

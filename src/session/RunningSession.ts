@@ -6,6 +6,7 @@ import type { SessionSlot } from '../platform/sessionSlot.ts';
 import { CombTimer } from '../timer/CombTimer.ts';
 import type { Ticker } from '../timer/clock.ts';
 import { releaseSavedStretch, SavedSession, type SavedState } from './SavedSession.ts';
+import type { AlarmEnd } from './SessionAlarm.ts';
 import { SessionRecords, type SessionStore } from './SessionRecords.ts';
 import type { SessionSound } from './SessionSound.ts';
 
@@ -20,6 +21,28 @@ export interface RunningSessionDeps {
   readonly log: Log;
   /** The ambient sound, which follows the focus, and the chime at an end. */
   readonly sound: SessionSound;
+  /** The lock-screen alarm: told the session's end at each step. */
+  readonly alarm?: { set(end: AlarmEnd | null): void };
+}
+
+const minuteMs = 60_000;
+
+/** The end of the running focus of a countdown, or none for a count-up. */
+function focusEnd(timer: CombTimer, now: number): AlarmEnd | null {
+  const focus = timer.focusTimer;
+  if (!focus || focus.duration === undefined || timer.restTimer) return null;
+  return {
+    at: now + Math.max(0, focus.duration - focus.elapsed),
+    kind: 'focus',
+    minutes: Math.floor(focus.duration / minuteMs),
+  };
+}
+
+/** The end of a timed rest, or none for a rest without end. */
+function restEnd(timer: CombTimer): AlarmEnd | null {
+  const rest = timer.restTimer;
+  if (!rest || rest.duration === undefined) return null;
+  return { at: rest.startTime + rest.duration, kind: 'rest', minutes: Math.round(rest.duration / minuteMs) };
 }
 
 /** What a saved session comes back as: its timer running again, or its countdown over while closed. */
@@ -94,6 +117,7 @@ export class RunningSession extends ChangeNotifier {
     if (target !== undefined && !state.rest && state.elapsed + Math.max(0, now - state.start) >= target) {
       this.storeFinished(state.start, target - state.elapsed, taskId);
       // Its end passed while the app was closed: nothing to ring for now.
+      this.deps.alarm?.set(null);
       return { kind: 'finished', elapsed: target, stretch: state.start };
     }
     if (state.rest) {
@@ -101,10 +125,12 @@ export class RunningSession extends ChangeNotifier {
         { duration: target, taskId, elapsed: state.elapsed },
         { duration: state.rest.target ?? undefined, start: new Date(state.rest.start) },
       );
+      this.deps.alarm?.set(restEnd(timer));
       return { kind: 'resting' };
     }
     timer.startFocus(target, taskId, { start: new Date(state.start), elapsed: state.elapsed });
     this.deps.sound.focusRuns();
+    this.deps.alarm?.set(focusEnd(timer, now));
     return { kind: 'focusing' };
   }
 
@@ -131,6 +157,7 @@ export class RunningSession extends ChangeNotifier {
     this.setLabel(labelId);
     timer.startFocus(target, taskId);
     this.deps.sound.focusRuns();
+    this.deps.alarm?.set(focusEnd(timer, this.deps.clock.now()));
     this.saved.save(this.runningState(timer, taskId));
   }
 
@@ -139,6 +166,7 @@ export class RunningSession extends ChangeNotifier {
     const stretch = timer.focusTimer?.sliceStart;
     timer.startRest(target);
     this.deps.sound.focusQuiet();
+    this.deps.alarm?.set(restEnd(timer));
     this.saved.saveWhenKept(this.keptDurably(timer, stretch), {
       ...this.runningState(timer, taskId),
       start: 0,
@@ -150,6 +178,7 @@ export class RunningSession extends ChangeNotifier {
   resumeFocus(timer: CombTimer, taskId: string | null): void {
     timer.resume2Focus();
     this.deps.sound.focusRuns();
+    this.deps.alarm?.set(focusEnd(timer, this.deps.clock.now()));
     this.saved.save(this.runningState(timer, taskId));
   }
 
@@ -158,12 +187,14 @@ export class RunningSession extends ChangeNotifier {
     const stretch = timer.focusTimer?.sliceStart;
     timer.stopFocus();
     this.deps.sound.focusQuiet();
+    this.deps.alarm?.set(null);
     this.saved.clearWhenKept(this.keptDurably(timer, stretch));
   }
 
   /** A countdown that reached its end: the save goes once its last stretch is kept. */
   finished(timer: CombTimer): void {
     void this.deps.sound.ended();
+    this.deps.alarm?.set(null);
     this.saved.clearWhenKept(this.keptDurably(timer, timer.focusTimer?.sliceStart));
   }
 

@@ -22,6 +22,7 @@ import type { DatabaseFiles } from '../platform/sqlite/protocol.ts';
 import type { DatabaseLock } from '../platform/sqlite/workerPlatform.ts';
 import type { WakeLock } from '../platform/wakeLock.ts';
 import type { RunningSession } from '../session/RunningSession.ts';
+import type { SessionAlarm } from '../session/SessionAlarm.ts';
 import type { SessionSound } from '../session/SessionSound.ts';
 import type { AppThemeProvider } from '../theme/AppThemeProvider.ts';
 import type { DialogHost } from './DialogHost.tsx';
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly session: RunningSession;
   /** The ambient sound of the session, its preview and the end chime. */
   readonly sound: SessionSound;
+  /** The lock-screen alarm: the session's end sent as a push by the server (锁屏提醒). */
+  readonly sessionAlarm: SessionAlarm;
   readonly credentials: CredentialStore;
   readonly database: DatabaseHelper;
   /** The user's labels of records. */
