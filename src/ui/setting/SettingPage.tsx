@@ -14,6 +14,7 @@ import { DataRow } from './DataRow.tsx';
 import { EndChimeSwitch } from './EndChimeSwitch.tsx';
 import { FocusLogCard } from './FocusLogCard.tsx';
 import type { SettingIconName } from './icons.tsx';
+import { LockScreenAlarmCard } from './LockScreenAlarmCard.tsx';
 import { type DataTask, damagedHint, SettingController, swatchThemes } from './SettingController.ts';
 import { useThemeModeSheet } from './ThemeModeSheet.tsx';
 import './SettingPage.css';
@@ -155,6 +156,7 @@ export function SettingPage() {
               <EndChimeSwitch />
             </SettingCard>
             <DailyGoalCard />
+            <LockScreenAlarmCard />
             <SettingCard title="标签">
               <p className="setting-hint">给专注记录分类，不连接Notion也能在统计里按标签查看。</p>
               <DataRow
