@@ -6,7 +6,7 @@ import { AppThemeFactory } from './theme/AppThemeFactory.ts';
 import type { AppThemeProvider } from './theme/AppThemeProvider.ts';
 
 export const firstStartNotice =
-  '感谢使用Purro专注计时。专注时app会保持亮屏。\n【倒计时】和【正计时】都可以关闭应用，再次打开自动恢复，时间照常计算。\n锁屏或切到后台时，手机可能暂停网页：倒计时结束的提醒会等到回到app时才出现。\n';
+  '感谢使用Purro专注计时。专注时app会保持亮屏。\n【倒计时】和【正计时】都可以关闭应用，再次打开自动恢复，时间照常计算。\n锁屏或切到后台时，手机可能暂停网页：倒计时结束的提醒需要在设置中开启“锁屏提醒”，否则会等到回到app时才出现。\n';
 
 export interface StartupDeps {
   readonly preferences: Preferences;
@@ -19,6 +19,8 @@ export interface StartupDeps {
   readonly focusLog: () => Promise<Pick<FocusLogClient, 'open'>>;
   /** The records file's daily check. */
   readonly checkFile: () => Promise<void>;
+  /** The lock-screen alarm's subscription, made again if the browser or the push service ended it. */
+  readonly renewAlarm?: () => Promise<void>;
   readonly log: Log;
 }
 
@@ -34,6 +36,7 @@ export function runStartupChores(deps: StartupDeps): Promise<unknown> {
     showFirstStartNotice(deps),
     startFocusLog(deps),
     deps.drawn().then(deps.checkFile),
+    deps.drawn().then(() => deps.renewAlarm?.()),
   ]);
 }
 
