@@ -17,6 +17,7 @@ import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { RecentLog } from './common/recentLog.ts';
 import type { DamagedActions } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { readDayClock } from './db/dayClock.ts';
 import { LabelStore } from './db/LabelStore.ts';
 import { lazyRecordEdits } from './db/lazyRecordEdits.ts';
 import { openUrl } from './platform/browser.ts';
@@ -87,12 +88,13 @@ export function buildWebServices({
 } = {}): AppServices {
   // The console, and the last lines in memory for the user's diagnostics.
   const log = new RecentLog(consoleLog, () => Date.now());
-  const database = DatabaseHelper._internal(databasePlatform, log);
   // A tab that waits for another tab of the app to let go changes none of that tab's settings.
   const preferences = new HeldPreferences(
     new LocalStoragePreferences(globalThis.localStorage, log),
     databasePlatform.lock.whenHeld(),
   );
+  // Read at each write, so a start of the day changed in the settings holds from the next record.
+  const database = DatabaseHelper._internal(databasePlatform, log, () => readDayClock(preferences));
   const credentials = lazyCredentialStore();
   const inputs = countInputs(globalThis);
   const navigator = new Navigator(new BrowserHistory());

@@ -14,6 +14,7 @@ import { PurroConfigProvider } from './common/PurroConfigProvider.ts';
 import { RecentLog } from './common/recentLog.ts';
 import { DamagedStore } from './db/DamagedStore.ts';
 import { DatabaseHelper } from './db/DatabaseHelper.ts';
+import { readDayClock } from './db/dayClock.ts';
 import { FocusRecordEdits } from './db/FocusRecordEdits.ts';
 import { LabelStore } from './db/LabelStore.ts';
 import { MemoryClipboard } from './platform/clipboard.ts';
@@ -83,7 +84,7 @@ export function buildTestServices({
   // Toasts time out on the test's own clock, never on a real timer.
   const toast = new ToastQueue(clock);
   const notifier = new RecordingNotifier();
-  const database = DatabaseHelper._internal(sqlite, logged.log);
+  const database = DatabaseHelper._internal(sqlite, logged.log, () => readDayClock(preferences));
   const sessionSlot = new MemorySessionSlot();
   const soundOutput = new MemorySoundOutput();
   const sound = new SessionSound({

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { silentLog } from '../common/log.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import { DayClock } from '../db/dayClock.ts';
 import { FocusBean } from '../db/FocusBean.ts';
 import { LabelStore } from '../db/LabelStore.ts';
 import { NotionPageBean } from '../db/NotionPageBean.ts';
@@ -428,5 +429,25 @@ describe('the sums against the records added up one by one', () => {
       }
     }
     expect(checkedHours).toBeGreaterThan(50);
+  });
+});
+
+describe('a day that begins at 04:00', () => {
+  it('counts the night after midnight on the day before, in today and in the hours', async () => {
+    const late = DatabaseHelper._internal(
+      new MemorySqlitePlatform(),
+      silentLog,
+      async () => new DayClock(240),
+    );
+    const lateAnalysis = new Analysis(late);
+    await late.insertFocusRecord(null, at(3, 7, 23, 30), at(3, 8, 4, 30), 300 * 60_000);
+    expect(await lateAnalysis.queryToday(at(3, 8, 3, 59))).toBe(270);
+    expect(await lateAnalysis.queryToday(at(3, 8, 4, 0))).toBe(30);
+    const night = await lateAnalysis.queryTime(at(3, 7, 12));
+    expect([night.totalTime, night.firstHour, night.result[23], night.result[0], night.result[3]]).toEqual([
+      270, 4, 30, 60, 60,
+    ]);
+    expect(night.result.reduce((sum, value) => sum + value, 0)).toBe(270);
+    expect((await lateAnalysis.queryDataForWeek(at(3, 8))).result.slice(3, 5)).toEqual([270, 30]);
   });
 });

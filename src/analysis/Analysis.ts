@@ -4,6 +4,7 @@ import { DayFormatter } from '../db/dayFormat.ts';
 import {
   between,
   type ConnectionSource,
+  type DaySource,
   FocusSums,
   minutesByHour,
   minutesByLabel,
@@ -48,7 +49,7 @@ export class Analysis {
   private static _format: DayFormatter | undefined;
   private readonly sums: FocusSums;
 
-  constructor(store: ConnectionSource) {
+  constructor(private readonly store: ConnectionSource & DaySource) {
     this.sums = new FocusSums(store);
   }
 
@@ -58,8 +59,10 @@ export class Analysis {
     return Analysis._format;
   }
 
+  /** The minutes of the user's day that holds `now`. */
   async queryToday(now: Date = new Date()): Promise<number> {
-    const [total] = await this.sums.read(totalMinutes(onDay(Analysis.format.format(now))));
+    const today = (await this.store.dayClock()).dayOf(now);
+    const [total] = await this.sums.read(totalMinutes(onDay(today)));
     return total;
   }
 
@@ -120,15 +123,15 @@ export class Analysis {
     }
   }
 
+  /** The day named by the calendar date of `day`, its hours from the hour the user's day begins. */
   async queryTime(day: Date): Promise<TrendDayResult> {
     const dayText = Analysis.format.format(day);
     const records = Analysis.periodRecords(0, day);
-    const [hours, total, tasks] = await this.sums.read(
-      minutesByHour(dayText),
-      totalMinutes(records),
-      minutesByTask(records),
-    );
-    return new TrendDayResult(total, hours, Analysis._rank(tasks, total));
+    const [[hours, total, tasks], days] = await Promise.all([
+      this.sums.read(minutesByHour(dayText), totalMinutes(records), minutesByTask(records)),
+      this.store.dayClock(),
+    ]);
+    return new TrendDayResult(total, hours, Analysis._rank(tasks, total), days.firstHour);
   }
 
   async queryDataForWeek(time: Date): Promise<TrendWeekResult> {

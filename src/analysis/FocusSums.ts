@@ -4,6 +4,7 @@
  * sends several together as one read, so the figures of one screen agree with each other.
  */
 import { addDays } from 'date-fns';
+import type { DayClock } from '../db/dayClock.ts';
 import { DayFormatter } from '../db/dayFormat.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { decodeRows, type SqlRow, type SqlValue } from '../platform/sqlite/protocol.ts';
@@ -12,6 +13,11 @@ import { deviceClock, spreadOverHours } from './clockHours.ts';
 /** What the sums read from: the store's connection, once it is open. */
 export interface ConnectionSource {
   withDB(): Promise<SqlConnection>;
+}
+
+/** Where the user's day begins, to tell today and the hours of a day. */
+export interface DaySource {
+  dayClock(): Promise<DayClock>;
 }
 
 /** Which records a sum takes in; its arguments are numbered (?1, ?2 …), so a statement may repeat it. */

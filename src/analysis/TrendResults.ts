@@ -6,6 +6,8 @@ export class TrendDayResult {
     /** Minutes per hour, 0 to 23. */
     readonly result: readonly number[],
     readonly ranks: readonly ProgressRank[],
+    /** The clock hour the user's day begins at: the chart runs from it round to the hour before. */
+    readonly firstHour = 0,
   ) {}
 
   toString(): string {

@@ -88,4 +88,15 @@ describe('DailyGoals', () => {
     await preferences.set('daily_goal', '[["2026-09-01",30],["2026-12-20",120]]');
     expect(await new DailyGoals(preferences, silentLog).current(now)).toBe(goal);
   });
+
+  it('judges the hours after midnight by the day they belong to when the day begins later', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.set('day_start', 240);
+    await preferences.set('daily_goal', '[["2026-09-01",30],["2026-10-02",120]]');
+    const goals = new DailyGoals(preferences, silentLog);
+    expect(await goals.current(new Date(2026, 9, 2, 3, 0))).toBe(30);
+    expect(await goals.current(new Date(2026, 9, 2, 4, 0))).toBe(120);
+    expect(await goals.announceReached(40, new Date(2026, 9, 2, 3, 0))).toBe(true);
+    expect(await preferences.get('goal_reached_day')).toBe('2026-10-01');
+  });
 });

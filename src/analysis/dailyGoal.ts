@@ -1,5 +1,5 @@
 import type { Log } from '../common/log.ts';
-import { DayFormatter } from '../db/dayFormat.ts';
+import { readDayClock } from '../db/dayClock.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { dayNumber } from './dayTexts.ts';
 
@@ -95,12 +95,15 @@ export function dayCounts(minutes: number, goal: number): boolean {
 
 /** The daily goal and its once-a-day announcement, kept in the preferences. */
 export class DailyGoals {
-  private readonly format = new DayFormatter();
-
   constructor(
     private readonly preferences: Pick<Preferences, 'get' | 'set'>,
     private readonly log: Log,
   ) {}
+
+  /** The user's day that holds `now`, as the records are stored under it. */
+  private async dayOf(now: Date): Promise<string> {
+    return (await readDayClock(this.preferences)).dayOf(now);
+  }
 
   async history(): Promise<GoalHistory> {
     const history = GoalHistory.parse(await this.preferences.get('daily_goal'));
@@ -110,12 +113,12 @@ export class DailyGoals {
 
   /** The goal in force on the day of `now`: a change dated later (a clock that ran ahead) waits for its day. */
   async current(now: Date): Promise<number> {
-    return (await this.history()).on(this.format.format(now));
+    return (await this.history()).on(await this.dayOf(now));
   }
 
   /** False when the preferences refused the value. */
   async set(minutes: number, now: Date): Promise<boolean> {
-    const history = (await this.history()).withGoal(this.format.format(now), minutes);
+    const history = (await this.history()).withGoal(await this.dayOf(now), minutes);
     return this.preferences.set('daily_goal', history.toText());
   }
 
@@ -125,7 +128,7 @@ export class DailyGoals {
    * across restarts.
    */
   async announceReached(todayMinutes: number, now: Date): Promise<boolean> {
-    const today = this.format.format(now);
+    const today = await this.dayOf(now);
     const goal = (await this.history()).on(today);
     if (goal === 0 || todayMinutes < goal) return false;
     if ((await this.preferences.get('goal_reached_day')) === today) return false;

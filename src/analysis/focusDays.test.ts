@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { silentLog } from '../common/log.ts';
 import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import { DayClock } from '../db/dayClock.ts';
 import { MemorySqlitePlatform } from '../platform/sqlite/memoryPlatform.ts';
 import { FocusDays } from './focusDays.ts';
 
@@ -37,7 +38,10 @@ describe('FocusDays', () => {
   });
 
   it('passes a failed read on to the caller', async () => {
-    const days = new FocusDays({ withDB: () => Promise.reject(new Error('数据库无法打开')) });
+    const days = new FocusDays({
+      withDB: () => Promise.reject(new Error('数据库无法打开')),
+      dayClock: async () => DayClock.midnight,
+    });
     await expect(days.sums()).rejects.toThrow('数据库无法打开');
   });
 });

@@ -1,6 +1,11 @@
-import { DayFormatter } from '../db/dayFormat.ts';
 import { addDayText } from './dayTexts.ts';
-import { type ConnectionSource, FocusSums, type RecordFilter, type SumQuery } from './FocusSums.ts';
+import {
+  type ConnectionSource,
+  type DaySource,
+  FocusSums,
+  type RecordFilter,
+  type SumQuery,
+} from './FocusSums.ts';
 
 /** Minutes per "yyyy-MM-dd" day, only days that have records. */
 export type DaySums = ReadonlyMap<string, number>;
@@ -29,10 +34,9 @@ const storedOn = (from: string, to: string): RecordFilter => ({
  * whatever zone the device is in now.
  */
 export class FocusDays {
-  private readonly format = new DayFormatter();
   private readonly focusSums: FocusSums;
 
-  constructor(store: ConnectionSource) {
+  constructor(private readonly store: ConnectionSource & DaySource) {
     this.focusSums = new FocusSums(store);
   }
 
@@ -42,9 +46,9 @@ export class FocusDays {
     return days;
   }
 
-  /** The minutes stored for the local day of `now`. */
+  /** The minutes stored for the user's day that holds `now`. */
   async today(now: Date): Promise<number> {
-    const day = this.format.format(now);
+    const day = (await this.store.dayClock()).dayOf(now);
     const days = await this.sums({ from: day, to: addDayText(day, 1) });
     return days.get(day) ?? 0;
   }

@@ -1,5 +1,5 @@
 import type { Analysis } from './Analysis.ts';
-import type { ConnectionSource } from './FocusSums.ts';
+import type { ConnectionSource, DaySource } from './FocusSums.ts';
 import type { FocusDays } from './focusDays.ts';
 
 /** What the screens ask of the statistics. */
@@ -37,7 +37,7 @@ function onFirstUse<T>(load: () => Promise<T>): <R>(query: (part: T) => Promise<
  * The statistics whose SQL and period arithmetic load on their first use: the focus screen is
  * drawn without them, and asks for today's minutes only after its first frame.
  */
-export function lazyAnalysis(store: ConnectionSource): AnalysisQueries {
+export function lazyAnalysis(store: ConnectionSource & DaySource): AnalysisQueries {
   const ask = onFirstUse(async () => new (await import('./Analysis.ts')).Analysis(store));
   return {
     queryToday: (now) => ask((analysis) => analysis.queryToday(now)),
@@ -50,7 +50,7 @@ export function lazyAnalysis(store: ConnectionSource): AnalysisQueries {
 }
 
 /** The minutes per day, whose SQL loads on its first use (the finish screen, the statistics). */
-export function lazyFocusDays(store: ConnectionSource): DaySumQueries {
+export function lazyFocusDays(store: ConnectionSource & DaySource): DaySumQueries {
   const ask = onFirstUse(async () => new (await import('./focusDays.ts')).FocusDays(store));
   return {
     sums: (range) => ask((days) => days.sums(range)),

@@ -3,7 +3,7 @@ import { newRecordId } from '../common/recordId.ts';
 import type { SqlBatchBuilder, SqlConnection } from '../platform/sqlite/connection.ts';
 import { openDatabase, type SqlitePlatform } from '../platform/sqlite/platform.ts';
 import { SqliteError } from '../platform/sqlite/protocol.ts';
-import { DayFormatter } from './dayFormat.ts';
+import { DayClock } from './dayClock.ts';
 import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionDbBean } from './NotionDbBean.ts';
@@ -49,19 +49,6 @@ export type StoreDiagnosis =
 const roundedMinutes = (ms: number) => Math.floor((Math.floor(ms / 1000) + 30) / 60);
 
 /**
- * The starts of the local calendar days after `start`'s, up to before `end`. Each is found from
- * its own date, since a day whose midnight the clocks skip starts at 01:00 and the next one at 00:00.
- */
-function dayStartsWithin(start: Date, end: Date): Date[] {
-  const starts: Date[] = [];
-  for (let offset = 1; ; offset++) {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
-    if (day.getTime() >= end.getTime()) return starts;
-    starts.push(day);
-  }
-}
-
-/**
  * The one gateway to the app's SQLite database: opens it (creating the schema on first use) and
  * holds every query of the records. Every query and write waits for the open itself, so a screen
  * opened before the store has opened gets its answer late rather than an error. The builder makes
@@ -78,7 +65,6 @@ export class DatabaseHelper {
   private _opening: Promise<SqlConnection> | null = null;
   /** Why the last open failed, until one succeeds. */
   private openFailure: unknown;
-  private readonly dayFormat = new DayFormatter();
   private readonly writtenListeners = new Set<() => void>();
   private readonly damageListeners = new Set<(error: unknown) => void>();
   /** The error that first showed the file damaged. */
@@ -87,11 +73,19 @@ export class DatabaseHelper {
   private constructor(
     private readonly platform: SqlitePlatform,
     private readonly log: Log,
+    private readonly days: () => Promise<DayClock>,
   ) {}
 
-  /** A new helper that starts opening at once; the builder makes the app's one, tests their own. */
-  static _internal(platform: SqlitePlatform, log: Log): DatabaseHelper {
-    const helper = new DatabaseHelper(platform, log);
+  /**
+   * A new helper that starts opening at once; the builder makes the app's one, tests their own.
+   * `days` gives where the user's day begins now, read at each write (midnight if not given).
+   */
+  static _internal(
+    platform: SqlitePlatform,
+    log: Log,
+    days: () => Promise<DayClock> = async () => DayClock.midnight,
+  ): DatabaseHelper {
+    const helper = new DatabaseHelper(platform, log, days);
     helper.withDB().then(
       (db) => log.debug(`Purro数据库:${db.path},${db.isOpen}`),
       () => {
@@ -241,7 +235,7 @@ export class DatabaseHelper {
     duration: number,
     labelId: number | null = null,
   ): Promise<void> {
-    const rows = this.focusRows(task, start, end, duration, labelId);
+    const rows = this.focusRows(task, start, end, duration, labelId, await this.dayClock());
     if (rows.length === 0) return;
     await this.writeRecords((batch) => {
       for (const row of rows) {
@@ -281,15 +275,21 @@ export class DatabaseHelper {
     return () => this.writtenListeners.delete(own);
   }
 
+  /** Where the user's day begins now. */
+  dayClock(): Promise<DayClock> {
+    return this.days();
+  }
+
   /**
    * The rows one finished focus slice is stored as, in whole minutes, half a minute rounding up;
-   * none for a slice under a minute. A slice across midnight is cut where each later calendar day
-   * starts (01:00 where the clocks skip midnight), one row per day. The rows add up to the minutes
-   * the slice would have had within one day: each cut is rounded as its distance from the end, and
-   * the first row takes what is left. A slice that ends exactly where the next day starts lies
-   * within its day, and a later day's row of 0 minutes (the seconds of a stretch that ended just
-   * after a day began, which a time-zone move can put anywhere) is not stored. The first row always
-   * is: its start is how the stretch is found again.
+   * none for a slice under a minute. A slice across the start of a day (midnight, or the later
+   * hour the user chose) is cut where each later day starts (01:00 where the clocks skip
+   * midnight), one row per day, each carrying its day. The rows add up to the minutes the slice
+   * would have had within one day: each cut is rounded as its distance from the end, and the first
+   * row takes what is left. A slice that ends exactly where the next day starts lies within its
+   * day, and a later day's row of 0 minutes (the seconds of a stretch that ended just after a day
+   * began, which a time-zone move can put anywhere) is not stored. The first row always is: its
+   * start is how the stretch is found again.
    */
   focusRows(
     task: string | null,
@@ -297,12 +297,13 @@ export class DatabaseHelper {
     end: Date,
     duration: number,
     labelId: number | null = null,
+    days: DayClock = DayClock.midnight,
   ): FocusBean[] {
     if (end.getTime() < start.getTime()) throw new RangeError('focus record ends before it starts');
     if (Math.floor(duration / minuteMs) < 1) return [];
     const minutes = roundedMinutes(duration);
     const row = (from: Date, to: Date, length: number) => {
-      const day = this.dayFormat.format(from);
+      const day = days.dayOf(from);
       const start = from.getTime();
       return new FocusBean(
         null,
@@ -319,7 +320,7 @@ export class DatabaseHelper {
       );
     };
 
-    const cuts = dayStartsWithin(start, end);
+    const cuts = days.startsWithin(start, end);
     if (cuts.length === 0) return [row(start, end, minutes)];
     const toEnd = cuts.map((cut) => roundedMinutes(end.getTime() - cut.getTime()));
     return [

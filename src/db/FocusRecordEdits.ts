@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns';
 import type { SqlValue } from '../platform/sqlite/connection.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
+import type { DayClock } from './dayClock.ts';
 import { FocusBean } from './FocusBean.ts';
 import { queueLogChange } from './logQueue.ts';
 import { NotionPageBean } from './NotionPageBean.ts';
@@ -41,7 +42,7 @@ export type EntryResult =
   | { readonly refusal: string; readonly stored?: undefined };
 
 export interface FocusRecordEditsDeps {
-  readonly store: Pick<DatabaseHelper, 'withDB' | 'focusRows' | 'writeRecords'>;
+  readonly store: Pick<DatabaseHelper, 'withDB' | 'focusRows' | 'writeRecords' | 'dayClock'>;
   /**
    * Clears a saved running session whose stretch starts at the given instant (it recognises its
    * stored stretch by that record); false when the clearing was refused.
@@ -68,7 +69,8 @@ export class FocusRecordEdits {
     if (!(end > start)) return refusalText.endNotAfterStart;
     if (end > this.deps.now()) return refusalText.future;
     if (end - start > longestMinutes * minuteMs) return refusalText.tooLong;
-    if (this.rows(entry).length === 0) return refusalText.tooShort;
+    const days = await this.deps.store.dayClock();
+    if (this.rows(entry, days).length === 0) return refusalText.tooShort;
     if (!noteFits(storedNote(entry.note))) return refusalText.noteTooLong;
     const db = await this.deps.store.withDB();
     const found = await db.rawQuery(
@@ -77,7 +79,7 @@ export class FocusRecordEdits {
       [end, start, replacing?.id ?? null],
     );
     const other = found[0];
-    if (other) return refusalText.overlap(FocusBean.fromJson(other), lightFormat(entry.start, 'yyyy-MM-dd'));
+    if (other) return refusalText.overlap(FocusBean.fromJson(other), days.dayOf(entry.start));
     return undefined;
   }
 
@@ -109,7 +111,7 @@ export class FocusRecordEdits {
     const refusal = await this.refusal(entry, record);
     if (refusal !== undefined) return { refusal };
     const id = this.idOf(record);
-    const rows = this.rows(entry);
+    const rows = this.rows(entry, await this.deps.store.dayClock());
     const kept = rows[0]!;
     if (record.uid !== null) kept.uid = record.uid;
     await this.releaseSavedStretch(record);
@@ -132,7 +134,7 @@ export class FocusRecordEdits {
   async add(entry: FocusEntry): Promise<EntryResult> {
     const refusal = await this.refusal(entry);
     if (refusal !== undefined) return { refusal };
-    const rows = this.rows(entry);
+    const rows = this.rows(entry, await this.deps.store.dayClock());
     await this.deps.store.writeRecords((batch) => {
       for (const row of rows) {
         batch.insert('focus', row.toJson());
@@ -150,7 +152,7 @@ export class FocusRecordEdits {
     return rows.map(NotionPageBean.fromJson);
   }
 
-  private rows(entry: FocusEntry): FocusBean[] {
+  private rows(entry: FocusEntry, days: DayClock): FocusBean[] {
     const { task, start, end } = entry;
     const rows = this.deps.store.focusRows(
       task,
@@ -158,6 +160,7 @@ export class FocusRecordEdits {
       end,
       end.getTime() - start.getTime(),
       entry.labelId ?? null,
+      days,
     );
     if (rows[0]) rows[0].note = storedNote(entry.note);
     return rows;

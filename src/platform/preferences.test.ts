@@ -47,6 +47,7 @@ describe('preferences', () => {
       focus_label: 0,
       push_alarm: false,
       push_alarm_id: '',
+      day_start: 0,
     });
   });
 

@@ -39,6 +39,8 @@ export interface PreferenceTypes {
   push_alarm: boolean;
   /** The id of this device's alarm on the server, 32 hex digits; empty until the first is set. */
   push_alarm_id: string;
+  /** Where the day begins, in minutes after midnight: 0 to 360 in whole hours. */
+  day_start: number;
 }
 
 export const preferenceDefaults: Readonly<PreferenceTypes> = {
@@ -62,6 +64,7 @@ export const preferenceDefaults: Readonly<PreferenceTypes> = {
   focus_label: 0,
   push_alarm: false,
   push_alarm_id: '',
+  day_start: 0,
 };
 
 /** The longest countdown that can be set, in minutes. */
@@ -71,6 +74,7 @@ export const longestFocusMinutes = 1440;
 const ranges: Partial<Record<PreferenceKey, readonly [number, number]>> = {
   time_last: [1, longestFocusMinutes],
   ambient_volume: [0, 100],
+  day_start: [0, 360],
 };
 
 /** Text keys that hold one of a few names; any other text reads as the default. */

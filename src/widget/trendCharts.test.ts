@@ -144,3 +144,19 @@ describe('the trend charts', () => {
     ).toBe('2025年专注趋势；每月平均：0m，年累计：0m；暂无记录');
   });
 });
+
+describe('a day that begins at 04:00', () => {
+  it('runs its bars from 04:00 round to 03:00, labelled and explained by their own hours', () => {
+    const late = trendDayModel(new TrendDayResult(75, hours({ 2: 30, 4: 45 }), rank, 4));
+    expect(late.values[0]).toBe(45);
+    expect(late.values[22]).toBe(30);
+    expect([late.bottom.text(0), late.bottom.text(19), late.bottom.text(20), late.bottom.text(23)]).toEqual([
+      '4',
+      '23',
+      '0',
+      '3',
+    ]);
+    expect(late.tooltip.text(22, 30)).toBe('2:00-3:00\n30m');
+    expect(late.tooltip.text(0, 45)).toBe('4:00-5:00\n45m');
+  });
+});

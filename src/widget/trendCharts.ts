@@ -57,14 +57,18 @@ const dayTooltip = (i: number, v: number) => `${i}:00-${i + 1}:00\n${Math.trunc(
 const monthTooltip = (i: number, v: number) => `${i + 1}日:${Analysis.int2hour(Math.trunc(v))}`;
 const yearTooltip = (i: number, v: number) => `${i + 1}月:${Analysis.int2hour(roundHalfAway(v))}`;
 
+/** The day's hours from the one the user's day begins at, round to the hour before it. */
 export function trendDayModel(data: TrendDayResult): TrendChartModel {
+  const hours = Array.from({ length: 24 }, (_, i) => (data.firstHour + i) % 24);
+  const hourAt = (x: number) => hours[Math.trunc(x)] ?? Math.trunc(x);
+  const tooltip = (i: number, v: number) => dayTooltip(hourAt(i), v);
   return {
-    values: data.result,
+    values: hours.map((hour) => data.result[hour] ?? 0),
     barWidth: 8,
-    bottom: { reserved: 12, fontSize: 8, bold: false, text: (x) => String(Math.trunc(x)) },
+    bottom: { reserved: 12, fontSize: 8, bold: false, text: (x) => String(hourAt(x)) },
     left: valueAxis,
-    tooltip: { text: dayTooltip, fontSize: 10 },
-    spoken: asTooltip(dayTooltip),
+    tooltip: { text: tooltip, fontSize: 10 },
+    spoken: asTooltip(tooltip),
     summaryLeft: undefined,
     summaryRight: `日累计：${Analysis.int2hour(data.totalTime)}`,
     empty: data.totalTime === 0,

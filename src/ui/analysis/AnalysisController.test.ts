@@ -201,4 +201,28 @@ describe('AnalysisController', () => {
     await screen._queryData();
     expect([screen.failed, screen.dayResult?.totalTime]).toEqual([false, 115]);
   });
+
+  it("opens on the user's day: at 02:00 with a day that begins at 04:00, that is still yesterday", async () => {
+    const sqlite = await filledSqlite(async (store) => {
+      await store.insertFocusRecord(
+        null,
+        new Date(2025, 0, 14, 23, 0),
+        new Date(2025, 0, 15, 1, 0),
+        120 * min,
+      );
+    });
+    const services = buildTestServices({ sqlite });
+    await services.preferences.set('day_start', 240);
+    const screen = new AnalysisController({
+      queries: services.analysis,
+      log: services.log,
+      now: () => new Date(2025, 0, 15, 2, 0),
+      dayClock: () => services.database.dayClock(),
+    });
+    await screen.show();
+    expect(screen.selector.displayName()).toBe('1.14');
+    expect(screen.dayResult?.firstHour).toBe(4);
+    await screen._onTypeChange(1);
+    expect(screen.selector.displayName()).toBe('1.13~1.19');
+  });
 });

@@ -8,6 +8,7 @@ import type {
   TrendYearResult,
 } from '../../analysis/TrendResults.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { DayClock } from '../../db/dayClock.ts';
 import { isDamaged } from '../../db/storeDamage.ts';
 import type { AppServices } from '../../shell/AppServices.ts';
 
@@ -25,6 +26,8 @@ export type RankBy = 'task' | 'label';
 export interface AnalysisDeps extends Pick<AppServices, 'log'> {
   readonly queries: StatisticsQueries;
   readonly now?: () => Date;
+  /** Where the user's day begins, so that the periods start from the user's today; midnight if not given. */
+  readonly dayClock?: () => Promise<DayClock>;
 }
 
 /**
@@ -51,11 +54,17 @@ export class AnalysisController extends ChangeNotifier {
 
   private request = 0;
   private readonly now: () => Date;
+  private days = DayClock.midnight;
 
   constructor(private readonly deps: AnalysisDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
-    this.selector = TimeRangeSelect.getSelect(0, this.now());
+    this.selector = TimeRangeSelect.getSelect(0, this.today());
+  }
+
+  /** A date-time on the calendar date of the user's today. */
+  private today(): Date {
+    return this.days.calendarDate(this.now());
   }
 
   /** The figures of the current kind, or nothing while they load. */
@@ -81,14 +90,21 @@ export class AnalysisController extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  show(): Promise<void> {
+  async show(): Promise<void> {
+    if (this.deps.dayClock) {
+      try {
+        this.days = await this.deps.dayClock();
+      } catch (error) {
+        this.deps.log.error('day start not read', error);
+      }
+    }
     return this._onTypeChange(0);
   }
 
   /** Also for the current kind: that brings back its current period. */
   _onTypeChange(kind: TrendKind): Promise<void> {
     this.kind = kind;
-    this.selector = TimeRangeSelect.getSelect(kind, this.now());
+    this.selector = TimeRangeSelect.getSelect(kind, this.today());
     return this._queryData();
   }
 

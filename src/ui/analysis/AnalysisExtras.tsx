@@ -1,13 +1,10 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { DayFormatter } from '../../db/dayFormat.ts';
 import { useServices } from '../../shell/AppContext.tsx';
 import { ReadFailure } from '../../widget/ReadFailure.tsx';
 import { YearHeatMap } from '../../widget/YearHeatMap.tsx';
 import type { PeriodExtrasController } from './PeriodExtrasController.ts';
 import type { StreakController } from './StreakController.ts';
 import './AnalysisExtras.css';
-
-const format = new DayFormatter();
 
 /** A retry, but none where the record file is damaged: no retry reads it, the chart's notice says what does. */
 function Retry({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -78,7 +75,7 @@ export function YearMapCard({
       {extras.status === 'failed' ? (
         <Retry text="全年一览读取失败" onRetry={() => void extras.retry()} />
       ) : map ? (
-        <YearHeatMap key={map.year} map={map} today={format.format(new Date())} onDayTap={onDayTap} />
+        <YearHeatMap key={map.year} map={map} today={extras.today ?? ''} onDayTap={onDayTap} />
       ) : (
         <div className="extras-loading is-map" role="status" aria-label="加载中">
           <span className="analysis-spinner" />

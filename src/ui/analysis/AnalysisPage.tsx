@@ -194,12 +194,15 @@ function LeaderBoard({ screen }: { screen: AnalysisController }) {
 
 /** The statistics screen: the trend of one period and its tasks ranked by minutes. */
 export function AnalysisPage() {
-  const { log, focusDays, dailyGoals, navigator, analysis } = useServices();
+  const { log, database, focusDays, dailyGoals, navigator, analysis } = useServices();
   const { pop } = useRoute();
   const theme = useThemeData();
-  const [screen] = useState(() => new AnalysisController({ queries: analysis, log }));
-  const [streaks] = useState(() => new StreakController({ days: focusDays, goals: dailyGoals, log }));
-  const [extras] = useState(() => new PeriodExtrasController({ days: focusDays, log }));
+  const dayClock = () => database.dayClock();
+  const [screen] = useState(() => new AnalysisController({ queries: analysis, log, dayClock }));
+  const [streaks] = useState(
+    () => new StreakController({ days: focusDays, goals: dailyGoals, log, dayClock }),
+  );
+  const [extras] = useState(() => new PeriodExtrasController({ days: focusDays, log, dayClock }));
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   useEffect(() => {
     void screen.show();

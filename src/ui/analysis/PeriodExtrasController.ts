@@ -4,13 +4,15 @@ import { type ComparedKind, changeText, periodDays } from '../../analysis/period
 import { type YearHeatMap, yearHeatMap } from '../../analysis/yearHeatMap.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
-import { DayFormatter } from '../../db/dayFormat.ts';
+import { DayClock } from '../../db/dayClock.ts';
 import type { LoadStatus } from './StreakController.ts';
 
 export interface PeriodExtrasDeps {
   readonly days: Pick<FocusDays, 'sums'>;
   readonly log: Log;
   readonly now?: () => Date;
+  /** Where the user's day begins; midnight if not given. */
+  readonly dayClock?: () => Promise<DayClock>;
 }
 
 /**
@@ -23,10 +25,11 @@ export class PeriodExtrasController extends ChangeNotifier {
   status: LoadStatus = 'ready';
   change: string | undefined;
   heatMap: YearHeatMap | undefined;
+  /** The user's day when the period was read, "yyyy-MM-dd": the map marks it. */
+  today: string | undefined;
 
   private request = 0;
   private shown: { kind: number; time: Date } | undefined;
-  private readonly format = new DayFormatter();
 
   constructor(private readonly deps: PeriodExtrasDeps) {
     super();
@@ -46,8 +49,10 @@ export class PeriodExtrasController extends ChangeNotifier {
     this.status = 'loading';
     this.notifyListeners();
     const compared: ComparedKind = kind;
-    const days = periodDays(compared, time, this.format.format(this.deps.now?.() ?? new Date()));
     try {
+      const clock = this.deps.dayClock ? await this.deps.dayClock() : DayClock.midnight;
+      const today = clock.dayOf(this.deps.now?.() ?? new Date());
+      const days = periodDays(compared, time, today);
       const sums = await this.deps.days.sums({ from: days.previous, to: days.to });
       if (request !== this.request) return;
       this.change = changeText(
@@ -56,6 +61,7 @@ export class PeriodExtrasController extends ChangeNotifier {
         total(sums, days.previous, days.previousTo),
         days.running,
       );
+      this.today = today;
       if (compared === 3) this.heatMap = yearHeatMap(Number(days.from.slice(0, 4)), sums);
       this.status = 'ready';
     } catch (error) {

@@ -3,7 +3,7 @@ import type { FocusDays } from '../../analysis/focusDays.ts';
 import { type Streaks, streaks } from '../../analysis/streaks.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Log } from '../../common/log.ts';
-import { DayFormatter } from '../../db/dayFormat.ts';
+import { DayClock } from '../../db/dayClock.ts';
 
 export type LoadStatus = 'loading' | 'ready' | 'failed';
 
@@ -12,6 +12,8 @@ export interface StreakDeps {
   readonly goals: Pick<DailyGoals, 'history'>;
   readonly log: Log;
   readonly now?: () => Date;
+  /** Where the user's day begins; midnight if not given. */
+  readonly dayClock?: () => Promise<DayClock>;
 }
 
 /** The statistics screen's streaks: the current run of days and the longest, from every stored day. */
@@ -20,7 +22,6 @@ export class StreakController extends ChangeNotifier {
   streaks: Streaks | undefined;
 
   private request = 0;
-  private readonly format = new DayFormatter();
 
   constructor(private readonly deps: StreakDeps) {
     super();
@@ -34,8 +35,12 @@ export class StreakController extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const [days, goals] = await Promise.all([this.deps.days.sums(), this.deps.goals.history()]);
-      const today = this.format.format(this.deps.now?.() ?? new Date());
+      const [days, goals, clock] = await Promise.all([
+        this.deps.days.sums(),
+        this.deps.goals.history(),
+        this.deps.dayClock?.() ?? DayClock.midnight,
+      ]);
+      const today = clock.dayOf(this.deps.now?.() ?? new Date());
       if (request !== this.request) return;
       this.streaks = streaks(days, goals, today);
       this.status = 'ready';

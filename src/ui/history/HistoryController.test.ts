@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../common/deferred.ts';
 import { MemoryLog } from '../../common/log.ts';
 import { RecordingToast } from '../../common/toast.ts';
+import { DayClock } from '../../db/dayClock.ts';
 import { FocusBean } from '../../db/FocusBean.ts';
 import { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { NotionPageBean } from '../../db/NotionPageBean.ts';
@@ -429,5 +430,15 @@ describe('HistoryController opened on a day', () => {
   ])('from the argument $day shows $shown', ({ day, shown }) => {
     const history = historyOf(buildTestServices(), { day });
     expect(history.dayText).toBe(shown);
+  });
+
+  it.each([
+    ['before the day begins, the day before', new Date(2024, 2, 8, 3, 59), '2024-03-07'],
+    ['once it has begun, the date itself', new Date(2024, 2, 8, 4, 0), '2024-03-08'],
+  ])("opens at 04:00-days on the user's today: %s", async (_name, now, day) => {
+    const services = buildTestServices();
+    const history = historyOf(services, { now: () => now, dayClock: async () => new DayClock(240) });
+    await history._fetchData();
+    expect(history.dayText).toBe(day);
   });
 });

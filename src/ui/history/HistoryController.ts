@@ -4,6 +4,7 @@ import { dayNumber } from '../../analysis/dayTexts.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { Toast } from '../../common/toast.ts';
 import { type Schedule, UndoOffer } from '../../common/UndoOffer.ts';
+import type { DayClock } from '../../db/dayClock.ts';
 import type { FocusBean } from '../../db/FocusBean.ts';
 import type { FocusRecordEdits } from '../../db/FocusRecordEdits.ts';
 import { isDamaged } from '../../db/storeDamage.ts';
@@ -43,6 +44,8 @@ export interface HistoryDeps extends Pick<AppServices, 'log'> {
   readonly openSheet: (subject: SheetSubject) => Promise<StoredChange | undefined>;
   readonly toast: Toast;
   readonly now?: () => Date;
+  /** Where the user's day begins, for the day to open on; midnight if not given. */
+  readonly dayClock?: () => Promise<DayClock>;
   /** The day to open on, "yyyy-MM-dd" (from a tap on the statistics' year map); today otherwise. */
   readonly day?: unknown;
   readonly schedule?: Schedule;
@@ -73,15 +76,31 @@ export class HistoryController extends ChangeNotifier {
   private request = 0;
   /** A sheet is open: a second tap must not stack another. */
   private editing = false;
+  /** Today is still to be found from where the user's day begins, before the first read. */
+  private todayPending: boolean;
 
   constructor(private readonly deps: HistoryDeps) {
     super();
     const day = deps.day;
-    this.selectedDay =
-      typeof day === 'string' && dayNumber(day) !== undefined && day >= firstDay && day <= lastDay
-        ? Analysis.format.parse(day)
-        : (deps.now?.() ?? new Date());
+    const given =
+      typeof day === 'string' && dayNumber(day) !== undefined && day >= firstDay && day <= lastDay;
+    this.selectedDay = given ? Analysis.format.parse(day) : (deps.now?.() ?? new Date());
+    this.todayPending = !given && deps.dayClock !== undefined;
     this.undo = new UndoOffer(deps.schedule);
+  }
+
+  /** At 02:00 with a day that begins at 04:00, today is still yesterday's date. */
+  private async findToday(): Promise<void> {
+    if (!this.deps.dayClock) return;
+    this.todayPending = false;
+    const opened = this.selectedDay;
+    try {
+      const today = (await this.deps.dayClock()).calendarDate(this.deps.now?.() ?? new Date());
+      // A day the user has stepped to meanwhile stays.
+      if (this.selectedDay === opened) this.selectedDay = today;
+    } catch (error) {
+      this.deps.log.error('day start not read', error);
+    }
   }
 
   /** "共专注 1h12m", as the statistics write their totals. */
@@ -111,6 +130,10 @@ export class HistoryController extends ChangeNotifier {
 
   async _fetchData(): Promise<void> {
     const request = ++this.request;
+    if (this.todayPending) {
+      await this.findToday();
+      if (request !== this.request) return;
+    }
     const day = this.dayText;
     try {
       const records = await this.deps.database.queryDateTask(day);

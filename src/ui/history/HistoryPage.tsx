@@ -125,6 +125,7 @@ export function HistoryPage() {
     };
     return new HistoryView({
       ...services,
+      dayClock: () => services.database.dayClock(),
       day: args,
       edits,
       openSheet: (subject) =>

@@ -11,6 +11,7 @@ import { IconButton } from '../../widget/IconButton.tsx';
 import { Switch } from '../../widget/Switch.tsx';
 import { DailyGoalCard } from './DailyGoalCard.tsx';
 import { DataRow } from './DataRow.tsx';
+import { DayStartCard } from './DayStartCard.tsx';
 import { EndChimeSwitch } from './EndChimeSwitch.tsx';
 import { FocusLogCard } from './FocusLogCard.tsx';
 import type { SettingIconName } from './icons.tsx';
@@ -157,6 +158,7 @@ export function SettingPage() {
             </SettingCard>
             <DailyGoalCard />
             <LockScreenAlarmCard />
+            <DayStartCard />
             <SettingCard title="标签">
               <p className="setting-hint">给专注记录分类，不连接Notion也能在统计里按标签查看。</p>
               <DataRow
