@@ -163,7 +163,7 @@ describe('periods', () => {
     expect(week.totalTime).toBe(89);
   });
 
-  it('keeps exactly the days of the period when a record carries a day outside it', async () => {
+  it('counts a record on the day it carries, whatever its instants, so totals are the sums of the slots', async () => {
     // Written in another time zone: its instants lie in the period, its day text does not.
     const db = await helper.withDB();
     const stray = (start: Date, day: string, minutes: number) =>
@@ -181,12 +181,17 @@ describe('periods', () => {
       );
     await stray(at(3, 4, 1), '2024-03-03', 10);
     await stray(at(3, 1, 1), '2024-02-29', 20);
+    // Made on the week's Sunday far east of here: its instants lie in the next week.
+    await stray(at(3, 11, 1), '2024-03-10', 40);
     await record(at(3, 5, 9), at(3, 5, 9, 31), 31);
     const week = await analysis.queryDataForWeek(at(3, 6));
-    expect(week.result).toEqual([0, 31, 0, 0, 0, 0, 0]);
+    expect([week.result, week.totalTime]).toEqual([[0, 31, 0, 0, 0, 0, 40], 71]);
     const month = await analysis.queryDateForMonth(at(3, 6));
     expect(month.result).toHaveLength(31);
-    expect(month.avgTime).toBe(Math.round(month.totalTime / 31));
+    expect(month.totalTime).toBe(81);
+    expect(month.avgTime).toBe(3);
+    const year = await analysis.queryDateForYear(at(3, 6));
+    expect([year.result[1], year.result[2], year.totalTime]).toEqual([20, 81, 101]);
   });
 
   it('keeps every day of a week and a month with a daylight-saving change', async () => {

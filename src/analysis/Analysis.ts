@@ -1,8 +1,7 @@
-import { addDays, addMonths, addYears, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
+import { addDays, addMonths, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
 import { isLabelColor } from '../common/labelColors.ts';
 import { DayFormatter } from '../db/dayFormat.ts';
 import {
-  between,
   type ConnectionSource,
   type DaySource,
   FocusSums,
@@ -12,6 +11,7 @@ import {
   onDay,
   periodSums,
   type RecordFilter,
+  storedBetween,
   type TaskMinutes,
   totalMinutes,
 } from './FocusSums.ts';
@@ -27,10 +27,7 @@ const sumOf = (minutes: Iterable<number>) => {
   return total;
 };
 
-/**
- * The minutes of each slot, in order: a period's days or months, each named by its key. A record
- * whose day is not one of the period's (written in another time zone) counts in the total only.
- */
+/** The minutes of each slot, in order: a period's days or months, each named by its key. */
 const slotsOf = (keys: readonly string[], sums: ReadonlyMap<string, number>) =>
   keys.map((key) => sums.get(key) ?? 0);
 
@@ -110,15 +107,21 @@ export class Analysis {
         return onDay(Analysis.format.format(time));
       case 1: {
         const weekStart = startOfWeek(time, { weekStartsOn: 1 });
-        return between(weekStart, addDays(weekStart, 7));
+        return storedBetween(
+          Analysis.format.format(weekStart),
+          Analysis.format.format(addDays(weekStart, 7)),
+        );
       }
       case 2: {
         const monthStart = startOfMonth(time);
-        return between(monthStart, addMonths(monthStart, 1));
+        return storedBetween(
+          Analysis.format.format(monthStart),
+          Analysis.format.format(addMonths(monthStart, 1)),
+        );
       }
       case 3: {
-        const yearStart = startOfYear(time);
-        return between(yearStart, addYears(yearStart, 1));
+        const year = time.getFullYear();
+        return storedBetween(`${year}-01-01`, `${year + 1}-01-01`);
       }
     }
   }
@@ -136,21 +139,21 @@ export class Analysis {
 
   async queryDataForWeek(time: Date): Promise<TrendWeekResult> {
     const weekStart = startOfWeek(time, { weekStartsOn: 1 });
-    const weekEnd = addDays(weekStart, 7);
+    const keys = dayKeys(weekStart, addDays(weekStart, 7), Analysis.format);
     const records = Analysis.periodRecords(1, time);
     const [{ slots: days, tasks }] = await this.sums.read(periodSums(records, 'day'));
     const total = sumOf(days.values());
-    const result = slotsOf(dayKeys(weekStart, weekEnd, Analysis.format), days);
+    const result = slotsOf(keys, days);
     return new TrendWeekResult(total, roundHalfAway(total / 7), result, Analysis._rank(tasks, total));
   }
 
   async queryDateForMonth(time: Date): Promise<TrendMonthResult> {
     const monthStart = startOfMonth(time);
-    const monthEnd = addMonths(monthStart, 1);
+    const keys = dayKeys(monthStart, addMonths(monthStart, 1), Analysis.format);
     const records = Analysis.periodRecords(2, time);
     const [{ slots: days, tasks }] = await this.sums.read(periodSums(records, 'day'));
     const total = sumOf(days.values());
-    const result = slotsOf(dayKeys(monthStart, monthEnd, Analysis.format), days);
+    const result = slotsOf(keys, days);
     return new TrendMonthResult(
       total,
       roundHalfAway(total / result.length),

@@ -3,9 +3,7 @@
  * page, never the rows. Each sum is a query built here and run through `FocusSums.read`, which
  * sends several together as one read, so the figures of one screen agree with each other.
  */
-import { addDays } from 'date-fns';
 import type { DayClock } from '../db/dayClock.ts';
-import { DayFormatter } from '../db/dayFormat.ts';
 import type { SqlConnection } from '../platform/sqlite/connection.ts';
 import { decodeRows, type SqlRow, type SqlValue } from '../platform/sqlite/protocol.ts';
 import { deviceClock, spreadOverHours } from './clockHours.ts';
@@ -42,28 +40,17 @@ export interface TaskMinutes {
   readonly minutes: number;
 }
 
-const dayFormat = new DayFormatter();
-
 /** Records stored on one local day, by their day text. */
 export function onDay(day: string): RecordFilter {
   return { where: '"startDate" = ?1', args: [day] };
 }
 
 /**
- * Records that start at or after `from` and end at or before `to`. The day-text window lets the
- * day index find them; it is two days wider on each side than the instants, so a record whose
- * day text was written in another time zone is still found by its instants.
+ * Records stored under the day texts in [from, to), "yyyy-MM-dd": a record counts on the day it
+ * carries, whatever zone its instants are read in now, so a period's total is its days' sum.
  */
-export function between(from: Date, to: Date): RecordFilter {
-  return {
-    where: '"startDate" >= ?1 AND "startDate" <= ?2 AND "start" >= ?3 AND "end" <= ?4',
-    args: [
-      dayFormat.format(addDays(from, -2)),
-      dayFormat.format(addDays(to, 2)),
-      from.getTime(),
-      to.getTime(),
-    ],
-  };
+export function storedBetween(from: string, to: string): RecordFilter {
+  return { where: '"startDate" >= ?1 AND "startDate" < ?2', args: [from, to] };
 }
 
 const num = (value: SqlValue | undefined) => Number(value ?? 0);
