@@ -15,3 +15,13 @@ export type { Harness };
 declare global {
   var purroHarness: Harness;
 }
+
+/** Lays a records file where the app opens it, before anything of the app runs. */
+export async function plantRecordsFile(page: Page, bytes: readonly number[]): Promise<void> {
+  await page.goto('/__harness__/plant.html');
+  await page.waitForFunction(() => 'purroPlant' in globalThis);
+  await page.evaluate(
+    (data) => (globalThis as unknown as { purroPlant: (d: number[]) => Promise<void> }).purroPlant(data),
+    [...bytes],
+  );
+}
