@@ -143,10 +143,10 @@ test('a new build waits while the app is open, takes over at the next start and 
     await checkForUpdate(page);
     await expect.poll(() => waitingWorker(page)).toBe('installed');
     // The open app keeps its build and its files.
-    expect((await cacheNames(page)).sort()).toEqual([
-      `purro-shell-${site.version}`,
-      'purro-shell-feedc0de00000001',
-    ]);
+    // Both names sorted: which comes first depends on the build's hash.
+    expect((await cacheNames(page)).sort()).toEqual(
+      [`purro-shell-${site.version}`, 'purro-shell-feedc0de00000001'].sort(),
+    );
     // The browser lets the new worker in once the old one has finished what it serves; a start
     // during that wait leaves the update to the next one.
     await expect(async () => {
