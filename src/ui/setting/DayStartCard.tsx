@@ -16,15 +16,16 @@ export function DayStartCard() {
   }, [dayStart]);
   const titleId = useId();
   const hintId = useId();
+  const selectId = useId();
   return (
     <section className="setting-card" aria-labelledby={titleId}>
       <div className="setting-row">
         <h2 className="setting-heading" id={titleId}>
-          一天开始于
+          <label htmlFor={selectId}>一天开始于</label>
         </h2>
         <select
+          id={selectId}
           className="goal-select"
-          aria-labelledby={titleId}
           aria-describedby={hintId}
           value={dayStart.dayStart ?? ''}
           disabled={dayStart.dayStart === undefined}
