@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type Clock,
-  clockTime,
-  deviceClock,
-  fixedClock,
-  hourSpans,
-  recordClock,
-  spreadOverHours,
-} from './clockHours.ts';
+import { type Clock, fixedClock, hourSpans, spreadOverHours } from './clockHours.ts';
 
 const minute = 60_000;
 
@@ -94,23 +86,5 @@ describe('hours of a clock that moves by an hour at a quarter to', () => {
     const to = face(spring, 2024, 9, 29, 3, 50);
     expect(minutesOf(spring, from, to)).toEqual({ 2: 15, 3: 5 });
     expect(byHour(spreadOverHours(20, from, to, spring))).toEqual({ 2: 15, 3: 5 });
-  });
-});
-
-describe('recordClock', () => {
-  const start = Date.UTC(2025, 2, 7, 1, 40);
-  it.each([
-    ['a Shanghai record', 480, '09:40'],
-    ['a New York record', -300, '20:40'],
-    ['a Chatham record', 765, '14:25'],
-  ])('draws %s in its own clock, wherever it is read', (_name, offset, time) => {
-    expect(clockTime(start, recordClock(offset, start))).toBe(time);
-  });
-
-  it("draws a record without an offset, and one made in the device's zone, in the device's zone", () => {
-    const local = new Date(start);
-    const time = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
-    expect(clockTime(start, recordClock(null, start))).toBe(time);
-    expect(recordClock(-local.getTimezoneOffset(), start)).toBe(deviceClock);
   });
 });

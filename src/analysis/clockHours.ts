@@ -22,23 +22,6 @@ const minuteMs = 60_000;
 const hourMs = 3_600_000;
 const dayMs = 86_400_000;
 
-/**
- * The clock a record is drawn in: the offset it was made under, so that it looks the same wherever
- * it is read. Where that is the device's own offset at its start, the device's zone, which also
- * follows a clock change within the record; a record stored without an offset (an older build's)
- * is drawn in the device's zone.
- */
-export function recordClock(utcOffset: number | null, start: number): Clock {
-  if (utcOffset === null || utcOffset === deviceClock(start)) return deviceClock;
-  return fixedClock(utcOffset);
-}
-
-/** "HH:mm" as `clock` shows `instant`. */
-export function clockTime(instant: number, clock: Clock): string {
-  const face = new Date(instant + clock(instant) * minuteMs);
-  return `${String(face.getUTCHours()).padStart(2, '0')}:${String(face.getUTCMinutes()).padStart(2, '0')}`;
-}
-
 /** The hour of the day, 0 to 23, that `clock` shows at `instant`. */
 export function hourOf(instant: number, clock: Clock): number {
   const face = instant + clock(instant) * minuteMs;
