@@ -469,6 +469,37 @@ describe('FocusLogSync', () => {
   );
 
   it.each([
+    ['while a request sent with the old one is under way', 'request'],
+    ['while the pause is being shown', 'pause'],
+  ] as const)('a token saved %s is not lost: the log goes on with it', async (_, when) => {
+    const { store, time, notion, sync, status } = setup();
+    store.write(logRecord(startOfDay));
+    const createPage = notion.createPage.bind(notion);
+    const waiting = store.waiting.bind(store);
+    let saveDuringCount = false;
+    notion.createPage = async () => {
+      notion.createPage = createPage;
+      if (when === 'request') sync.syncNow();
+      else saveDuringCount = true;
+      return { ok: false, failure: { kind: 'unauthorized', text: 'notion:API token is invalid.' } };
+    };
+    store.waiting = async () => {
+      const count = await waiting();
+      if (saveDuringCount) {
+        saveDuringCount = false;
+        sync.syncNow();
+      }
+      return count;
+    };
+    sync.start();
+    await time.run(queryLagMs + 1_000);
+
+    expect(notion.livePages()).toHaveLength(1);
+    expect(status()).toMatchObject({ state: 'idle', waiting: 0 });
+    expect(status().needsToken).toBeUndefined();
+  });
+
+  it.each([
     ['in a request', 'request'],
     ['in a listener of its state', 'listener'],
   ] as const)(

@@ -89,6 +89,11 @@ function markedStore(store: SyncStore): SyncStore {
   };
 }
 
+/** A failure whose pause or back-off "立即同步" or a new token ends; Notion's own wait stays. */
+function endsWithResume(failure: LogFailure): boolean {
+  return failure.kind !== 'rateLimited';
+}
+
 function faultText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -146,6 +151,11 @@ export class FocusLogSync {
   private active = false;
   private again = false;
   private pause: Pause | undefined;
+  /**
+   * Counts the "立即同步"s and new tokens, so that a failure met in a step they came during ends
+   * no pause they meant to end: its request may have gone with the old token.
+   */
+  private resumes = 0;
   /** 5xx and answers that never came, in a row. */
   private failures = 0;
   private endSleep: (() => void) | undefined;
@@ -189,6 +199,7 @@ export class FocusLogSync {
   syncNow(): void {
     if (!this.started) return;
     this.pause = undefined;
+    this.resumes++;
     this.failures = 0;
     this.endSleep?.();
     this.kick();
@@ -245,9 +256,13 @@ export class FocusLogSync {
   private async step(): Promise<boolean> {
     this.again = false;
     if (!this.started) return false;
-    if (this.pause) {
+    const resumes = this.resumes;
+    const pause = this.pause;
+    if (pause) {
       await this.countWaiting();
-      this.show('paused', this.pause.text);
+      // Ended while the queue was counted: the kick that ended it asks for the next step.
+      if (this.pause !== pause) return false;
+      this.show('paused', pause.text);
       return false;
     }
     if (!this.deps.online.online()) {
@@ -272,7 +287,13 @@ export class FocusLogSync {
     if (this.board.snapshot().state !== 'syncing') this.waiting = await this.deps.store.waiting();
     this.show('syncing');
     const outcome = await this.send(database, entry);
-    if (outcome.kind === 'failed') await this.meet(outcome.failure);
+    if (outcome.kind === 'failed') {
+      if (this.resumes !== resumes && endsWithResume(outcome.failure)) {
+        this.deps.log.warn(`focus log: ${outcome.failure.kind} met after a resume, trying again`);
+        return true;
+      }
+      await this.meet(outcome.failure);
+    }
     return true;
   }
 
