@@ -1,7 +1,7 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
 import { DailyGoalController, goalText } from './DailyGoalController.ts';
-import './DailyGoalCard.css';
+import { SelectCard } from './SelectCard.tsx';
 
 /** The daily goal's card: off by default, or a goal picked from a list in sensible steps. */
 export function DailyGoalCard() {
@@ -18,34 +18,14 @@ export function DailyGoalCard() {
   useEffect(() => {
     void goal.load();
   }, [goal]);
-  const titleId = useId();
-  const hintId = useId();
-  const selectId = useId();
   return (
-    <section className="setting-card" aria-labelledby={titleId}>
-      <div className="setting-row">
-        <h2 className="setting-heading" id={titleId}>
-          <label htmlFor={selectId}>每日目标</label>
-        </h2>
-        <select
-          id={selectId}
-          className="goal-select"
-          aria-describedby={hintId}
-          value={goal.goal ?? ''}
-          disabled={goal.goal === undefined}
-          onChange={(event) => void goal.choose(Number(event.target.value))}
-        >
-          {goal.goal === undefined && <option value="">…</option>}
-          {goal.choices.map((minutes) => (
-            <option key={minutes} value={minutes}>
-              {goalText(minutes)}
-            </option>
-          ))}
-        </select>
-      </div>
-      <p className="setting-hint" id={hintId}>
-        设定后，抽屉里显示今日进度；统计中的连续天数按当天是否达成目标计算。
-      </p>
-    </section>
+    <SelectCard
+      title="每日目标"
+      hint="设定后，抽屉里显示今日进度；统计中的连续天数按当天是否达成目标计算。"
+      value={goal.goal}
+      choices={goal.choices}
+      text={goalText}
+      onChoose={(minutes) => void goal.choose(minutes)}
+    />
   );
 }

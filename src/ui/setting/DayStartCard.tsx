@@ -1,7 +1,7 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../shell/AppContext.tsx';
 import { DayStartController, dayStartText } from './DayStartController.ts';
-import './DailyGoalCard.css';
+import { SelectCard } from './SelectCard.tsx';
 
 /** Where the user's day begins: midnight, or a later hour for those who work past it. */
 export function DayStartCard() {
@@ -14,34 +14,14 @@ export function DayStartCard() {
   useEffect(() => {
     void dayStart.load();
   }, [dayStart]);
-  const titleId = useId();
-  const hintId = useId();
-  const selectId = useId();
   return (
-    <section className="setting-card" aria-labelledby={titleId}>
-      <div className="setting-row">
-        <h2 className="setting-heading" id={titleId}>
-          <label htmlFor={selectId}>一天开始于</label>
-        </h2>
-        <select
-          id={selectId}
-          className="goal-select"
-          aria-describedby={hintId}
-          value={dayStart.dayStart ?? ''}
-          disabled={dayStart.dayStart === undefined}
-          onChange={(event) => void dayStart.choose(Number(event.target.value))}
-        >
-          {dayStart.dayStart === undefined && <option value="">…</option>}
-          {dayStart.choices.map((minutes) => (
-            <option key={minutes} value={minutes}>
-              {dayStartText(minutes)}
-            </option>
-          ))}
-        </select>
-      </div>
-      <p className="setting-hint" id={hintId}>
-        只对之后记录的专注生效，之前的记录保留原来的日期。
-      </p>
-    </section>
+    <SelectCard
+      title="一天开始于"
+      hint="只对之后记录的专注生效，之前的记录保留原来的日期。"
+      value={dayStart.dayStart}
+      choices={dayStart.choices}
+      text={dayStartText}
+      onChoose={(minutes) => void dayStart.choose(minutes)}
+    />
   );
 }
